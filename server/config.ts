@@ -1,0 +1,35 @@
+import path from 'node:path';
+
+/** Settings of the local back end, read from the environment with development defaults. */
+export interface ServerSettings {
+  host: string;
+  port: number;
+  dataDir: string;
+  webRoot: string;
+  mode: 'development' | 'test' | 'production';
+}
+
+const projectRoot = path.resolve(__dirname, '..');
+
+function parsePort(raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`KIRUFA_PORT must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const mode =
+    env.KIRUFA_MODE === 'production' || env.KIRUFA_MODE === 'test'
+      ? env.KIRUFA_MODE
+      : 'development';
+  return {
+    host: env.KIRUFA_HOST || '127.0.0.1',
+    port: parsePort(env.KIRUFA_PORT, 8080),
+    dataDir: path.resolve(env.KIRUFA_DATA_DIR || path.join(projectRoot, '.data')),
+    webRoot: path.resolve(env.KIRUFA_WEB_ROOT || path.join(projectRoot, 'dist')),
+    mode,
+  };
+}
