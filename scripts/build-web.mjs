@@ -40,7 +40,34 @@ export function webBuildIsStale() {
   return sources.some((s) => newestMtime(path.join(root, s)) > built);
 }
 
+// Several checkouts' journeys may ask for a build at once: one builds, the others wait for it.
+function withLock(fn) {
+  const lock = path.join(root, '.cache', 'web-build.lock');
+  fs.mkdirSync(path.dirname(lock), { recursive: true });
+  const deadline = Date.now() + 10 * 60_000;
+  for (;;) {
+    try {
+      fs.mkdirSync(lock);
+      break;
+    } catch {
+      if (Date.now() > deadline)
+        throw new Error(`Timed out waiting for ${lock}; remove it if no build is running.`);
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 500);
+    }
+  }
+  try {
+    return fn();
+  } finally {
+    fs.rmSync(lock, { recursive: true, force: true });
+  }
+}
+
 export function buildWeb({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) return;
+  withLock(() => buildUnlocked(force));
+}
+
+function buildUnlocked(force) {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app…');
   const result = spawnSync(

@@ -44,7 +44,14 @@ if (wants('typecheck')) {
     ])
   )
     failedSteps.push('type check (server)');
-  if (!run('type check (journeys)', [bin('typescript', 'bin/tsc'), '-p', 'e2e/tsconfig.json', '--noEmit']))
+  if (
+    !run('type check (journeys)', [
+      bin('typescript', 'bin/tsc'),
+      '-p',
+      'e2e/tsconfig.json',
+      '--noEmit',
+    ])
+  )
     failedSteps.push('type check (journeys)');
 }
 if (wants('lint')) {
