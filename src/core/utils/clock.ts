@@ -1,0 +1,31 @@
+// The app's notion of "now". Records that default a missing time to the moment of reading, and
+// rules that depend on the calendar, ask this module, so tests can pin the time.
+
+type MillisSource = () => number;
+
+const deviceClock: MillisSource = () => Date.now();
+
+let source: MillisSource = deviceClock;
+
+/** The current time in epoch milliseconds. */
+export function nowMillis(): number {
+  return source();
+}
+
+/** The current time as a local date-time. */
+export function now(): Date {
+  return new Date(source());
+}
+
+/**
+ * Replaces the clock: a fixed time (a `Date` or epoch milliseconds) or a function of no arguments.
+ * `null` puts the device clock back.
+ */
+export function setClockForTesting(clock: Date | number | MillisSource | null): void {
+  if (clock === null) source = deviceClock;
+  else if (typeof clock === 'function') source = clock;
+  else {
+    const millis = clock instanceof Date ? clock.getTime() : clock;
+    source = () => millis;
+  }
+}
