@@ -1,0 +1,2 @@
+// The clock facility on Android: the same system clock as on the web.
+export * from './common';

@@ -1,0 +1,2 @@
+// The clock facility on the web: the system clock.
+export * from './common';
