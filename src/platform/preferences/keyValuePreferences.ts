@@ -28,7 +28,7 @@ function matches(kind: Kind, value: unknown): boolean {
 }
 
 export class KeyValuePreferences implements Preferences {
-  constructor(private readonly store: TextStore) {}
+  constructor(private readonly textStore: TextStore) {}
 
   getString(key: string): Promise<string | null> {
     return this.read(key, 'text') as Promise<string | null>;
@@ -63,15 +63,15 @@ export class KeyValuePreferences implements Preferences {
   }
 
   async containsKey(key: string): Promise<boolean> {
-    return (await this.store.getItem(checkKey(key))) !== null;
+    return (await this.textStore.getItem(checkKey(key))) !== null;
   }
 
   async remove(key: string): Promise<void> {
-    await this.store.removeItem(checkKey(key));
+    await this.textStore.removeItem(checkKey(key));
   }
 
   private async read(key: string, kind: Kind): Promise<unknown> {
-    const text = await this.store.getItem(checkKey(key));
+    const text = await this.textStore.getItem(checkKey(key));
     if (text === null || text === undefined) return null;
     let value: unknown;
     try {
@@ -88,6 +88,6 @@ export class KeyValuePreferences implements Preferences {
     if (!matches(kind, value)) {
       throw new TypeError(`The preference "${key}" can only be set to a ${kind}.`);
     }
-    await this.store.setItem(storeKey, JSON.stringify(value));
+    await this.textStore.setItem(storeKey, JSON.stringify(value));
   }
 }
