@@ -68,6 +68,15 @@ describe('FieldReader', () => {
     expect(error.message).toContain('"k"');
   });
 
+  it('says what was expected and what was found, without showing stored texts', () => {
+    expect(readError(() => reader({ k: 1.5 }).wholeNumber('k')).message).toBe(
+      'Cannot read things/t1: "k" should be a whole number but is number 1.5',
+    );
+    expect(readError(() => reader({ k: '+263771234567' }).number('k')).message).not.toContain(
+      '263',
+    );
+  });
+
   it('reads 3.0 as the whole number 3', () => {
     expect(reader({ k: 3.0 }).wholeNumber('k')).toBe(3);
   });

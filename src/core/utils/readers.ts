@@ -11,7 +11,7 @@ export type DocumentData = { readonly [key: string]: unknown };
 /** What the readers need of a document snapshot: its id and its data. */
 export interface DocumentSnapshotLike {
   readonly id: string;
-  data(): DocumentData | undefined;
+  data(): DocumentData | null | undefined;
 }
 
 /** A read text-keyed map; records copy such maps and never change them. */
@@ -45,12 +45,12 @@ export class RecordReadError extends TypeError {
   }
 }
 
-/** Short description of a value for error messages, without dumping whole maps. */
+/**
+ * Short description of a wrong value for error messages. Texts are described, not shown, since
+ * errors are logged and a misplaced text may be personal data.
+ */
 function describe(value: unknown): string {
-  if (typeof value === 'string') {
-    const shown = value.length > 40 ? `${value.slice(0, 40)}…` : value;
-    return `text ${JSON.stringify(shown)}`;
-  }
+  if (typeof value === 'string') return 'text';
   if (typeof value === 'number')
     return Number.isInteger(value) ? `whole number ${value}` : `number ${value}`;
   if (typeof value === 'boolean') return `flag ${value}`;
@@ -80,7 +80,12 @@ export class FieldReader {
   private readonly data: DocumentData;
   private readonly path: string;
 
-  constructor(collection: string, documentId: string, data: DocumentData | undefined, path = '') {
+  constructor(
+    collection: string,
+    documentId: string,
+    data: DocumentData | null | undefined,
+    path = '',
+  ) {
     this.collection = collection;
     this.documentId = documentId;
     this.data = data ?? EMPTY_MAP;
