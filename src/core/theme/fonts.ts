@@ -1,0 +1,73 @@
+// The app's two bundled font families. Display text is Space Grotesk; body text is the
+// "Satoshi" role, filled by Manrope (an open font of similar shape, bundled like the other).
+// Every weight is its own font file and its own family name, so a style names the family of its
+// weight and carries no `fontWeight` (which would make a platform embolden an already bold face).
+import { useFonts } from 'expo-font';
+import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
+import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
+import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
+import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
+import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
+import { SpaceGrotesk_300Light } from '@expo-google-fonts/space-grotesk/300Light';
+import { SpaceGrotesk_400Regular } from '@expo-google-fonts/space-grotesk/400Regular';
+import { SpaceGrotesk_500Medium } from '@expo-google-fonts/space-grotesk/500Medium';
+import { SpaceGrotesk_600SemiBold } from '@expo-google-fonts/space-grotesk/600SemiBold';
+import { SpaceGrotesk_700Bold } from '@expo-google-fonts/space-grotesk/700Bold';
+
+export type FontWeight = 300 | 400 | 500 | 600 | 700 | 800 | 900;
+export type FontRole = 'body' | 'display';
+
+const bodyFaces: Record<number, string> = {
+  400: 'Manrope_400Regular',
+  500: 'Manrope_500Medium',
+  600: 'Manrope_600SemiBold',
+  700: 'Manrope_700Bold',
+  800: 'Manrope_800ExtraBold',
+};
+
+const displayFaces: Record<number, string> = {
+  300: 'SpaceGrotesk_300Light',
+  400: 'SpaceGrotesk_400Regular',
+  500: 'SpaceGrotesk_500Medium',
+  600: 'SpaceGrotesk_600SemiBold',
+  700: 'SpaceGrotesk_700Bold',
+};
+
+/** The bundled face nearest to `weight` (the heavier one on a tie). */
+function nearest(faces: Record<number, string>, weight: number): string {
+  const weights = Object.keys(faces).map(Number);
+  let best = weights[0];
+  for (const w of weights) {
+    if (
+      Math.abs(w - weight) < Math.abs(best - weight) ||
+      (Math.abs(w - weight) === Math.abs(best - weight) && w > best)
+    ) {
+      best = w;
+    }
+  }
+  return faces[best];
+}
+
+/** The family name to put in `fontFamily` for a role and weight. */
+export function fontFamily(role: FontRole, weight: FontWeight): string {
+  return nearest(role === 'display' ? displayFaces : bodyFaces, weight);
+}
+
+/** Every bundled face by its family name, for the font loader. */
+export const appFontSources = {
+  Manrope_400Regular,
+  Manrope_500Medium,
+  Manrope_600SemiBold,
+  Manrope_700Bold,
+  Manrope_800ExtraBold,
+  SpaceGrotesk_300Light,
+  SpaceGrotesk_400Regular,
+  SpaceGrotesk_500Medium,
+  SpaceGrotesk_600SemiBold,
+  SpaceGrotesk_700Bold,
+};
+
+/** Loads the bundled fonts (from the app's own assets, never from the network). */
+export function useAppFonts(): [boolean, Error | null] {
+  return useFonts(appFontSources);
+}
