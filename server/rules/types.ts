@@ -1,0 +1,85 @@
+/** Who makes a request, as the access rules see it. */
+export type Caller =
+  | { kind: 'anonymous' }
+  | { kind: 'user'; uid: string; token?: Readonly<Record<string, unknown>> }
+  /** Server functions and seeding: full rights, the rules are not consulted. */
+  | { kind: 'server' };
+
+export type DocData = Readonly<Record<string, unknown>>;
+
+export interface RuleRequest {
+  caller: Caller;
+  /** The document (or tree node, or file) path, as segments. */
+  path: readonly string[];
+  /** The named segments of the rule's pattern, e.g. { uid: 'abc' } for users/{uid}. */
+  params: Readonly<Record<string, string>>;
+  /** The request time by the server's clock, in epoch milliseconds. */
+  time: number;
+  /** Tree rules: the part of the path below the rule's own node ([] at the node itself). */
+  subpath?: readonly string[];
+}
+
+export type FilterOp =
+  '==' | '!=' | '<' | '<=' | '>' | '>=' | 'in' | 'not-in' | 'array-contains' | 'array-contains-any';
+
+export interface QueryFilter {
+  /** A field path with dots for nested fields. */
+  field: string;
+  op: FilterOp;
+  value: unknown;
+}
+
+/** A query to be allowed or refused from its shape alone, before any document is read. */
+export interface QueryRequest extends RuleRequest {
+  filters: readonly QueryFilter[];
+  limit?: number;
+}
+
+/**
+ * The rule of one document pattern ("users/{uid}", "rides/{rideId}/messages/{messageId}").
+ * A missing operation is refused.
+ */
+export interface DocumentRule {
+  match: string;
+  /** get and listen on one document; `data` is null when the document does not exist. */
+  read?(request: RuleRequest, data: DocData | null): boolean;
+  /**
+   * A query over the collection. It may be allowed only when every document it could return is
+   * readable, which must follow from its filters.
+   */
+  list?(request: QueryRequest): boolean;
+  /** create (before null), update, or delete (after null), with the whole documents. */
+  write?(request: RuleRequest, before: DocData | null, after: DocData | null): boolean;
+}
+
+/**
+ * The rule of one tree node pattern ("ride_requests/{rideId}"). It governs that node and
+ * everything beneath it that no deeper rule claims; `request.subpath` tells where below the
+ * node a request points, and a write's values are those at the written path.
+ */
+export interface TreeRule {
+  match: string;
+  read?(request: RuleRequest): boolean;
+  write?(request: RuleRequest, before: unknown, after: unknown): boolean;
+}
+
+export type StorageOp = 'read' | 'write';
+
+export interface StorageObjectInfo {
+  size: number;
+  contentType: string;
+}
+
+/** Reads a document with full rights, for rules that depend on another record. */
+export type DocumentLookup = (path: string) => Promise<DocData | null>;
+
+/** The rule of one file pattern ("driver_documents/{uid}/{file}"). */
+export interface StorageRule {
+  match: string;
+  read?(request: RuleRequest, lookup: DocumentLookup): boolean | Promise<boolean>;
+  write?(
+    request: RuleRequest,
+    file: StorageObjectInfo,
+    lookup: DocumentLookup,
+  ): boolean | Promise<boolean>;
+}

@@ -1,0 +1,112 @@
+import { callerUid, changedKeys, isText, isTextOrNull, isTime } from './helpers';
+import type { DocData, DocumentRule } from './types';
+
+/** The keys a new account record is written with, all of them present. */
+const ACCOUNT_KEYS = [
+  'uid',
+  'name',
+  'email',
+  'phone',
+  'roles',
+  'profilePhoto',
+  'rating',
+  'totalTrips',
+  'isVerified',
+  'fcmToken',
+  'status',
+  'createdAt',
+  'lastActiveAt',
+] as const;
+
+/**
+ * Keys the device may merge in before the account exists (token sync, activity stamp, the
+ * notifications switch), so such a partial document may later become the account.
+ */
+const EARLY_KEYS = new Set(['fcmToken', 'lastActiveAt', 'notificationsEnabled']);
+
+/** Keys a user may change on an existing account; `phone` only while it is empty. */
+const EDITABLE_KEYS = new Set([
+  'name',
+  'phone',
+  'fcmToken',
+  'lastActiveAt',
+  'notificationsEnabled',
+]);
+
+const SIGN_UP_ROLES = new Set(['customer', 'driver']);
+
+function isEarlyDocument(data: DocData | null): boolean {
+  return data === null || Object.keys(data).every((k) => EARLY_KEYS.has(k));
+}
+
+function validEditedValue(key: string, before: DocData | null, after: DocData): boolean {
+  const present = key in after;
+  const value = after[key];
+  switch (key) {
+    case 'name':
+      return present && isText(value);
+    case 'phone': {
+      const old = before?.phone;
+      return (old === undefined || old === null || old === '') && present && isText(value);
+    }
+    case 'fcmToken':
+      return !present || isTextOrNull(value);
+    case 'lastActiveAt':
+      return present && isTime(value);
+    case 'notificationsEnabled':
+      return present && typeof value === 'boolean';
+    default:
+      return false;
+  }
+}
+
+function validNewAccount(uid: string, data: DocData): boolean {
+  const keys = Object.keys(data);
+  if (!ACCOUNT_KEYS.every((k) => k in data)) return false;
+  if (
+    !keys.every(
+      (k) => (ACCOUNT_KEYS as readonly string[]).includes(k) || k === 'notificationsEnabled',
+    )
+  ) {
+    return false;
+  }
+  const roles = data.roles;
+  return (
+    data.uid === uid &&
+    isText(data.name) &&
+    isTextOrNull(data.email) &&
+    isText(data.phone) &&
+    Array.isArray(roles) &&
+    roles.length === 1 &&
+    SIGN_UP_ROLES.has(roles[0] as string) &&
+    isTextOrNull(data.profilePhoto) &&
+    data.rating === 5 &&
+    data.totalTrips === 0 &&
+    data.isVerified === false &&
+    isTextOrNull(data.fcmToken) &&
+    data.status === 'online' &&
+    isTime(data.createdAt) &&
+    isTime(data.lastActiveAt) &&
+    (!('notificationsEnabled' in data) || typeof data.notificationsEnabled === 'boolean')
+  );
+}
+
+/**
+ * users/<uid>: read and written by that user only. The account is created once with its
+ * initial keys; afterwards the user changes only the name, the phone while it is empty, the
+ * push token, the activity stamp and the notifications switch. Roles, rating, trips,
+ * verification and status belong to the server.
+ */
+export const usersRule: DocumentRule = {
+  match: 'users/{uid}',
+  read: ({ caller, params }) => callerUid(caller) === params.uid,
+  write: ({ caller, params }, before, after) => {
+    if (callerUid(caller) !== params.uid || after === null) return false;
+    const changed = changedKeys(before, after);
+    if (isEarlyDocument(before)) {
+      if (isEarlyDocument(after)) return changed.every((k) => validEditedValue(k, before, after));
+      return validNewAccount(params.uid, after);
+    }
+    return changed.every((k) => EDITABLE_KEYS.has(k) && validEditedValue(k, before, after));
+  },
+};
