@@ -1,7 +1,14 @@
 import { GeoPoint, Timestamp } from '../../src/backend/values';
 import { FunctionsError } from './errors';
-import { FunctionHost, INTERNAL_MESSAGE, requireAuth, type CallerInfo } from './host';
+import {
+  FunctionHost,
+  INTERNAL_MESSAGE,
+  requireAuth,
+  type CallableHandler,
+  type CallerInfo,
+} from './host';
 import { RateLimiter } from './rateLimiter';
+import type { CallableValue } from './values';
 
 function setup(options: { maxAnswerBytes?: number } = {}) {
   let now = 1_000_000;
@@ -64,10 +71,10 @@ describe('FunctionHost', () => {
     expect(log.error).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, CallableHandler<unknown>]>([
     ['a thrown error', () => Promise.reject(new TypeError('db password is hunter2'))],
     ['a thrown non-error', () => Promise.reject('boom: secret detail')],
-    ['an answer that cannot be sent', () => ({ when: new Date() })],
+    ['an answer that cannot be sent', () => ({ when: new Date() }) as unknown as CallableValue],
   ])('turns %s into "internal" and keeps the detail in the log', async (_what, handler) => {
     const { host, log } = setup();
     host.register('broken', handler);
