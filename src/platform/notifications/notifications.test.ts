@@ -42,15 +42,10 @@ describe('web notifications', () => {
     await notifications.show(rideRequest(100097, 'a', 'second'));
     await notifications.show(rideRequest(100097, 'b'));
     const active = await notifications.active();
-    expect(active.map((n) => [n.tag, n.title])).toEqual(
-      [
-        ['b', 'New ride request'],
-        ['a', 'second'],
-      ]
-        .reverse()
-        .reverse()
-        .sort(),
-    );
+    expect(active.map((n) => [n.tag, n.title])).toEqual([
+      ['a', 'second'],
+      ['b', 'New ride request'],
+    ]);
     expect(active).toHaveLength(2);
   });
 
