@@ -1,0 +1,54 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, render, screen } from '@testing-library/react-native';
+import { isLottieAnimation, loadLottie } from './lottieAssets';
+import { LottieView } from './LottieView';
+import { SuccessCheck } from './SuccessCheck';
+import { LoadingDots } from './LoadingDots';
+
+describe('controllers run on the clock', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('the success check has no stroke at 40 % and a full one once its 760 ms are over', () => {
+    render(<SuccessCheck testID="c" size={26} color={0xfff5333f} />);
+    expect(screen.queryByTestId('check-stroke')).toBeNull();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('check-stroke')).toBeNull();
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.getByTestId('check-stroke')).toBeTruthy();
+    const scale = screen.getByTestId('c').props.style.transform[0].scale;
+    expect(scale).toBeCloseTo(1, 6);
+  });
+
+  it('the loading dots keep cycling', () => {
+    render(<LoadingDots testID="d" size={6} color={0xfff5333f} />);
+    const lift = () => -screen.getByTestId('d-0').props.style.transform[0].translateY;
+    act(() => jest.advanceTimersByTime(275));
+    expect(lift()).toBeGreaterThan(5);
+    act(() => jest.advanceTimersByTime(1100));
+    expect(lift()).toBeGreaterThan(5);
+  });
+});
+
+describe('LottieView', () => {
+  it('loads the bundled success animation', () => {
+    expect(loadLottie('success_check')).not.toBeNull();
+  });
+
+  it.each([
+    ['an animation', { v: '5.7.0', w: 26, h: 26, fr: 60, ip: 0, op: 45, layers: [] }, true],
+    ['no layers', { v: '5.7.0', w: 26, h: 26, fr: 60, ip: 0, op: 45 }, false],
+    ['a text', 'not json', false],
+    ['null', null, false],
+    ['a list', [], false],
+  ])('recognises %s: %p', (_name, data, expected) => {
+    expect(isLottieAnimation(data)).toBe(expected);
+  });
+
+  it('shows the fallback for a file it does not have', () => {
+    render(<LottieView testID="l" name="missing" size={26} fallback={<Text>fallback</Text>} />);
+    expect(screen.getByTestId('l-fallback')).toBeTruthy();
+    expect(screen.getByText('fallback')).toBeTruthy();
+  });
+});
