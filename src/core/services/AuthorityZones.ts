@@ -4,7 +4,7 @@
 import zonesFile from '../../../assets/data/authority_zones.json';
 import { earthDiameterMeters, haversineDistance } from '../utils/geo';
 import { createLogger } from '../utils/logger';
-import { isPlainMap } from '../utils/plainMap';
+import { isPlainMap } from '../utils/readers';
 
 const log = createLogger('AuthorityZones');
 

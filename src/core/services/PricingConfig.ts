@@ -1,8 +1,9 @@
 // Fare parameters (the back-office document platform_config/pricing, with built-in defaults) and
 // the prices computed from them. Everything here is a pure function of the parameters, the inputs
 // and, for the time surcharge, the local clock.
+import { now } from '../utils/clock';
 import { earthDiameterKm, haversineDistance } from '../utils/geo';
-import { isPlainMap } from '../utils/plainMap';
+import { isPlainMap } from '../utils/readers';
 import { roundHalfAwayFromZero, roundToMultiple } from '../utils/rounding';
 
 type DocMap = Readonly<Record<string, unknown>>;
@@ -224,7 +225,7 @@ export class PricingConfig implements PricingFields {
   }
 
   /** The multiplier of the first surcharge window that holds the local hour of `at`. */
-  _timeMultiplier(at: Date = new Date()): number {
+  _timeMultiplier(at: Date = now()): number {
     if (this.timeSurcharges.length === 0) return 1;
     const hour = at.getHours();
     return this.timeSurcharges.find((window) => window.matches(hour))?.multiplier ?? 1;

@@ -1,7 +1,7 @@
 // The live fare parameters: the document platform_config/pricing read into a PricingConfig, with
 // the built-in defaults whenever the document is missing, empty or holds a wrongly typed value.
 import { createLogger } from '../utils/logger';
-import { isPlainMap } from '../utils/plainMap';
+import { isPlainMap } from '../utils/readers';
 import { PricingConfig } from './PricingConfig';
 
 const log = createLogger('PricingConfig');
