@@ -7,7 +7,14 @@ export interface ServerSettings {
   dataDir: string;
   webRoot: string;
   mode: 'development' | 'test' | 'production';
+  /** "normal" survives a crash of the process; "full" also a loss of power (slower). */
+  durability: 'normal' | 'full';
+  /** Browser origins besides the server's own that may open the back end's socket. */
+  allowedOrigins: string[];
 }
+
+// Metro's development server (`npm run dev`) serves the app from its own port.
+const devOrigins = ['http://localhost:8081', 'http://127.0.0.1:8081'];
 
 const projectRoot = path.resolve(__dirname, '..');
 
@@ -31,5 +38,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     dataDir: path.resolve(env.KIRUFA_DATA_DIR || path.join(projectRoot, '.data')),
     webRoot: path.resolve(env.KIRUFA_WEB_ROOT || path.join(projectRoot, 'dist')),
     mode,
+    durability: env.KIRUFA_DB_SYNC === 'full' ? 'full' : 'normal',
+    allowedOrigins: env.KIRUFA_ALLOWED_ORIGINS
+      ? env.KIRUFA_ALLOWED_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter((o) => o.length > 0)
+      : mode === 'development'
+        ? devOrigins
+        : [],
   };
 }

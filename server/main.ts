@@ -3,10 +3,12 @@ import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { readSettings, type ServerSettings } from './config';
 import { serveStatic } from './http/staticFiles';
+import { BackendServer } from './backend';
 
 export interface RunningServer {
   url: string;
   port: number;
+  backend: BackendServer;
   close(): Promise<void>;
 }
 
@@ -15,9 +17,11 @@ export async function startServer(
   settings: ServerSettings = readSettings(),
 ): Promise<RunningServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
+  const backend = new BackendServer({ dataDir: settings.dataDir, durability: settings.durability });
   const server = http.createServer((req, res) => {
     serveStatic(settings.webRoot, req, res);
   });
+  backend.attach(server, { allowedOrigins: settings.allowedOrigins });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(settings.port, settings.host, () => resolve());
@@ -27,7 +31,11 @@ export async function startServer(
   return {
     url,
     port,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    backend,
+    close: async () => {
+      await backend.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
   };
 }
 

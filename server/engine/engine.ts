@@ -1,0 +1,450 @@
+// The engine of the local back end: the document store and the realtime tree in one process,
+// persisted through `Store`, with live views and the access-rule hook. It is synchronous: a
+// request runs to its end (checks, SQLite commit, memory, view changes) before the next starts,
+// so every commit is atomic and ordered without locks.
+import {
+  decodeDocData,
+  encodeDocData,
+  isPlainObject,
+  MAX_DOCUMENT_BYTES,
+  type DocMap,
+} from '../../src/backend/codec';
+import { applyWrite, type Write } from '../../src/backend/docModel';
+import { BackendError, invalid } from '../../src/backend/errors';
+import {
+  isTreePrefix,
+  joinTreePath,
+  parentCollection,
+  parseTreePath,
+} from '../../src/backend/paths';
+import { MAX_BATCH_WRITES, queryKey, treeQueryKey } from '../../src/backend/protocol';
+import { runQuery, type QuerySpec } from '../../src/backend/query';
+import {
+  applyTreeQuery,
+  isTreeMap,
+  normalizeTreeValue,
+  treeGet,
+  treeSet,
+  type TreeQuery,
+  type TreeValue,
+} from '../../src/backend/treeModel';
+import { Timestamp } from '../../src/backend/values';
+import { ADMIN, allowAll, type AccessRequest, type AccessRule, type Caller } from './rules';
+import type { ClientMark, DocRowChange, Store, TreeRowChange } from './store';
+import {
+  DocViews,
+  TreeViews,
+  type DocView,
+  type DocWriteEffect,
+  type StoredDoc,
+  type Subscriber,
+  type TreeView,
+} from './views';
+
+export interface Logger {
+  info(message: string, ...rest: unknown[]): void;
+  warn(message: string, ...rest: unknown[]): void;
+  error(message: string, ...rest: unknown[]): void;
+}
+
+export const silentLogger: Logger = { info() {}, warn() {}, error() {} };
+
+export interface EngineOptions {
+  store: Store;
+  /** Epoch milliseconds; injected in tests. */
+  clock?: () => number;
+  rules?: AccessRule;
+  logger?: Logger;
+}
+
+export interface CommitOptions {
+  /** Document versions the commit depends on (0: the document must not exist). */
+  preconditions?: ReadonlyArray<[string, number]>;
+  /** The sending client's outbox position; a replayed position is answered without a second commit. */
+  mark?: ClientMark;
+}
+
+export interface CommitResult {
+  version: number;
+  duplicate: boolean;
+}
+
+/** A tree write as the protocol carries it, before placeholders are resolved. */
+export interface TreeWriteOp {
+  kind: 'set' | 'update';
+  path: string;
+  /** set: the new value; update: a map of relative paths to values. */
+  value: unknown;
+}
+
+function leavesOf(value: TreeValue, prefix: string[], out: Array<[string[], string]>): void {
+  if (value === null) return;
+  if (isTreeMap(value)) {
+    for (const [k, v] of Object.entries(value)) leavesOf(v, [...prefix, k], out);
+  } else {
+    out.push([prefix, JSON.stringify(value)]);
+  }
+}
+
+export class Engine {
+  readonly clock: () => number;
+  rules: AccessRule;
+  readonly logger: Logger;
+  private readonly store: Store;
+  private version = 0;
+  private readonly docs = new Map<string, StoredDoc>();
+  private readonly collections = new Map<string, Map<string, StoredDoc>>();
+  private tree: TreeValue = null;
+  private readonly seqs = new Map<string, number>();
+  private viewIds = 0;
+  private readonly docViews = new DocViews(() => ++this.viewIds);
+  private readonly treeViews = new TreeViews(() => ++this.viewIds);
+  private readonly viewsById = new Map<number, DocView | TreeView>();
+
+  constructor(options: EngineOptions) {
+    this.store = options.store;
+    this.clock = options.clock ?? Date.now;
+    this.rules = options.rules ?? allowAll;
+    this.logger = options.logger ?? console;
+    this.load();
+  }
+
+  private load(): void {
+    this.version = Number(this.store.meta('version') ?? 0);
+    for (const row of this.store.loadDocuments()) {
+      const data = decodeDocData(JSON.parse(row.data)) as DocMap;
+      this.putDoc({
+        path: row.path,
+        collection: row.collection,
+        data,
+        version: row.version,
+        createMs: row.create_ms,
+        updateMs: row.update_ms,
+        wire: JSON.parse(row.data),
+      });
+    }
+    let tree: TreeValue = null;
+    for (const { keys, value } of this.store.loadTree())
+      tree = treeSet(tree, keys, JSON.parse(value));
+    this.tree = tree;
+    // Connections of an earlier run are gone: their disconnect handlers are due now.
+    for (const row of this.store.disconnects()) this.runDisconnectRow(row.id, row.op);
+  }
+
+  private putDoc(doc: StoredDoc): void {
+    this.docs.set(doc.path, doc);
+    let col = this.collections.get(doc.collection);
+    if (!col) this.collections.set(doc.collection, (col = new Map()));
+    col.set(doc.path, doc);
+  }
+
+  private dropDoc(path: string, collection: string): void {
+    this.docs.delete(path);
+    const col = this.collections.get(collection);
+    col?.delete(path);
+    if (col?.size === 0) this.collections.delete(collection);
+  }
+
+  private check(request: AccessRequest): void {
+    if (request.caller.admin) return;
+    let allowed = false;
+    try {
+      allowed = this.rules(request) === true;
+    } catch (error) {
+      this.logger.error('An access rule failed; the request is refused.', error);
+    }
+    if (!allowed)
+      throw new BackendError('permission-denied', 'Missing or insufficient permissions.');
+  }
+
+  serverTime(): Timestamp {
+    return Timestamp.fromMillis(this.clock());
+  }
+
+  get currentVersion(): number {
+    return this.version;
+  }
+
+  // ---- Documents ----
+
+  getDoc(caller: Caller, path: string): StoredDoc | null {
+    const doc = this.docs.get(path) ?? null;
+    this.check({ kind: 'doc.get', caller, path, resource: doc?.data ?? null });
+    return doc;
+  }
+
+  query(caller: Caller, spec: QuerySpec): StoredDoc[] {
+    this.check({ kind: 'query.get', caller, query: spec });
+    return runQuery(spec, this.collections.get(spec.collection)?.values() ?? []);
+  }
+
+  private lastSeq(clientId: string): number {
+    let seq = this.seqs.get(clientId);
+    if (seq === undefined) this.seqs.set(clientId, (seq = this.store.lastSeq(clientId)));
+    return seq;
+  }
+
+  private isDuplicate(mark: ClientMark | undefined): boolean {
+    return mark !== undefined && this.lastSeq(mark.clientId) >= mark.seq;
+  }
+
+  /** Records a refused write's outbox position, so a replay does not try it again. */
+  private markRefused(mark: ClientMark | undefined): void {
+    if (!mark) return;
+    this.store.markClient(mark);
+    this.seqs.set(mark.clientId, Math.max(this.lastSeq(mark.clientId), mark.seq));
+  }
+
+  /** Applies a batch of writes atomically: all of them or, on any refusal, none. */
+  commit(caller: Caller, writes: readonly Write[], options: CommitOptions = {}): CommitResult {
+    const { mark } = options;
+    if (this.isDuplicate(mark)) return { version: this.version, duplicate: true };
+    try {
+      return this.commitUnchecked(caller, writes, options);
+    } catch (error) {
+      if (error instanceof BackendError) this.markRefused(mark);
+      throw error;
+    }
+  }
+
+  private commitUnchecked(
+    caller: Caller,
+    writes: readonly Write[],
+    options: CommitOptions,
+  ): CommitResult {
+    if (writes.length === 0) throw invalid('A commit needs at least one write.');
+    if (writes.length > MAX_BATCH_WRITES)
+      throw invalid(`A batch may hold at most ${MAX_BATCH_WRITES} writes.`);
+    for (const [path, version] of options.preconditions ?? []) {
+      if ((this.docs.get(path)?.version ?? 0) !== version) {
+        throw new BackendError('aborted', 'A document read by the transaction has changed.');
+      }
+    }
+    const serverTime = this.serverTime();
+    const working = new Map<string, DocMap | null>();
+    for (const w of writes) {
+      const before = working.has(w.path)
+        ? working.get(w.path)!
+        : (this.docs.get(w.path)?.data ?? null);
+      working.set(w.path, applyWrite(before, w, { serverTime }));
+    }
+    const version = this.version + 1;
+    const nowMs = serverTime.toMillis();
+    const effects: DocWriteEffect[] = [];
+    const rows: DocRowChange[] = [];
+    for (const [path, after] of working) {
+      const before = this.docs.get(path) ?? null;
+      this.check({ kind: 'doc.write', caller, path, before: before?.data ?? null, after });
+      const collection = parentCollection(path);
+      if (after === null) {
+        effects.push({ path, collection, version, before, after: null });
+        rows.push({ path, collection, data: null, version, createMs: 0, updateMs: nowMs });
+        continue;
+      }
+      const wire = encodeDocData(after);
+      const text = JSON.stringify(wire);
+      if (text.length > MAX_DOCUMENT_BYTES) {
+        throw invalid(`Document ${path} would exceed the ${MAX_DOCUMENT_BYTES}-byte limit.`);
+      }
+      const doc: StoredDoc = {
+        path,
+        collection,
+        data: after,
+        version,
+        createMs: before?.createMs ?? nowMs,
+        updateMs: nowMs,
+        wire,
+      };
+      effects.push({ path, collection, version, before, after: doc });
+      rows.push({ path, collection, data: text, version, createMs: doc.createMs, updateMs: nowMs });
+    }
+    this.store.transaction(() => {
+      this.store.writeDocs(rows, version);
+      this.store.markClient(options.mark);
+    });
+    this.version = version;
+    if (options.mark) this.seqs.set(options.mark.clientId, options.mark.seq);
+    for (const e of effects) {
+      if (e.after) this.putDoc(e.after);
+      else this.dropDoc(e.path, e.collection);
+    }
+    const touched = this.docViews.afterCommit(
+      effects,
+      (c) => this.collections.get(c)?.values() ?? [],
+    );
+    for (const [view, changes] of touched) {
+      view.publish(JSON.stringify({ push: 'docs', view: view.id, changes }));
+    }
+    return { version, duplicate: false };
+  }
+
+  listenDoc(caller: Caller, path: string, sub: Subscriber): { view: DocView; docs: StoredDoc[] } {
+    this.check({ kind: 'doc.listen', caller, path });
+    const view = this.docViews.subscribe(`d:${path}`, path, null, sub, (v) => {
+      const doc = this.docs.get(path);
+      if (doc) v.results.set(path, doc.version);
+    });
+    this.viewsById.set(view.id, view);
+    const doc = this.docs.get(path);
+    return { view, docs: doc ? [doc] : [] };
+  }
+
+  listenQuery(
+    caller: Caller,
+    spec: QuerySpec,
+    sub: Subscriber,
+  ): { view: DocView; docs: StoredDoc[] } {
+    this.check({ kind: 'query.listen', caller, query: spec });
+    const view = this.docViews.subscribe(`q:${queryKey(spec)}`, null, spec, sub, (v) =>
+      this.docViews.fill(v, this.collections.get(spec.collection)?.values() ?? []),
+    );
+    this.viewsById.set(view.id, view);
+    const docs = [...view.results.keys()].map((p) => this.docs.get(p)!);
+    return { view, docs };
+  }
+
+  // ---- Tree ----
+
+  treeRead(caller: Caller, path: string, query?: TreeQuery): TreeValue {
+    const keys = parseTreePath(path);
+    this.check({ kind: 'tree.get', caller, path: joinTreePath(keys), query });
+    return applyTreeQuery(treeGet(this.tree, keys), query);
+  }
+
+  listenTree(caller: Caller, path: string, query: TreeQuery | undefined, sub: Subscriber) {
+    const keys = parseTreePath(path);
+    const joined = joinTreePath(keys);
+    this.check({ kind: 'tree.listen', caller, path: joined, query });
+    const view = this.treeViews.subscribe(treeQueryKey(joined, query), keys, query, sub, this.tree);
+    this.viewsById.set(view.id, view);
+    return { view, value: this.treeViews.initial(view, this.tree) };
+  }
+
+  /** Resolves a tree write into the locations it replaces and their new values. */
+  private planTreeWrite(op: TreeWriteOp, now: number): Array<[string[], TreeValue]> {
+    const keys = parseTreePath(op.path);
+    if (op.kind === 'set') return [[keys, normalizeTreeValue(op.value, now)]];
+    if (op.kind !== 'update') throw invalid(`Unknown tree write "${String(op.kind)}".`);
+    if (!isPlainObject(op.value)) throw invalid('A tree update needs a map of paths to values.');
+    const planned: Array<[string[], TreeValue]> = [];
+    for (const [rel, value] of Object.entries(op.value)) {
+      const relKeys = parseTreePath(rel);
+      if (relKeys.length === 0) throw invalid('A tree update key must name a child.');
+      planned.push([[...keys, ...relKeys], normalizeTreeValue(value, now)]);
+    }
+    for (let i = 0; i < planned.length; i++) {
+      for (let j = 0; j < planned.length; j++) {
+        if (i !== j && isTreePrefix(planned[i][0], planned[j][0])) {
+          throw invalid('A tree update names a path and one of its descendants.');
+        }
+      }
+    }
+    return planned;
+  }
+
+  /** Applies one tree write (set, or update of several children) atomically. */
+  treeWrite(caller: Caller, op: TreeWriteOp, mark?: ClientMark): { duplicate: boolean } {
+    if (this.isDuplicate(mark)) return { duplicate: true };
+    try {
+      this.treeWriteUnchecked(caller, op, mark);
+      return { duplicate: false };
+    } catch (error) {
+      if (error instanceof BackendError) this.markRefused(mark);
+      throw error;
+    }
+  }
+
+  private treeWriteUnchecked(caller: Caller, op: TreeWriteOp, mark?: ClientMark): void {
+    const planned = this.planTreeWrite(op, this.clock());
+    let next = this.tree;
+    for (const [keys, value] of planned) next = treeSet(next, keys, value);
+    const rows: TreeRowChange[] = [];
+    for (const [keys, value] of planned) {
+      this.check({
+        kind: 'tree.write',
+        caller,
+        path: joinTreePath(keys),
+        before: treeGet(this.tree, keys),
+        after: treeGet(next, keys),
+      });
+      const leaves: Array<[string[], string]> = [];
+      leavesOf(value, [], leaves);
+      rows.push({ keys, leaves });
+    }
+    this.store.transaction(() => {
+      this.store.writeTree(rows);
+      this.store.markClient(mark);
+    });
+    this.tree = next;
+    if (mark) this.seqs.set(mark.clientId, mark.seq);
+    const touched = this.treeViews.afterWrite(
+      planned.map(([k]) => k),
+      next,
+    );
+    for (const [view, changes] of touched) {
+      view.publish(JSON.stringify({ push: 'tree', view: view.id, changes }));
+    }
+  }
+
+  // ---- Views ----
+
+  unlisten(viewId: number, sub: Subscriber): void {
+    const view = this.viewsById.get(viewId);
+    if (!view) return;
+    if ('filtering' in view) this.treeViews.unsubscribe(view, sub);
+    else this.docViews.unsubscribe(view, sub);
+    if (view.subscribers.size === 0) this.viewsById.delete(viewId);
+  }
+
+  get viewCount(): number {
+    return this.viewsById.size;
+  }
+
+  // ---- Disconnect handlers ----
+
+  /** Registers a tree write to run when the session ends; kept in the store until then. */
+  addDisconnect(session: string, caller: Caller, op: TreeWriteOp): void {
+    // Checked now, so a handler that could never run is refused to its registrant.
+    const planned = this.planTreeWrite(op, this.clock());
+    for (const [keys, value] of planned) {
+      const before = treeGet(this.tree, keys);
+      this.check({ kind: 'tree.write', caller, path: joinTreePath(keys), before, after: value });
+    }
+    this.store.addDisconnect(session, JSON.stringify({ caller, op }));
+  }
+
+  /** Drops the session's handlers at `path` and below. */
+  cancelDisconnect(session: string, path: string): void {
+    const keys = parseTreePath(path);
+    for (const row of this.store.disconnects(session)) {
+      const { op } = JSON.parse(row.op) as { op: TreeWriteOp };
+      if (isTreePrefix(keys, parseTreePath(op.path))) this.store.deleteDisconnect(row.id);
+    }
+  }
+
+  /** Runs the session's handlers in the order they were registered, each exactly once. */
+  runDisconnects(session: string): void {
+    for (const row of this.store.disconnects(session)) this.runDisconnectRow(row.id, row.op);
+  }
+
+  private runDisconnectRow(id: number, text: string): void {
+    this.store.transaction(() => {
+      this.store.deleteDisconnect(id);
+      try {
+        const { caller, op } = JSON.parse(text) as { caller: Caller; op: TreeWriteOp };
+        this.treeWrite(caller, op);
+      } catch (error) {
+        this.logger.warn('A disconnect handler could not run.', error);
+      }
+    });
+  }
+
+  /** Full-rights access for server code. */
+  get admin(): Caller {
+    return ADMIN;
+  }
+
+  close(): void {
+    this.store.close();
+  }
+}

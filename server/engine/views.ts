@@ -1,0 +1,430 @@
+// Live views: the queries, documents and tree locations that connections listen to. Identical
+// listens share one view, so a change is computed and encoded once however many listen. Writes
+// find the views they may touch through indexes (by collection and equality filter for
+// documents, by path for the tree) instead of scanning every view.
+import { encodeDocData, type DocMap } from '../../src/backend/codec';
+import { getField, valueKey, type FieldPath } from '../../src/backend/docModel';
+import type { DocChange } from '../../src/backend/protocol';
+import {
+  applyOrderAndLimit,
+  compareDocs,
+  matchesQuery,
+  type QueryDoc,
+  type QuerySpec,
+} from '../../src/backend/query';
+import {
+  applyTreeQuery,
+  isFilteringQuery,
+  isTreeMap,
+  treeEquals,
+  treeGet,
+  type TreeQuery,
+  type TreeValue,
+} from '../../src/backend/treeModel';
+
+/** Something that receives frames: a connection. */
+export interface Subscriber {
+  deliver(frame: string): void;
+}
+
+export interface StoredDoc {
+  path: string;
+  collection: string;
+  data: DocMap;
+  version: number;
+  createMs: number;
+  updateMs: number;
+  /** The data as sent on the wire, encoded once. */
+  wire: ReturnType<typeof encodeDocData>;
+}
+
+export interface DocWriteEffect {
+  path: string;
+  collection: string;
+  /** The commit's version (a deletion carries it too). */
+  version: number;
+  before: StoredDoc | null;
+  after: StoredDoc | null;
+}
+
+abstract class ViewBase {
+  readonly subscribers = new Map<Subscriber, number>();
+  constructor(
+    readonly id: number,
+    readonly key: string,
+  ) {}
+
+  publish(frame: string): void {
+    for (const sub of this.subscribers.keys()) sub.deliver(frame);
+  }
+}
+
+export class DocView extends ViewBase {
+  /** Documents in the view now, by path, with their versions. */
+  results = new Map<string, number>();
+  /** For limited queries and cursors: the result in order. */
+  ordered: StoredDoc[] = [];
+
+  constructor(
+    id: number,
+    key: string,
+    readonly path: string | null,
+    readonly spec: QuerySpec | null,
+  ) {
+    super(id, key);
+  }
+
+  get bounded(): boolean {
+    return (
+      this.spec !== null && (this.spec.limit !== undefined || this.spec.startAfter !== undefined)
+    );
+  }
+}
+
+interface CollectionIndex {
+  scan: Set<DocView>;
+  eq: Map<string, { field: FieldPath; byValue: Map<string, Set<DocView>> }>;
+}
+
+function toQueryDoc(d: StoredDoc): StoredDoc & QueryDoc {
+  return d;
+}
+
+export class DocViews {
+  private readonly byKey = new Map<string, DocView>();
+  private readonly byPath = new Map<string, DocView>();
+  private readonly byCollection = new Map<string, CollectionIndex>();
+
+  constructor(private readonly nextId: () => number) {}
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  /** Adds a subscriber to the view of `key`, creating and filling it when it is new. */
+  subscribe(
+    key: string,
+    path: string | null,
+    spec: QuerySpec | null,
+    sub: Subscriber,
+    fill: (view: DocView) => void,
+  ): DocView {
+    let view = this.byKey.get(key);
+    if (!view) {
+      view = new DocView(this.nextId(), key, path, spec);
+      fill(view);
+      this.byKey.set(key, view);
+      if (path !== null) this.byPath.set(path, view);
+      else this.index(view);
+    }
+    view.subscribers.set(sub, (view.subscribers.get(sub) ?? 0) + 1);
+    return view;
+  }
+
+  unsubscribe(view: DocView, sub: Subscriber): void {
+    const count = view.subscribers.get(sub);
+    if (count === undefined) return;
+    if (count > 1) view.subscribers.set(sub, count - 1);
+    else view.subscribers.delete(sub);
+    if (view.subscribers.size > 0) return;
+    this.byKey.delete(view.key);
+    if (view.path !== null) this.byPath.delete(view.path);
+    else this.unindex(view);
+  }
+
+  private collectionIndex(collection: string): CollectionIndex {
+    let index = this.byCollection.get(collection);
+    if (!index) {
+      index = { scan: new Set(), eq: new Map() };
+      this.byCollection.set(collection, index);
+    }
+    return index;
+  }
+
+  private eqFilter(spec: QuerySpec) {
+    return spec.filters.find((f) => f.op === '==');
+  }
+
+  private index(view: DocView): void {
+    const spec = view.spec!;
+    const index = this.collectionIndex(spec.collection);
+    const f = this.eqFilter(spec);
+    if (!f) {
+      index.scan.add(view);
+      return;
+    }
+    const fieldKey = f.field.join('\u0000');
+    let byField = index.eq.get(fieldKey);
+    if (!byField) {
+      byField = { field: f.field, byValue: new Map() };
+      index.eq.set(fieldKey, byField);
+    }
+    const vk = valueKey(f.value);
+    let set = byField.byValue.get(vk);
+    if (!set) byField.byValue.set(vk, (set = new Set()));
+    set.add(view);
+  }
+
+  private unindex(view: DocView): void {
+    const spec = view.spec!;
+    const index = this.byCollection.get(spec.collection);
+    if (!index) return;
+    const f = this.eqFilter(spec);
+    if (!f) index.scan.delete(view);
+    else {
+      const fieldKey = f.field.join('\u0000');
+      const byField = index.eq.get(fieldKey);
+      const vk = valueKey(f.value);
+      byField?.byValue.get(vk)?.delete(view);
+      if (byField?.byValue.get(vk)?.size === 0) byField.byValue.delete(vk);
+      if (byField?.byValue.size === 0) index.eq.delete(fieldKey);
+    }
+    if (index.scan.size === 0 && index.eq.size === 0) this.byCollection.delete(spec.collection);
+  }
+
+  /** The views a write of one document may change. */
+  private candidates(effect: DocWriteEffect): Set<DocView> {
+    const out = new Set<DocView>();
+    const single = this.byPath.get(effect.path);
+    if (single) out.add(single);
+    const index = this.byCollection.get(effect.collection);
+    if (!index) return out;
+    for (const v of index.scan) out.add(v);
+    for (const { field, byValue } of index.eq.values()) {
+      for (const data of [effect.before?.data, effect.after?.data]) {
+        if (!data) continue;
+        const set = byValue.get(valueKey(getField(data, field)));
+        if (set) for (const v of set) out.add(v);
+      }
+    }
+    return out;
+  }
+
+  /** Works out each touched view's changes after a commit. */
+  afterCommit(
+    effects: readonly DocWriteEffect[],
+    collectionDocs: (collection: string) => Iterable<StoredDoc>,
+  ): Map<DocView, DocChange[]> {
+    const out = new Map<DocView, DocChange[]>();
+    const recompute = new Set<DocView>();
+    const push = (view: DocView, change: DocChange) => {
+      let list = out.get(view);
+      if (!list) out.set(view, (list = []));
+      list.push(change);
+    };
+    for (const effect of effects) {
+      for (const view of this.candidates(effect)) {
+        if (recompute.has(view)) continue;
+        const wasIn = view.results.has(effect.path);
+        if (view.path !== null) {
+          if (effect.after) {
+            view.results.set(effect.path, effect.after.version);
+            push(view, change(wasIn ? 'm' : 'a', effect.after));
+          } else if (wasIn) {
+            view.results.delete(effect.path);
+            push(view, { t: 'r', path: effect.path, v: effect.version });
+          }
+          continue;
+        }
+        const spec = view.spec!;
+        const nowIn = effect.after !== null && matchesQuery(spec, effect.path, effect.after.data);
+        if (!wasIn && !nowIn) continue;
+        if (view.bounded) {
+          if (!wasIn && this.beyondWindow(view, effect.after!)) continue;
+          recompute.add(view);
+          continue;
+        }
+        if (nowIn) {
+          view.results.set(effect.path, effect.after!.version);
+          push(view, change(wasIn ? 'm' : 'a', effect.after!));
+        } else {
+          view.results.delete(effect.path);
+          push(view, { t: 'r', path: effect.path, v: 0 });
+        }
+      }
+    }
+    for (const view of recompute) {
+      const before = view.results;
+      this.fill(view, collectionDocs(view.spec!.collection));
+      const changes: DocChange[] = [];
+      for (const [path, version] of before) {
+        if (!view.results.has(path)) changes.push({ t: 'r', path, v: 0 });
+        else if (view.results.get(path) !== version) {
+          changes.push(
+            change(
+              'm',
+              view.ordered.find((d) => d.path === path)!,
+            ),
+          );
+        }
+      }
+      for (const d of view.ordered) if (!before.has(d.path)) changes.push(change('a', d));
+      // A recomputed view replaces whatever the incremental pass queued for it.
+      if (changes.length > 0) out.set(view, changes);
+      else out.delete(view);
+    }
+    return out;
+  }
+
+  /** A full limited view whose last document sorts before `doc` cannot take it in. */
+  private beyondWindow(view: DocView, doc: StoredDoc): boolean {
+    const spec = view.spec!;
+    if (spec.startAfter || spec.limit === undefined || view.ordered.length < spec.limit)
+      return false;
+    const edge = spec.limitToLast ? view.ordered[0] : view.ordered[view.ordered.length - 1];
+    const c = compareDocs(spec, toQueryDoc(doc), toQueryDoc(edge));
+    return spec.limitToLast ? c < 0 : c > 0;
+  }
+
+  /** Fills a query view from the documents of its collection. */
+  fill(view: DocView, docs: Iterable<StoredDoc>): void {
+    const spec = view.spec!;
+    const matching: StoredDoc[] = [];
+    for (const d of docs) if (matchesQuery(spec, d.path, d.data)) matching.push(d);
+    const list = view.bounded ? applyOrderAndLimit(spec, matching) : matching;
+    view.results = new Map(list.map((d) => [d.path, d.version]));
+    view.ordered = view.bounded ? list : [];
+  }
+}
+
+function change(t: 'a' | 'm', d: StoredDoc): DocChange {
+  return { t, path: d.path, data: d.wire, v: d.version };
+}
+
+// ---- The tree ----
+
+export class TreeView extends ViewBase {
+  readonly filtering: boolean;
+  /** For filtering queries: what the listeners see now. */
+  window: TreeValue = null;
+
+  constructor(
+    id: number,
+    key: string,
+    readonly keys: string[],
+    readonly query: TreeQuery | undefined,
+  ) {
+    super(id, key);
+    this.filtering = isFilteringQuery(query);
+  }
+}
+
+class TrieNode {
+  readonly children = new Map<string, TrieNode>();
+  readonly views = new Set<TreeView>();
+}
+
+export type TreeChange = [string, TreeValue];
+
+export class TreeViews {
+  private readonly root = new TrieNode();
+  private readonly byKey = new Map<string, TreeView>();
+
+  constructor(private readonly nextId: () => number) {}
+
+  get size(): number {
+    return this.byKey.size;
+  }
+
+  subscribe(
+    key: string,
+    keys: string[],
+    query: TreeQuery | undefined,
+    sub: Subscriber,
+    tree: TreeValue,
+  ): TreeView {
+    let view = this.byKey.get(key);
+    if (!view) {
+      view = new TreeView(this.nextId(), key, keys, query);
+      if (view.filtering) view.window = applyTreeQuery(treeGet(tree, keys), query);
+      this.byKey.set(key, view);
+      let node = this.root;
+      for (const k of keys) {
+        let next = node.children.get(k);
+        if (!next) node.children.set(k, (next = new TrieNode()));
+        node = next;
+      }
+      node.views.add(view);
+    }
+    view.subscribers.set(sub, (view.subscribers.get(sub) ?? 0) + 1);
+    return view;
+  }
+
+  unsubscribe(view: TreeView, sub: Subscriber): void {
+    const count = view.subscribers.get(sub);
+    if (count === undefined) return;
+    if (count > 1) {
+      view.subscribers.set(sub, count - 1);
+      return;
+    }
+    view.subscribers.delete(sub);
+    if (view.subscribers.size > 0) return;
+    this.byKey.delete(view.key);
+    const trail: TrieNode[] = [this.root];
+    for (const k of view.keys) {
+      const next = trail[trail.length - 1].children.get(k);
+      if (!next) return;
+      trail.push(next);
+    }
+    trail[trail.length - 1].views.delete(view);
+    for (let i = trail.length - 1; i > 0; i--) {
+      const node = trail[i];
+      if (node.views.size > 0 || node.children.size > 0) break;
+      trail[i - 1].children.delete(view.keys[i - 1]);
+    }
+  }
+
+  /** The value a new listener of `view` starts from. */
+  initial(view: TreeView, tree: TreeValue): TreeValue {
+    return view.filtering ? view.window : treeGet(tree, view.keys);
+  }
+
+  /** Each touched view's changes after a write at the given locations. */
+  afterWrite(written: readonly string[][], tree: TreeValue): Map<TreeView, TreeChange[]> {
+    const out = new Map<TreeView, TreeChange[]>();
+    const refilter = new Set<TreeView>();
+    const push = (view: TreeView, c: TreeChange) => {
+      let list = out.get(view);
+      if (!list) out.set(view, (list = []));
+      list.push(c);
+    };
+    for (const keys of written) {
+      let node: TrieNode | undefined = this.root;
+      for (let depth = 0; node; depth++) {
+        for (const view of node.views) {
+          if (view.filtering) refilter.add(view);
+          else push(view, [keys.slice(depth).join('/'), treeGet(tree, keys)]);
+        }
+        if (depth === keys.length) break;
+        node = node.children.get(keys[depth]);
+      }
+      if (!node) continue;
+      const below: TrieNode[] = [...node.children.values()];
+      while (below.length > 0) {
+        const n = below.pop()!;
+        for (const view of n.views) {
+          if (view.filtering) refilter.add(view);
+          else push(view, ['', treeGet(tree, view.keys)]);
+        }
+        below.push(...n.children.values());
+      }
+    }
+    for (const view of refilter) {
+      const next = applyTreeQuery(treeGet(tree, view.keys), view.query);
+      const prev = view.window;
+      view.window = next;
+      const changes: TreeChange[] = [];
+      const keys = new Set([
+        ...(isTreeMap(prev) ? Object.keys(prev) : []),
+        ...(isTreeMap(next) ? Object.keys(next) : []),
+      ]);
+      for (const k of keys) {
+        const a = isTreeMap(prev) ? (prev[k] ?? null) : null;
+        const b = isTreeMap(next) ? (next[k] ?? null) : null;
+        if (!treeEquals(a, b)) changes.push([k, b]);
+      }
+      if (changes.length > 0) out.set(view, changes);
+    }
+    return out;
+  }
+}
