@@ -34,7 +34,7 @@ export async function forwardToMapService(
     // The error may carry the address, and with it the key: report neither.
     throw unreachable();
   }
-  if (Buffer.byteLength(body) > MAX_FORWARDED_BYTES) throw unreachable();
+  if (new TextEncoder().encode(body).length > MAX_FORWARDED_BYTES) throw unreachable();
   let answer: unknown;
   try {
     answer = JSON.parse(body);

@@ -1,0 +1,121 @@
+// Driving routes through the maps proxy, with the last 200 answers kept in memory.
+import { clock as deviceClock, type Clock } from '../../platform/clock';
+import { latLngText } from '../utils/decimalText';
+import { debugPrint } from '../utils/logger';
+import {
+  callMaps,
+  createMapsApiCallable,
+  mapAt,
+  optionalList,
+  optionalNumber,
+  optionalText,
+  type CallMapsApi,
+  type MapsQuery,
+} from './mapsApi';
+
+export class DirectionsResult {
+  constructor(
+    /** The first route's overview line, encoded; never empty. */
+    readonly polyline: string,
+    readonly distanceMeters: number,
+    readonly durationSeconds: number,
+  ) {}
+}
+
+/** An intermediate point of a route, in driving order. */
+export interface RoutePoint {
+  lat: number;
+  lng: number;
+}
+
+export const directionsCacheSize = 200;
+
+const fixed4 = (value: number) => value.toFixed(4);
+
+export class DirectionsService {
+  static _callable: CallMapsApi | null = null;
+  static _clock: Clock = deviceClock;
+  /** Answers by trip, oldest first; a hit does not move an entry. */
+  static readonly _cache = new Map<string, DirectionsResult>();
+
+  /** "oLat,oLng>dLat,dLng|p1Lat,p1Lng;p2Lat,p2Lng" with four decimals throughout. */
+  static _key(
+    originLat: number,
+    originLng: number,
+    destLat: number,
+    destLng: number,
+    waypoints: readonly RoutePoint[] = [],
+  ): string {
+    const ends = `${fixed4(originLat)},${fixed4(originLng)}>${fixed4(destLat)},${fixed4(destLng)}`;
+    const via = waypoints.map((p) => `${fixed4(p.lat)},${fixed4(p.lng)}`).join(';');
+    return `${ends}|${via}`;
+  }
+
+  /** The driving route, or null when none could be had. Never fails. */
+  static async fetch(
+    originLat: number,
+    originLng: number,
+    destLat: number,
+    destLng: number,
+    { waypoints = [] }: { waypoints?: readonly RoutePoint[] } = {},
+  ): Promise<DirectionsResult | null> {
+    const key = DirectionsService._key(originLat, originLng, destLat, destLng, waypoints);
+    const cached = DirectionsService._cache.get(key);
+    if (cached) return cached;
+    try {
+      const query: MapsQuery = {
+        origin: latLngText(originLat, originLng),
+        destination: latLngText(destLat, destLng),
+      };
+      if (waypoints.length > 0) {
+        query.waypoints = waypoints.map((p) => latLngText(p.lat, p.lng)).join('|');
+      }
+      query.mode = 'driving';
+      DirectionsService._callable ??= createMapsApiCallable();
+      const answer = await callMaps(
+        DirectionsService._callable,
+        'directions/json',
+        query,
+        DirectionsService._clock,
+      );
+      if (answer.status !== 'OK') {
+        debugPrint(
+          `[DirectionsService] ${String(answer.status)} — ${String(answer.error_message)}`,
+        );
+        return null;
+      }
+      const routes = optionalList(answer.routes, 'routes');
+      if (routes.length === 0) return null;
+      const route = mapAt(routes[0], 'routes[0]');
+      const overview =
+        route.overview_polyline === undefined || route.overview_polyline === null
+          ? null
+          : mapAt(route.overview_polyline, 'overview_polyline');
+      const points = overview ? optionalText(overview.points, 'overview_polyline.points') : null;
+      if (!points) return null;
+      let distance = 0;
+      let duration = 0;
+      for (const [i, element] of optionalList(route.legs, 'legs').entries()) {
+        const leg = mapAt(element, `legs[${i}]`);
+        distance += DirectionsService._legValue(leg.distance, `legs[${i}].distance`);
+        duration += DirectionsService._legValue(leg.duration, `legs[${i}].duration`);
+      }
+      const result = new DirectionsResult(points, distance, duration);
+      DirectionsService._cache.set(key, result);
+      if (DirectionsService._cache.size > directionsCacheSize) {
+        const oldest = DirectionsService._cache.keys().next().value;
+        if (oldest !== undefined) DirectionsService._cache.delete(oldest);
+      }
+      return result;
+    } catch (error) {
+      debugPrint(`[DirectionsService] fetch exception: ${String(error)}`);
+      return null;
+    }
+  }
+
+  // A leg's "distance" or "duration" → "value"; missing counts as 0.
+  private static _legValue(part: unknown, what: string): number {
+    if (part === undefined || part === null) return 0;
+    return optionalNumber(mapAt(part, what).value, `${what}.value`) ?? 0;
+  }
+}
