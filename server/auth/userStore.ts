@@ -1,7 +1,5 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { hashSecret, randomToken } from './tokens';
 
 /** An identity-service user: who signed in, not the app's account record. */
@@ -55,15 +53,6 @@ export function newUid(): string {
     }
   }
   return uid;
-}
-
-/** Opens the identity tables in their own database file in the data folder. */
-export function openIdentityDatabase(dataDir: string): Database.Database {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'identity.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  return db;
 }
 
 function toUser(row: UserRow): IdentityUser {
