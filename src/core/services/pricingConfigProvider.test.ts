@@ -1,6 +1,14 @@
+import { createStore } from 'jotai';
+import { createTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
+import { setBackend } from '../../backend';
 import { setLogSink, type LogEntry } from '../utils/logger';
 import { PricingConfig } from './PricingConfig';
-import { pricingFromSnapshot, watchPricingConfig } from './pricingConfigProvider';
+import {
+  pricingConfigProvider,
+  pricingFromSnapshot,
+  pricingOrDefaults,
+  watchPricingConfig,
+} from './pricingConfigProvider';
 
 let logs: LogEntry[];
 beforeEach(() => {
@@ -47,5 +55,39 @@ describe('watchPricingConfig', () => {
     expect(seen).toEqual([1, 0.75]);
     expect(logs.map((e) => e.level)).toEqual(['warning']);
     stop();
+  });
+});
+
+describe('pricingConfigProvider on the back end', () => {
+  let backend: TestBackend;
+  beforeEach(() => {
+    backend = createTestBackend();
+    setBackend(backend.client({ uid: 'rider-1' }));
+  });
+  afterEach(async () => {
+    setBackend(null);
+    await backend.close();
+  });
+
+  it('follows the pricing document, with nothing until it answers', async () => {
+    backend.admin.doc('platform_config/pricing').set({ baseFare: 1.5 });
+    const store = createStore();
+    const seen: (number | null)[] = [];
+    store.sub(pricingConfigProvider, () => {
+      seen.push(store.get(pricingConfigProvider)?.baseFare ?? null);
+    });
+    expect(pricingOrDefaults(store.get(pricingConfigProvider))).toBe(PricingConfig.defaults);
+    await backend.settle();
+    expect(store.get(pricingConfigProvider)?.baseFare).toBe(1.5);
+
+    backend.admin.doc('platform_config/pricing').update({ baseFare: 'two dollars' });
+    await backend.settle();
+    expect(store.get(pricingConfigProvider)).toBe(PricingConfig.defaults);
+
+    backend.admin.doc('platform_config/pricing').delete();
+    backend.admin.doc('platform_config/pricing').set({ baseFare: 2 });
+    await backend.settle();
+    expect(seen[0]).toBe(1.5);
+    expect(store.get(pricingConfigProvider)?.baseFare).toBe(2);
   });
 });

@@ -1,12 +1,14 @@
 // The live fare parameters: the document platform_config/pricing read into a PricingConfig, with
 // the built-in defaults whenever the document is missing, empty or holds a wrongly typed value.
+import { atom } from 'jotai';
+import { getBackend } from '../../backend';
 import { createLogger } from '../utils/logger';
 import { isPlainMap } from '../utils/readers';
 import { PricingConfig } from './PricingConfig';
 
 const log = createLogger('PricingConfig');
 
-export const pricingDocumentPath = { collection: 'platform_config', id: 'pricing' } as const;
+export const pricingDocumentPath = 'platform_config/pricing';
 
 /** The parameters of one snapshot of the pricing document; `null` data is a missing document. */
 export function pricingFromSnapshot(data: unknown): PricingConfig {
@@ -41,4 +43,26 @@ export function watchPricingConfig(
     (data) => onConfig(pricingFromSnapshot(data)),
     (error) => log.warning('The pricing document stream failed; keeping the last fares.', error),
   );
+}
+
+/** Watches the pricing document through the back-end client. */
+export const watchPricingDocument: WatchDocument = (onData, onError) =>
+  getBackend()
+    .documents.doc(pricingDocumentPath)
+    .onSnapshot((snapshot) => onData(snapshot.exists ? (snapshot.data() ?? null) : null), onError);
+
+const livePricing = atom<PricingConfig | null>(null);
+// The listener starts with the first reader and stays for the life of the store.
+livePricing.onMount = (set) => {
+  watchPricingConfig(watchPricingDocument, set);
+};
+
+/**
+ * The live fare parameters: null until the first snapshot of the pricing document, then a new
+ * PricingConfig for each. Callers use the built-in defaults while it is null (`pricingOrDefaults`).
+ */
+export const pricingConfigProvider = atom((get) => get(livePricing));
+
+export function pricingOrDefaults(config: PricingConfig | null): PricingConfig {
+  return config ?? PricingConfig.defaults;
 }
