@@ -6,7 +6,14 @@ import { entryName } from './src/main/entryName';
 import { UiRoot } from './src/main/uiMain';
 import { OverlayRoot } from './src/main/overlayMain';
 import { ServiceRoot } from './src/main/serviceMain';
+import { GalleryRoot } from './src/core/widgets/gallery/WidgetGallery';
 
-const roots = { ui: UiRoot, overlay: OverlayRoot, service: ServiceRoot } as const;
+// ?entry=gallery: the shared widgets on a page of their own, for the browser journeys.
+const roots = {
+  ui: UiRoot,
+  overlay: OverlayRoot,
+  service: ServiceRoot,
+  gallery: GalleryRoot,
+} as const;
 
 registerRootComponent(roots[entryName()]);

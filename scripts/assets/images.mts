@@ -93,7 +93,6 @@ async function main() {
         const canvas = document.createElement('canvas');
         canvas.width = size;
         canvas.height = size;
-        // eslint-disable-next-line no-new-func
         const paint = new Function(`return (${painter})`)();
         paint(canvas.getContext('2d'), geometry, color, glyph);
         return canvas.toDataURL('image/png');

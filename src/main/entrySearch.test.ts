@@ -5,6 +5,7 @@ describe('entryFromSearch', () => {
     ['', 'ui'],
     ['?entry=overlay', 'overlay'],
     ['?entry=service', 'service'],
+    ['?entry=gallery', 'gallery'],
     ['?entry=other', 'ui'],
     ['?x=1&entry=service', 'service'],
   ])('%p opens the %p entry', (search, expected) => {

@@ -27,10 +27,7 @@ export function KirufaRating({
 }) {
   const theme = useAppTheme();
   return (
-    <View
-      testID={testID}
-      style={{ flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' }}
-    >
+    <View testID={testID} style={{ flexDirection: 'row', alignItems: 'center' }}>
       <MaterialIcons
         name="star-rate"
         size={size + 2}

@@ -18,7 +18,7 @@ export function LoadingDots({
 }) {
   const v = useController(LOADING_DOTS_MS, true);
   return (
-    <View testID={testID} style={{ flexDirection: 'row', alignSelf: 'flex-start' }}>
+    <View testID={testID} style={{ flexDirection: 'row' }}>
       {[0, 1, 2].map((i) => {
         const dot = loadingDot(v, i, size);
         return (

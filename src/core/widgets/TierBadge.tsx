@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text, View } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors } from '../theme/AppColors';
 import { AppGlow } from '../theme/AppGlow';
@@ -46,10 +46,13 @@ export class TierBadgeLook {
 export function TierBadge({
   tier,
   size = 20,
+  style,
   testID,
 }: {
   tier: string;
   size?: number;
+  /** Placement in the caller's layout; the badge sizes itself to its content. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
   const c = TierBadgeLook._color(tier);
@@ -57,16 +60,19 @@ export function TierBadge({
   return (
     <View
       testID={testID}
-      style={{
-        alignSelf: 'flex-start',
-        paddingHorizontal: 10,
-        paddingVertical: 5,
-        borderRadius: 8,
-        backgroundColor: toRnColor(withOpacity(c, 0.14)),
-        borderWidth: 1,
-        borderColor: toRnColor(withOpacity(c, 0.4)),
-        ...shadowStyle(AppGlow.soft(c)),
-      }}
+      style={[
+        {
+          alignSelf: 'flex-start',
+          paddingHorizontal: 10,
+          paddingVertical: 5,
+          borderRadius: 8,
+          backgroundColor: toRnColor(withOpacity(c, 0.14)),
+          borderWidth: 1,
+          borderColor: toRnColor(withOpacity(c, 0.4)),
+          ...shadowStyle(AppGlow.soft(c)),
+        },
+        style,
+      ]}
     >
       <View style={{ flexDirection: 'row', alignItems: 'center' }}>
         <MaterialIcons

@@ -7,7 +7,7 @@ import { AppThemeProvider } from '../theme/ThemeContext';
 import { AuroraBackground } from './AuroraBackground';
 import { avatarInitial, KirufaAvatar } from './KirufaAvatar';
 import { formatRating, KirufaRating } from './KirufaRating';
-import { TierBadgeLook } from './TierBadge';
+import { TierBadge, TierBadgeLook } from './TierBadge';
 import { DragHandle } from './DragHandle';
 
 afterEach(() => {
@@ -31,6 +31,23 @@ describe('TierBadge', () => {
     expect(TierBadgeLook._color(tier)).toBe(light);
     expect(TierBadgeLook._icon(tier)).toBe(icon);
     expect(TierBadgeLook._label(tier)).toBe(label);
+  });
+});
+
+it('paints the light platinum badge in its colour on a 0.14 tint of it', () => {
+  AppColors.brightness = 'light';
+  render(<TierBadge testID="t" tier="platinum" size={24} />);
+  const box = StyleSheet.flatten(screen.getByTestId('t').props.style);
+  expect(box).toMatchObject({
+    backgroundColor: '#8A857A24',
+    borderColor: '#8A857A66',
+    borderRadius: 8,
+    borderWidth: 1,
+  });
+  expect(StyleSheet.flatten(screen.getByText('Platinum').props.style)).toMatchObject({
+    color: '#8A857AFF',
+    fontSize: 12.48,
+    letterSpacing: 0.2,
   });
 });
 
