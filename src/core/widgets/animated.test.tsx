@@ -1,10 +1,11 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, render, screen } from '@testing-library/react-native';
 import { isLottieAnimation, loadLottie } from './lottieAssets';
 import { LottieView } from './LottieView';
 import { SuccessCheck } from './SuccessCheck';
 import { LoadingDots } from './LoadingDots';
+import { Entrance, entranceTiming } from './Entrance';
 
 describe('controllers run on the clock', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -50,5 +51,38 @@ describe('LottieView', () => {
     render(<LottieView testID="l" name="missing" size={26} fallback={<Text>fallback</Text>} />);
     expect(screen.getByTestId('l-fallback')).toBeTruthy();
     expect(screen.getByText('fallback')).toBeTruthy();
+  });
+});
+
+describe('Entrance', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    [0, undefined, undefined, 0, 280],
+    [3, undefined, undefined, 120, 280],
+    [2, 90, 30, 60, 120],
+    [1, 900, 50, 50, 360],
+    [-1, 200, 40, 0, 200],
+  ])(
+    'item %p (duration %p, stagger %p) starts at %p ms and runs %p ms',
+    (i, d, s, delay, duration) => {
+      expect(entranceTiming(i, d, s)).toEqual({ delay, duration });
+    },
+  );
+
+  it('fades the item in after its delay', () => {
+    render(
+      <Entrance index={2}>
+        <Text>item</Text>
+      </Entrance>,
+    );
+    const opacity = () =>
+      StyleSheet.flatten(screen.getByText('item').parent?.parent?.props.style).opacity;
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(70));
+    expect(opacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(400));
+    expect(opacity()).toBe(1);
   });
 });

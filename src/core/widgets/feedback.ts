@@ -1,13 +1,11 @@
-// The haptic taps that the shared buttons play, behind a small interface so the widgets do not
-// depend on how the device facility is reached.
+// The haptic taps that the shared buttons play, through the device's haptics facility. Tests
+// swap in a fake with `setWidgetHaptics`.
+import { haptics as deviceHaptics, type Haptics } from '../../platform/haptics';
 
-export interface WidgetHaptics {
-  lightImpact(): void;
-}
+export type WidgetHaptics = Pick<Haptics, 'lightImpact'>;
 
-let current: WidgetHaptics = { lightImpact: () => {} };
+let current: WidgetHaptics = deviceHaptics;
 
-/** Connects the widgets to the device's haptics (the app does this once at start). */
 export function setWidgetHaptics(h: WidgetHaptics): void {
   current = h;
 }
@@ -15,7 +13,7 @@ export function setWidgetHaptics(h: WidgetHaptics): void {
 /** A light haptic tap; a failure of the device facility never reaches the button. */
 export function lightTap(): void {
   try {
-    current.lightImpact();
+    void Promise.resolve(current.lightImpact()).catch(() => {});
   } catch {
     // Haptics are best-effort.
   }

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AppColors } from '../theme/AppColors';
 import { AppElevation } from '../theme/AppElevation';
 import { AppGlow } from '../theme/AppGlow';
@@ -10,6 +10,7 @@ import { GlassButton } from './GlassButton';
 import { glassCardLook, solidGlassCardLook } from './GlassCard';
 import { glassChipLook } from './GlassChip';
 import { premiumButtonLook, PremiumButton } from './PremiumButton';
+import { FakeHaptics } from '../../platform/haptics/fake';
 import { setWidgetHaptics } from './feedback';
 
 const glow = 0xff4aa3ff;
@@ -127,10 +128,10 @@ describe('GlassChip look', () => {
 });
 
 describe('PremiumButton', () => {
-  const haptic = jest.fn();
+  let haptics: FakeHaptics;
   beforeEach(() => {
-    haptic.mockClear();
-    setWidgetHaptics({ lightImpact: haptic });
+    haptics = new FakeHaptics();
+    setWidgetHaptics(haptics);
   });
 
   it.each([
@@ -177,9 +178,13 @@ describe('PremiumButton', () => {
   });
 
   it.each([
-    ['enabled', { onPressed: true, loading: false }, { haptic: 1, runs: 1, spinner: false }],
-    ['disabled', { onPressed: false, loading: false }, { haptic: 0, runs: 0, spinner: false }],
-    ['loading', { onPressed: true, loading: true }, { haptic: 0, runs: 0, spinner: true }],
+    [
+      'enabled',
+      { onPressed: true, loading: false },
+      { haptics: ['light'], runs: 1, spinner: false },
+    ],
+    ['disabled', { onPressed: false, loading: false }, { haptics: [], runs: 0, spinner: false }],
+    ['loading', { onPressed: true, loading: true }, { haptics: [], runs: 0, spinner: true }],
   ])('when %s: haptic on touch down, tap runs the action, spinner', (_name, props, expected) => {
     const action = jest.fn();
     render(
@@ -194,10 +199,33 @@ describe('PremiumButton', () => {
     fireEvent(button, 'pressIn');
     fireEvent(button, 'pressOut');
     fireEvent.press(button);
-    expect(haptic).toHaveBeenCalledTimes(expected.haptic);
+    expect(haptics.played).toEqual(expected.haptics);
     expect(action).toHaveBeenCalledTimes(expected.runs);
     expect(screen.queryByTestId('b-spinner') !== null).toBe(expected.spinner);
     expect(screen.queryByText('Continue') !== null).toBe(!expected.spinner);
+  });
+
+  it.each([
+    ['enabled', true, 0.97],
+    ['disabled', false, 1],
+  ])('when %s shrinks to %p while pressed, over 90 ms', (_name, enabled, pressedScale) => {
+    jest.useFakeTimers();
+    try {
+      render(<PremiumButton testID="b" label="Go" onPressed={enabled ? () => {} : undefined} />);
+      const scale = () => {
+        let node = screen.getByTestId('b').parent;
+        while (node && !StyleSheet.flatten(node.props.style)?.transform) node = node.parent;
+        return StyleSheet.flatten(node?.props.style).transform[0].scale;
+      };
+      fireEvent(screen.getByTestId('b'), 'pressIn');
+      act(() => jest.advanceTimersByTime(100));
+      expect(scale()).toBeCloseTo(pressedScale, 3);
+      fireEvent(screen.getByTestId('b'), 'pressOut');
+      act(() => jest.advanceTimersByTime(100));
+      expect(scale()).toBeCloseTo(1, 3);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('paints the disabled label in textDisabled on surface3 without a shadow', () => {

@@ -21,6 +21,7 @@ export { KirufaLogo } from './KirufaLogo';
 export { VehicleArt, VehicleShape } from './VehicleArt';
 export { GoogleLogo } from './GoogleLogo';
 export { Spinner } from './Spinner';
+export { Entrance, entranceTiming } from './Entrance';
 export { MapPins } from './MapPins';
 export { VehicleMarkers } from './VehicleMarkers';
 export { setWidgetHaptics, type WidgetHaptics } from './feedback';

@@ -14,6 +14,7 @@ import { AppThemeProvider, useAppTheme } from '../../theme/ThemeContext';
 import { AppElevation } from '../../theme/AppElevation';
 import { AuroraBackground } from '../AuroraBackground';
 import { DragHandle } from '../DragHandle';
+import { Entrance } from '../Entrance';
 import { GlassButton } from '../GlassButton';
 import { GlassCard, SolidGlassCard } from '../GlassCard';
 import { GlassChip } from '../GlassChip';
@@ -461,12 +462,16 @@ function Page({ section, onToggle }: { section: GallerySection; onToggle: () => 
   return (
     <View testID="gallery" style={{ flex: 1, backgroundColor: toRnColor(t.scaffoldBackground) }}>
       <ScrollView contentContainerStyle={{ padding: 16, paddingBottom: 32 }}>
-        <Pressable testID="gallery-toggle" onPress={onToggle}>
-          <Text style={t.text.headlineMedium}>
-            {section} · {t.brightness}
-          </Text>
-        </Pressable>
-        <Section />
+        <Entrance index={0}>
+          <Pressable testID="gallery-toggle" onPress={onToggle}>
+            <Text style={t.text.headlineMedium}>
+              {section} · {t.brightness}
+            </Text>
+          </Pressable>
+        </Entrance>
+        <Entrance index={1}>
+          <Section />
+        </Entrance>
       </ScrollView>
     </View>
   );
