@@ -1,4 +1,16 @@
 // The kinds of failure the app tells apart when it turns an error into a sentence for the user.
+import { TimeLimitError } from '../../platform/clock/types';
+import { CameraPermissionError } from '../../platform/imagePicker/types';
+import { RefusedAddressError } from '../../platform/launcher/types';
+import {
+  LocationPermissionError,
+  LocationServiceDisabledError,
+  LocationTimeoutError,
+  PositionUnavailableError,
+} from '../../platform/location/types';
+import { PreferenceTypeError } from '../../platform/preferences/types';
+import { FacilityUnavailableError } from '../../platform/shared';
+import { UnsupportedPageError } from '../../platform/webView/types';
 
 /**
  * An error of a hosted back-end service (identity, documents, tree, functions, storage): a code
@@ -34,8 +46,24 @@ export class UserFacingError extends Error {
   }
 }
 
-export function isPlatformError(error: unknown): error is PlatformError {
-  return error instanceof PlatformError;
+// The device facilities' own error classes.
+const facilityErrors = [
+  PlatformError,
+  FacilityUnavailableError,
+  TimeLimitError,
+  LocationTimeoutError,
+  LocationServiceDisabledError,
+  LocationPermissionError,
+  PositionUnavailableError,
+  CameraPermissionError,
+  RefusedAddressError,
+  PreferenceTypeError,
+  UnsupportedPageError,
+];
+
+/** An error of a device facility: read by its message, whatever code it carries. */
+export function isPlatformError(error: unknown): error is Error {
+  return facilityErrors.some((kind) => error instanceof kind);
 }
 
 export function isUserFacingError(error: unknown): error is UserFacingError {

@@ -1,3 +1,5 @@
+import { LocationServiceDisabledError } from '../../platform/location/types';
+import { FacilityUnavailableError } from '../../platform/shared';
 import { PlatformError, UserFacingError } from './errors';
 import { _looksHuman, defaultErrorFallback, friendlyError } from './friendlyError';
 
@@ -71,6 +73,15 @@ describe('friendlyError with other kinds', () => {
       'Your account is currently suspended. Please contact support to restore access.';
     expect(friendlyError(new UserFacingError(refusal))).toBe(refusal);
     expect(friendlyError(new UserFacingError('failed: {"a":1}'), { fallback })).toBe(fallback);
+  });
+
+  it('reads a facility error by its message, without its class name', () => {
+    expect(friendlyError(new LocationServiceDisabledError())).toBe(
+      'The location service is switched off.',
+    );
+    expect(friendlyError(new FacilityUnavailableError('The floating window'))).toBe(
+      'The floating window is not available on this device.',
+    );
   });
 
   it('reads a platform error by its message, not by its code', () => {
