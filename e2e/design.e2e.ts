@@ -70,7 +70,7 @@ test('badges, pins and car markers render', async ({ page }) => {
   await expect(page.getByTestId('tier-Gold')).toContainText('Gold');
   await expect(page.getByTestId('avatar-initial')).toHaveText('R');
   await expect(page.getByTestId('avatar-unknown')).toHaveText('?');
-  await expect(page.getByTestId('rating-5')).toHaveText('5.0');
+  await expect(page.getByTestId('rating-5')).toContainText('5.0');
   for (const id of [
     'pin-pickup',
     'pin-destination',

@@ -1,6 +1,6 @@
 import React, { useState, type ReactNode } from 'react';
-import { View } from 'react-native';
 import Lottie, { type AnimationObject } from 'lottie-react-native';
+import { LottieFallback } from './LottieFallback';
 import { loadLottie, type LottieFit } from './lottieAssets';
 
 export interface LottieViewProps {
@@ -27,12 +27,9 @@ export function LottieView({
   const [failed, setFailed] = useState(false);
   if (!data || failed) {
     return (
-      <View
-        testID={testID ? `${testID}-fallback` : undefined}
-        style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      >
+      <LottieFallback size={size} testID={testID}>
         {fallback}
-      </View>
+      </LottieFallback>
     );
   }
   return (

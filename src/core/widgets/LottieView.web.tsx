@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import lottie from 'lottie-web/build/player/lottie_light';
+import { LottieFallback } from './LottieFallback';
 import { loadLottie } from './lottieAssets';
 import type { LottieViewProps } from './LottieView';
 
@@ -52,12 +53,9 @@ export function LottieView({
 
   if (!data || failed) {
     return (
-      <View
-        testID={testID ? `${testID}-fallback` : undefined}
-        style={{ width: size, height: size, alignItems: 'center', justifyContent: 'center' }}
-      >
+      <LottieFallback size={size} testID={testID}>
         {fallback}
-      </View>
+      </LottieFallback>
     );
   }
   return <View testID={testID} ref={host} style={{ width: size, height: size }} />;

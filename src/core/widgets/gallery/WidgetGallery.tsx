@@ -219,7 +219,7 @@ function Indicators() {
         <LoadingDots testID="dots-10" size={10} color={AppColors.info} />
       </Row>
       <Label>KirufaShimmer</Label>
-      <GlassCard>
+      <View>
         <Row gap={12}>
           <KirufaShimmer testID="shimmer-avatar" width={44} height={44} radius={14} />
           <View style={{ gap: 8 }}>
@@ -229,7 +229,7 @@ function Indicators() {
         </Row>
         <View style={{ height: 12 }} />
         <KirufaShimmer testID="shimmer-wide" height={14} radius={6} />
-      </GlassCard>
+      </View>
     </View>
   );
 }
