@@ -9,19 +9,23 @@ import { useController } from './useController';
 
 export const AURORA_PERIOD_MS = 24_000;
 
-/** The three blooms at one phase, as SVG. */
+/**
+ * The blooms, as SVG. It owns the 24 s controller, so only this layer redraws on each tick, never
+ * the page content above it.
+ */
 function AuroraLayer({
-  phase,
+  running,
   strength,
   width,
   height,
 }: {
-  phase: number;
+  running: boolean;
   strength: number;
   width: number;
   height: number;
 }) {
-  const blooms = auroraBlooms(phase, strength, width, height);
+  const v = useController(AURORA_PERIOD_MS, true, running);
+  const blooms = auroraBlooms(v * 2 * Math.PI, strength, width, height);
   return (
     <Svg
       testID="aurora-blooms"
@@ -66,8 +70,8 @@ export function AuroraBackground({
   testID?: string;
 }) {
   const dark = useIsDark();
-  // The controller starts only if the blooms were asked for when the page first appeared.
-  const v = useController(AURORA_PERIOD_MS, true, intensity > 0);
+  // The controller runs only if the blooms were asked for when the page first appeared.
+  const [running] = useState(intensity > 0);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const strength = auroraStrength(intensity, dark);
   const page = dark ? AppColors.surfaceBase : 0xfff6f4f0;
@@ -79,7 +83,7 @@ export function AuroraBackground({
     <View testID={testID} style={{ flex: 1, backgroundColor: toRnColor(page) }} onLayout={onLayout}>
       {strength !== 0 && size.width > 0 ? (
         <AuroraLayer
-          phase={v * 2 * Math.PI}
+          running={running}
           strength={strength}
           width={size.width}
           height={size.height}

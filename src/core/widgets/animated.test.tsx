@@ -1,6 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Circle } from 'react-native-svg';
+import { AuroraBackground } from './AuroraBackground';
 import { isLottieAnimation, loadLottie } from './lottieAssets';
 import { LottieView } from './LottieView';
 import { SuccessCheck } from './SuccessCheck';
@@ -84,5 +86,36 @@ describe('Entrance', () => {
     expect(opacity()).toBe(0);
     act(() => jest.advanceTimersByTime(400));
     expect(opacity()).toBe(1);
+  });
+});
+
+describe('AuroraBackground', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 393, height: 852 } } };
+  const firstBloomX = () => screen.UNSAFE_getAllByType(Circle)[0].props.cx as number;
+
+  it('drifts its blooms when started with an intensity', () => {
+    render(<AuroraBackground testID="bg" intensity={0.6} />);
+    fireEvent(screen.getByTestId('bg'), 'layout', layout);
+    const before = firstBloomX();
+    act(() => jest.advanceTimersByTime(6000));
+    expect(firstBloomX()).not.toBeCloseTo(before, 1);
+  });
+
+  it.each([0, -0.2])('paints no blooms at intensity %p', (intensity) => {
+    render(<AuroraBackground testID="bg" intensity={intensity} />);
+    fireEvent(screen.getByTestId('bg'), 'layout', layout);
+    expect(screen.queryByTestId('aurora-blooms')).toBeNull();
+  });
+
+  it('does not start its controller when the intensity rises later', () => {
+    const { rerender } = render(<AuroraBackground testID="bg" intensity={0} />);
+    fireEvent(screen.getByTestId('bg'), 'layout', layout);
+    rerender(<AuroraBackground testID="bg" intensity={0.6} />);
+    const before = firstBloomX();
+    act(() => jest.advanceTimersByTime(6000));
+    expect(firstBloomX()).toBe(before);
   });
 });
