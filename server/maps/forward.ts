@@ -1,6 +1,6 @@
 // Forwards a validated request to the configured map services with the server's key and gives
 // back their JSON answer unchanged.
-import { MapsApiError } from './errors';
+import { FunctionsError } from '../functions/errors';
 import type { MapsServiceSettings } from './settings';
 import type { MapsPath, MapsQuery } from './validate';
 
@@ -11,7 +11,7 @@ export const MAX_FORWARDED_BYTES = 1024 * 1024;
 export type Fetch = typeof fetch;
 
 const unreachable = () =>
-  new MapsApiError('unavailable', 'The map service could not be reached. Please try again.');
+  new FunctionsError('unavailable', 'The map service could not be reached. Please try again.');
 
 export async function forwardToMapService(
   path: MapsPath,

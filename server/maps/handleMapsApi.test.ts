@@ -1,15 +1,17 @@
-import { MapsApiError } from './errors';
-import { handleMapsApi, type MapsApiContext } from './handleMapsApi';
+import { FunctionsError } from '../functions/errors';
+import { FunctionHost } from '../functions/host';
+import { measureCallableValue } from '../functions/values';
+import { handleMapsApi, mapsApiFunction, type MapsApiContext } from './handleMapsApi';
 import type { MapsServiceSettings } from './settings';
 
 const signedIn: MapsApiContext = { uid: 'rider-1' };
 const centre = '-17.8292,31.0522';
 
-async function refusal(data: unknown, ctx: MapsApiContext = signedIn): Promise<MapsApiError> {
+async function refusal(data: unknown, ctx: MapsApiContext = signedIn): Promise<FunctionsError> {
   try {
     await handleMapsApi(data, ctx);
   } catch (error) {
-    if (error instanceof MapsApiError) return error;
+    if (error instanceof FunctionsError) return error;
     throw error;
   }
   throw new Error('The request was answered');
@@ -34,7 +36,7 @@ describe('who may call', () => {
       .fn()
       .mockImplementationOnce(() => undefined)
       .mockImplementationOnce(() => {
-        throw new MapsApiError('resource-exhausted', 'Too many requests.');
+        throw new FunctionsError('resource-exhausted', 'Too many requests.');
       });
     const ctx = { uid: 'rider-1', rateLimit };
     const request = { path: 'geocode/json', query: { latlng: centre } };
@@ -154,5 +156,57 @@ describe('forwarding to configured map services', () => {
     );
     expect(error.code).toBe('unavailable');
     expect(error.message).not.toContain('server-key');
+  });
+});
+
+describe('on the function host', () => {
+  function hostWith(limit: number) {
+    const host = new FunctionHost({ admin: null, now: () => 0, log: silentLog });
+    host.register('mapsApi', mapsApiFunction(null, { limit, windowMs: 60_000 }));
+    return host;
+  }
+  const silentLog = { info: () => {}, warn: () => {}, error: () => {} };
+  const caller = { auth: { uid: 'rider-1', token: {} }, clientKey: 'c1' };
+  const request = { path: 'geocode/json', query: { latlng: centre } };
+
+  it('answers a signed-in caller and refuses a signed-out one with their codes', async () => {
+    const host = hostWith(10);
+    await expect(host.call('mapsApi', request, caller)).resolves.toMatchObject({
+      ok: true,
+      data: { status: 'OK' },
+    });
+    await expect(host.call('mapsApi', request, { auth: null, clientKey: 'c2' })).resolves.toEqual({
+      ok: false,
+      error: { code: 'unauthenticated', message: 'Please sign in first.' },
+    });
+    await expect(
+      host.call('mapsApi', { path: 'place/textsearch/json', query: {} }, caller),
+    ).resolves.toMatchObject({ ok: false, error: { code: 'invalid-argument' } });
+  });
+
+  it('limits each caller on its own', async () => {
+    const host = hostWith(2);
+    const other = { auth: { uid: 'rider-2', token: {} }, clientKey: 'c3' };
+    await host.call('mapsApi', request, caller);
+    await host.call('mapsApi', request, caller);
+    await expect(host.call('mapsApi', request, caller)).resolves.toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted' },
+    });
+    await expect(host.call('mapsApi', request, other)).resolves.toMatchObject({ ok: true });
+  });
+
+  it.each([
+    [
+      'directions/json',
+      { origin: centre, destination: '-17.756,31.087', waypoints: '-17.8,31.04' },
+    ],
+    ['place/autocomplete/json', { input: 'Avondale', location: centre, radius: 50000 }],
+    ['place/details/json', { place_id: 'kf-eastgate-mall' }],
+    ['place/nearbysearch/json', { location: '-17.7995,31.038', radius: 500 }],
+    ['geocode/json', { latlng: '-17.7995,31.038' }],
+  ])('answers %s with values the host can send', async (path, query) => {
+    const answer = await handleMapsApi({ path, query }, signedIn);
+    expect(measureCallableValue(answer, 1024 * 1024)).toMatchObject({ ok: true });
   });
 });

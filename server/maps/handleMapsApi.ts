@@ -1,7 +1,10 @@
 // The callable function `mapsApi`: {path, query} → the map service's JSON answer, for signed-in
 // callers, from the configured map services or else from the built-in gazetteer.
 import { answerBuiltIn } from './builtInMaps';
-import { MapsApiError } from './errors';
+import { FunctionsError } from '../functions/errors';
+import type { CallableHandler } from '../functions/host';
+import type { RatePolicy } from '../functions/rateLimiter';
+import type { CallableValue } from '../functions/values';
 import { forwardToMapService, type Fetch } from './forward';
 import type { MapsServiceSettings } from './settings';
 import { validateMapsRequest } from './validate';
@@ -20,9 +23,25 @@ export async function handleMapsApi(
   data: unknown,
   ctx: MapsApiContext,
 ): Promise<Record<string, unknown>> {
-  if (!ctx.uid) throw new MapsApiError('unauthenticated', 'Please sign in first.');
+  if (!ctx.uid) throw new FunctionsError('unauthenticated', 'Please sign in first.');
   ctx.rateLimit?.(ctx.uid);
   const { path, query } = validateMapsRequest(data);
   if (ctx.settings) return forwardToMapService(path, query, ctx.settings, ctx.fetch);
   return answerBuiltIn(path, query);
+}
+
+/** Per caller: a place search asks once a keystroke, and the map asks again after each move. */
+export const MAPS_RATE_POLICY: RatePolicy = { limit: 120, windowMs: 60_000 };
+
+/** The handler the function host registers as "mapsApi". */
+export function mapsApiFunction(
+  settings: MapsServiceSettings | null,
+  policy: RatePolicy = MAPS_RATE_POLICY,
+): CallableHandler<unknown> {
+  return async (data, context) =>
+    (await handleMapsApi(data, {
+      uid: context.auth?.uid ?? null,
+      rateLimit: () => context.rateLimit('mapsApi', policy),
+      settings,
+    })) as CallableValue;
 }

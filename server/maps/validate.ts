@@ -1,7 +1,7 @@
 // What the maps proxy accepts: the five service paths the app uses, each with its known query
 // parameters, text or number values of bounded size. Host names, keys and credentials are never
 // taken from a request.
-import { MapsApiError } from './errors';
+import { FunctionsError } from '../functions/errors';
 
 export const MAPS_PATHS = [
   'directions/json',
@@ -70,7 +70,7 @@ function isMapsPath(value: unknown): value is MapsPath {
   return typeof value === 'string' && (MAPS_PATHS as readonly string[]).includes(value);
 }
 
-const refuse = (message: string) => new MapsApiError('invalid-argument', message);
+const refuse = (message: string) => new FunctionsError('invalid-argument', message);
 
 /** Checks a call's data and gives its path and a copy of its query; refuses anything else. */
 export function validateMapsRequest(data: unknown): { path: MapsPath; query: MapsQuery } {
