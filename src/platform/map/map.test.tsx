@@ -1,0 +1,190 @@
+/** @jest-environment jsdom */
+import React from 'react';
+import { act, render } from '@testing-library/react-native';
+import { defaultMarker, markerFromPngBytes, pngSize, toBase64 } from './bitmaps';
+import { FakeMapView, fakeMap } from './fake';
+import { dashLengths, groundColor } from './mapStyle';
+import type { MapMarker, MapViewProps } from './types';
+
+/** The first 24 bytes of a PNG of the given size: signature and image header. */
+function pngHeader(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  bytes.set([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52]);
+  const view = new DataView(bytes.buffer);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  return bytes;
+}
+
+describe('marker bitmaps', () => {
+  it('shows PNG bytes at their pixel size over the pixel ratio', () => {
+    expect(pngSize(pngHeader(132, 132))).toEqual({ width: 132, height: 132 });
+    expect(markerFromPngBytes(pngHeader(132, 132), 3)).toMatchObject({
+      kind: 'png',
+      width: 44,
+      height: 44,
+    });
+    expect(markerFromPngBytes(pngHeader(96, 128))).toMatchObject({ width: 96, height: 128 });
+  });
+
+  it.each([
+    ['bytes that are not a PNG', new Uint8Array([1, 2, 3])],
+    ['a PNG of no pixels', pngHeader(0, 10)],
+  ])('refuses %s', (_name, bytes) => {
+    expect(() => markerFromPngBytes(bytes)).toThrow();
+  });
+
+  it.each([
+    [210, 210],
+    [-30, 330],
+    [720, 0],
+  ])('the default marker of hue %p has hue %p', (hue, expected) => {
+    expect(defaultMarker(hue)).toEqual({ kind: 'default', hue: expected });
+  });
+
+  it.each([
+    ['Man', 'TWFu'],
+    ['Ma', 'TWE='],
+    ['M', 'TQ=='],
+  ])('base64 of %p is %p', (text, encoded) => {
+    expect(toBase64(ascii(text))).toBe(encoded);
+  });
+});
+
+function ascii(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+describe('map styles on the web', () => {
+  const dark = JSON.stringify([
+    { elementType: 'geometry', stylers: [{ color: '#191C24' }] },
+    { elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+    { featureType: 'water', elementType: 'geometry', stylers: [{ color: '#12283C' }] },
+  ]);
+
+  it.each([
+    [dark, '#191C24'],
+    ['not json', '#EEF0F4'],
+    [undefined, '#EEF0F4'],
+  ])('the ground of %p is %p', (style, color) => {
+    expect(groundColor(style)).toBe(color);
+  });
+
+  it('draws a dotted line as dots of the line width and its gaps', () => {
+    expect(dashLengths([{ kind: 'dot' }, { kind: 'gap', length: 12 }], 4)).toEqual([4, 12]);
+    expect(dashLengths(undefined, 4)).toBeNull();
+  });
+});
+
+describe('Leaflet map', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { LeafletMap } = require('./leafletMap') as typeof import('./leafletMap');
+  const capital = { latitude: -17.8292, longitude: 31.0522 };
+  const base: MapViewProps = { initialCamera: { target: capital, zoom: 13, bearing: 0, tilt: 0 } };
+  const marker = (id: string, extra: Partial<MapMarker> = {}): MapMarker => ({
+    id,
+    position: capital,
+    icon: defaultMarker(120),
+    ...extra,
+  });
+
+  function mount(props: MapViewProps) {
+    const element = document.createElement('div');
+    document.body.appendChild(element);
+    return { element, map: new LeafletMap(element, props) };
+  }
+
+  it('keeps the markers in step with the props by id and passes taps on', () => {
+    const taps: string[] = [];
+    const { element, map } = mount({
+      ...base,
+      markers: [marker('pickup', { onPress: () => taps.push('pickup') }), marker('dest')],
+    });
+    expect(element.querySelectorAll('[data-marker-id]')).toHaveLength(2);
+    map.update({
+      ...base,
+      markers: [marker('pickup', { onPress: () => taps.push('pickup again') })],
+    });
+    expect(
+      [...element.querySelectorAll('[data-marker-id]')].map((e) =>
+        e.getAttribute('data-marker-id'),
+      ),
+    ).toEqual(['pickup']);
+    element.querySelector<HTMLElement>('[data-marker-id="pickup"]')!.click();
+    expect(taps).toEqual(['pickup again']);
+    map.destroy();
+  });
+
+  it('keeps the camera target in the middle of the padded area', async () => {
+    const { map } = mount({ ...base, padding: { top: 100, bottom: 240 } });
+    const camera = await map.controller.getCamera();
+    expect(camera.target.latitude).toBeCloseTo(capital.latitude, 6);
+    expect(camera.target.longitude).toBeCloseTo(capital.longitude, 6);
+    expect(camera.zoom).toBe(13);
+    await map.controller.moveCamera({ target: { latitude: -17.8, longitude: 31 }, zoom: 15 });
+    expect((await map.controller.getCamera()).target.latitude).toBeCloseTo(-17.8, 6);
+    map.destroy();
+  });
+
+  it('refuses to fit bounds while it has no size', async () => {
+    const { map } = mount(base);
+    await expect(
+      map.controller.animateToBounds(
+        { southwest: capital, northeast: { latitude: -17.7, longitude: 31.1 } },
+        44,
+      ),
+    ).rejects.toThrow('no size');
+    map.destroy();
+  });
+
+  it('paints the ground in the style’s colour', () => {
+    const { element, map } = mount({
+      ...base,
+      mapStyle: JSON.stringify([{ elementType: 'geometry', stylers: [{ color: '#F1F3F8' }] }]),
+    });
+    expect(element.style.background).toMatch(/241, 243, 248|#f1f3f8/i);
+    map.destroy();
+  });
+});
+
+describe('fake map', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { MapView, MapViewImplementation } =
+    require('./index.native.tsx') as typeof import('./index');
+
+  it('stands in for the map under its provider and is driven by the test', async () => {
+    const pressed: string[] = [];
+    let ready = false;
+    const view = render(
+      <MapViewImplementation value={FakeMapView}>
+        <MapView
+          initialCamera={{ target: { latitude: 1, longitude: 2 }, zoom: 13, bearing: 0, tilt: 0 }}
+          markers={[
+            {
+              id: 'pickup',
+              position: { latitude: 1, longitude: 2 },
+              onPress: () => pressed.push('pickup'),
+            },
+          ]}
+          onMapReady={() => (ready = true)}
+        />
+      </MapViewImplementation>,
+    );
+    expect(view.getByTestId('map-marker-pickup')).toBeTruthy();
+    const controller = fakeMap.ready();
+    expect(ready).toBe(true);
+    act(() => fakeMap.tapMarker('pickup'));
+    expect(pressed).toEqual(['pickup']);
+    controller.failNextMoves(1);
+    const bounds = {
+      southwest: { latitude: 0, longitude: 0 },
+      northeast: { latitude: 2, longitude: 4 },
+    };
+    await expect(controller.animateToBounds(bounds, 44)).rejects.toThrow();
+    await controller.animateToBounds(bounds, 44);
+    expect(controller.calls).toHaveLength(2);
+    expect((await controller.getCamera()).target).toEqual({ latitude: 1, longitude: 2 });
+    view.unmount();
+    expect(fakeMap.isShown).toBe(false);
+  });
+});
