@@ -3,6 +3,7 @@ import React from 'react';
 import { act, render } from '@testing-library/react-native';
 import { defaultMarker, markerFromPngBytes, pngSize, toBase64 } from './bitmaps';
 import { FakeMapView, fakeMap } from './fake';
+import { MapView, MapViewImplementation } from './index';
 import { dashLengths, groundColor } from './mapStyle';
 import type { MapMarker, MapViewProps } from './types';
 
@@ -148,10 +149,6 @@ describe('Leaflet map', () => {
 });
 
 describe('fake map', () => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { MapView, MapViewImplementation } =
-    require('./index.native.tsx') as typeof import('./index');
-
   it('stands in for the map under its provider and is driven by the test', async () => {
     const pressed: string[] = [];
     let ready = false;
