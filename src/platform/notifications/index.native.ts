@@ -1,7 +1,7 @@
 // Local notifications on Android, through expo-notifications. The identity of a notification is
 // its id with its tag, so showing the same pair again replaces it. Full-screen intents, tickers
 // and the notification category have no counterpart in expo-notifications and are left out.
-import * as Expo from 'expo-notifications';
+import type * as ExpoModule from 'expo-notifications';
 import {
   checkNotification,
   notificationKey,
@@ -16,14 +16,31 @@ import {
 
 export * from './types';
 
-const IMPORTANCE: Record<Importance, Expo.AndroidImportance> = {
-  none: Expo.AndroidImportance.NONE,
-  min: Expo.AndroidImportance.MIN,
-  low: Expo.AndroidImportance.LOW,
-  default: Expo.AndroidImportance.DEFAULT,
-  high: Expo.AndroidImportance.HIGH,
-  max: Expo.AndroidImportance.MAX,
-};
+type ExpoNotificationsModule = typeof ExpoModule;
+let loaded: ExpoNotificationsModule | null = null;
+
+/**
+ * expo-notifications is loaded on first use: loading it registers push-token listeners that
+ * fail outside a development build (under the unit tests, for one).
+ */
+function expo(): ExpoNotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as ExpoNotificationsModule;
+  return loaded;
+}
+
+function importance(level: Importance): number {
+  const { AndroidImportance } = expo();
+  const table: Record<Importance, number> = {
+    none: AndroidImportance.NONE,
+    min: AndroidImportance.MIN,
+    low: AndroidImportance.LOW,
+    default: AndroidImportance.DEFAULT,
+    high: AndroidImportance.HIGH,
+    max: AndroidImportance.MAX,
+  };
+  return table[level];
+}
 
 const VIBRATION = [0, 250, 250, 250];
 
@@ -33,13 +50,13 @@ interface Carried {
   kirufaPayload: string | null;
 }
 
-function toResponse(r: Expo.NotificationResponse): NotificationResponse | null {
+function toResponse(r: ExpoModule.NotificationResponse): NotificationResponse | null {
   const data = r.notification.request.content.data as Partial<Carried> | undefined;
   if (!data || typeof data.kirufaId !== 'number') return null;
   return {
     notificationId: data.kirufaId,
     tag: data.kirufaTag ?? null,
-    actionId: r.actionIdentifier === Expo.DEFAULT_ACTION_IDENTIFIER ? null : r.actionIdentifier,
+    actionId: r.actionIdentifier === expo().DEFAULT_ACTION_IDENTIFIER ? null : r.actionIdentifier,
     payload: data.kirufaPayload ?? null,
   };
 }
@@ -52,7 +69,7 @@ export class ExpoNotifications implements LocalNotifications {
   async initialize(setup: NotificationSetup): Promise<void> {
     // The small icon comes from the app's build configuration on Android.
     this.setup = setup;
-    Expo.setNotificationHandler({
+    expo().setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -62,7 +79,7 @@ export class ExpoNotifications implements LocalNotifications {
     });
     if (this.listening) return;
     this.listening = true;
-    Expo.addNotificationResponseReceivedListener((r) => {
+    expo().addNotificationResponseReceivedListener((r) => {
       const response = toResponse(r);
       if (!response) return;
       const n = this.shown.get(notificationKey(response.notificationId, response.tag));
@@ -76,21 +93,21 @@ export class ExpoNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await Expo.setNotificationChannelAsync(channel.id, {
+    await expo().setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description ?? null,
-      importance: IMPORTANCE[channel.importance],
+      importance: importance(channel.importance),
       sound: channel.sound,
       enableVibrate: channel.vibration,
       vibrationPattern: channel.vibration ? VIBRATION : null,
       enableLights: channel.lights,
       showBadge: channel.badge,
-      audioAttributes: { usage: Expo.AndroidAudioUsage.NOTIFICATION },
+      audioAttributes: { usage: expo().AndroidAudioUsage.NOTIFICATION },
     });
   }
 
   async deleteChannel(id: string): Promise<void> {
-    await Expo.deleteNotificationChannelAsync(id);
+    await expo().deleteNotificationChannelAsync(id);
   }
 
   async show(n: LocalNotification): Promise<void> {
@@ -99,7 +116,7 @@ export class ExpoNotifications implements LocalNotifications {
     let categoryIdentifier: string | undefined;
     if (n.actions?.length) {
       categoryIdentifier = `actions:${n.actions.map((a) => a.id).join(',')}`;
-      await Expo.setNotificationCategoryAsync(
+      await expo().setNotificationCategoryAsync(
         categoryIdentifier,
         n.actions.map((a) => ({
           identifier: a.id,
@@ -113,7 +130,7 @@ export class ExpoNotifications implements LocalNotifications {
       kirufaTag: n.tag ?? null,
       kirufaPayload: n.payload ?? null,
     };
-    await Expo.scheduleNotificationAsync({
+    await expo().scheduleNotificationAsync({
       identifier: key,
       content: {
         title: n.title,
@@ -134,11 +151,11 @@ export class ExpoNotifications implements LocalNotifications {
   async cancel(id: number, tag?: string | null): Promise<void> {
     const key = notificationKey(id, tag);
     this.shown.delete(key);
-    await Expo.dismissNotificationAsync(key);
+    await expo().dismissNotificationAsync(key);
   }
 
   async active(): Promise<ShownNotification[]> {
-    const presented = await Expo.getPresentedNotificationsAsync();
+    const presented = await expo().getPresentedNotificationsAsync();
     const keys = new Set(presented.map((p) => p.request.identifier));
     return [...this.shown.entries()].filter(([k]) => keys.has(k)).map(([, n]) => n);
   }

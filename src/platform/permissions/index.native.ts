@@ -1,10 +1,16 @@
 // Runtime permissions on Android. Drawing over other apps needs a native module this app does
 // not build yet, so it is reported as restricted and the app falls back to notifications.
 import * as ExpoLocation from 'expo-location';
-import * as ExpoNotifications from 'expo-notifications';
+import type * as ExpoNotificationsModule from 'expo-notifications';
 import type { Permission, PermissionStatus, RuntimePermissions } from './types';
 
 export * from './types';
+
+/** Loaded on first use, as in the notifications facility (it cannot load under the unit tests). */
+function expoNotifications(): typeof ExpoNotificationsModule {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('expo-notifications') as typeof ExpoNotificationsModule;
+}
 
 interface ExpoPermission {
   granted: boolean;
@@ -27,8 +33,8 @@ async function statusOf(permission: Permission, ask: boolean): Promise<Permissio
     case 'notification':
       return fromExpo(
         ask
-          ? await ExpoNotifications.requestPermissionsAsync()
-          : await ExpoNotifications.getPermissionsAsync(),
+          ? await expoNotifications().requestPermissionsAsync()
+          : await expoNotifications().getPermissionsAsync(),
       );
     case 'systemAlertWindow':
       return 'restricted';
