@@ -22,7 +22,7 @@ describe('PushService', () => {
     const token = push.createToken();
     fcmTokens.set('rider', token);
     const received: PushMessage[] = [];
-    push.attachDevice(token, (m) => received.push(m));
+    push.attachDevice(token, (m) => void received.push(m));
     await expect(push.sendToUser('rider', ride(1))).resolves.toMatchObject({ delivered: true });
     expect(received.map((m) => m.data)).toEqual([ride(1)]);
     expect(received[0].messageId).toEqual(expect.any(String));
@@ -37,7 +37,7 @@ describe('PushService', () => {
     }
     expect(push.pendingCount(token)).toBe(3);
     const received: PushMessage[] = [];
-    push.attachDevice(token, (m) => received.push(m));
+    push.attachDevice(token, (m) => void received.push(m));
     expect(received.map((m) => m.data.rideId)).toEqual(['r2', 'r3', 'r4']);
     expect(push.pendingCount(token)).toBe(0);
 
@@ -47,7 +47,7 @@ describe('PushService', () => {
     detached.push.sendToDevice(t2, ride(9));
     detached.advance(60_000);
     const late: PushMessage[] = [];
-    detached.push.attachDevice(t2, (m) => late.push(m));
+    detached.push.attachDevice(t2, (m) => void late.push(m));
     expect(late).toEqual([]);
   });
 
@@ -55,11 +55,22 @@ describe('PushService', () => {
     const { push } = setup();
     const token = push.createToken();
     const received: PushMessage[] = [];
-    const detach = push.attachDevice(token, (m) => received.push(m));
+    const detach = push.attachDevice(token, (m) => void received.push(m));
     detach();
     expect(push.sendToDevice(token, ride(1))).toMatchObject({ delivered: false });
     expect(received).toEqual([]);
     expect(push.pendingCount(token)).toBe(1);
+  });
+
+  it('drops the sink of a connection that has ended and keeps the message', () => {
+    const { push } = setup();
+    const token = push.createToken();
+    const sink = jest.fn(() => false);
+    push.attachDevice(token, sink);
+    expect(push.sendToDevice(token, ride(1))).toMatchObject({ delivered: false });
+    expect(push.sendToDevice(token, ride(2))).toMatchObject({ delivered: false });
+    expect(sink).toHaveBeenCalledTimes(1);
+    expect(push.pendingCount(token)).toBe(2);
   });
 
   it('keeps a message a failing connection could not take', () => {

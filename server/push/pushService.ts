@@ -11,8 +11,11 @@ export interface PushMessage {
   sentTime: number;
 }
 
-/** Hands a message to a connected device; the connection layer implements it. */
-export type DeviceSink = (message: PushMessage) => void;
+/**
+ * Hands a message to a connected device; the connection layer implements it. Returning false
+ * says the connection is gone: the sink is dropped and the message kept.
+ */
+export type DeviceSink = (message: PushMessage) => boolean | void;
 
 export interface SendResult {
   messageId: string;
@@ -157,13 +160,17 @@ export class PushService {
   private hand(token: string, message: PushMessage): boolean {
     const sinks = this.sinks.get(token);
     let handed = false;
-    for (const sink of sinks ?? []) {
+    for (const sink of [...(sinks ?? [])]) {
+      let taken: boolean | void = false;
       try {
-        sink(message);
-        handed = true;
+        taken = sink(message);
       } catch {
         // a sink of a closing connection: try the others, keep the message if none took it
       }
+      if (taken === false) {
+        sinks!.delete(sink);
+        if (sinks!.size === 0) this.sinks.delete(token);
+      } else handed = true;
     }
     return handed;
   }

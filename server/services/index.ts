@@ -54,6 +54,8 @@ export class BackendServices<Admin> {
   readonly push: PushService;
   readonly sms: DevSmsOutbox;
   readonly settings: ServiceSettings;
+  /** The services' clock, in epoch milliseconds. */
+  readonly now: () => number;
   private readonly handlers: HttpHandler[];
   private readonly allowedOrigins: readonly string[];
   private readonly log: HostLog;
@@ -61,6 +63,7 @@ export class BackendServices<Admin> {
 
   constructor(options: ServicesOptions<Admin>) {
     const now = options.now ?? Date.now;
+    this.now = now;
     const lookup: DocumentLookup = options.lookupDocument ?? (async () => null);
     this.log = options.log ?? console;
     this.settings = options.settings ?? readServiceSettings();

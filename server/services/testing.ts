@@ -1,0 +1,67 @@
+// A test back end with identity, rules, functions, storage and push wired in: the engine with
+// the app's access rules, and clients that sign in the way the app does.
+//
+//   const t = createServicesBackend();
+//   const alice = await t.signedInClient('alice');   // signed in with a custom token
+//   t.services.functions.register('echo', (data) => data);
+//   await t.close();
+import type { BackendClient } from '../../src/backend/client';
+import { authFor } from '../../src/backend/auth';
+import type { AdminDb } from '../engine/admin';
+import { silentLogger } from '../engine/engine';
+import { createAccessHook } from '../rules/hook';
+import { createTestBackend, ManualClock, type TestBackend } from '../testing/backendHarness';
+import type { KeyValueStorage } from '../../src/backend/storage';
+import { BackendServices } from './index';
+import { registerServiceOps } from './ops';
+import { readServiceSettings } from './settings';
+
+export interface ServicesBackend {
+  backend: TestBackend;
+  services: BackendServices<AdminDb>;
+  clock: ManualClock;
+  /** A client that starts signed out (as a device does). */
+  client(options?: { storage?: KeyValueStorage }): BackendClient;
+  /** A client signed in as `uid` through a custom token. */
+  signedInClient(uid: string): Promise<BackendClient>;
+  signOutUser(uid: string): void;
+  close(): Promise<void>;
+}
+
+export function createServicesBackend(options: { rules?: boolean } = {}): ServicesBackend {
+  const clock = new ManualClock();
+  const backend = createTestBackend({
+    clock,
+    rules: options.rules === false ? undefined : createAccessHook(clock.now),
+  });
+  const admin = backend.admin;
+  const services = new BackendServices<AdminDb>({
+    dataDir: null,
+    mode: 'test',
+    admin,
+    lookupDocument: async (path) => admin.doc(path).get().data() ?? null,
+    settings: readServiceSettings({}),
+    now: clock.now,
+    log: silentLogger,
+  });
+  const { signOutUser } = registerServiceOps(backend.server.hub, services, clock);
+  const client = (o: { storage?: KeyValueStorage } = {}) =>
+    backend.client({ uid: null, storage: o.storage });
+  return {
+    backend,
+    services,
+    clock,
+    client,
+    signedInClient: async (uid) => {
+      const c = client();
+      await backend.settle();
+      await authFor(c).signInWithCustomToken(services.auth.mintCustomToken(uid));
+      return c;
+    },
+    signOutUser,
+    close: async () => {
+      await backend.close();
+      services.close();
+    },
+  };
+}

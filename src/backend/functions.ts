@@ -1,0 +1,105 @@
+// The client of callable server functions.
+//
+//   const answer = await getFunctions()      (functionsShared.ts)
+//     .call('acceptRideOffer', { rideId, offerId }, { timeoutMs: 12_000 });
+//
+// A refusal rejects with `FunctionsError { code, message }` (the server's code and message;
+// "internal" for failures the server does not explain). A call is never queued: while offline it
+// fails at once with "unavailable"; past its time-out it fails with "deadline-exceeded" (the
+// server may still finish it).
+import type { Channel } from './channel';
+import type { BackendClient } from './client';
+import { decodeValue, encodeValue } from './codec';
+import { BackendError } from './errors';
+
+export type FunctionsErrorCode =
+  | 'cancelled'
+  | 'unknown'
+  | 'invalid-argument'
+  | 'deadline-exceeded'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'internal'
+  | 'unavailable'
+  | 'data-loss'
+  | 'unauthenticated';
+
+export class FunctionsError extends Error {
+  readonly code: FunctionsErrorCode;
+
+  constructor(code: FunctionsErrorCode, message: string) {
+    super(message);
+    this.name = 'FunctionsError';
+    this.code = code;
+  }
+}
+
+export interface CallOptions {
+  /** How long to wait for the answer; 70 seconds when not given. */
+  timeoutMs?: number;
+}
+
+export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
+
+export class Functions {
+  constructor(private readonly channel: Channel) {}
+
+  async call<T = unknown>(
+    name: string,
+    data: unknown = null,
+    options: CallOptions = {},
+  ): Promise<T> {
+    let encoded;
+    try {
+      encoded = encodeValue(data);
+    } catch (error) {
+      throw new FunctionsError('invalid-argument', (error as Error).message);
+    }
+    if (!this.channel.connected) {
+      throw new FunctionsError(
+        'unavailable',
+        'The server cannot be reached. Check your connection.',
+      );
+    }
+    const timers = this.channel.timers;
+    const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
+    let timer: unknown = null;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = timers.setTimeout(
+        () =>
+          reject(new FunctionsError('deadline-exceeded', 'The server took too long to answer.')),
+        timeoutMs,
+      );
+    });
+    try {
+      const reply = await Promise.race([
+        this.channel.request('functions.call', { name, data: encoded }),
+        deadline,
+      ]);
+      return decodeValue(reply.data ?? null) as T;
+    } catch (error) {
+      if (error instanceof FunctionsError) throw error;
+      if (error instanceof BackendError) throw new FunctionsError(error.code, error.message);
+      throw new FunctionsError('internal', 'The server sent an answer that could not be read.');
+    } finally {
+      timers.clearTimeout(timer);
+    }
+  }
+}
+
+const instances = new WeakMap<BackendClient, Functions>();
+
+export function functionsFor(client: BackendClient): Functions {
+  let functions = instances.get(client);
+  if (!functions) {
+    functions = new Functions(client.channel);
+    instances.set(client, functions);
+  }
+  return functions;
+}
