@@ -1,5 +1,4 @@
 // Driving routes through the maps proxy, with the last 200 answers kept in memory.
-import { clock as deviceClock, type Clock } from '../../platform/clock';
 import { latLngText } from '../utils/decimalText';
 import { debugPrint } from '../utils/logger';
 import {
@@ -34,7 +33,6 @@ const fixed4 = (value: number) => value.toFixed(4);
 
 export class DirectionsService {
   static _callable: CallMapsApi | null = null;
-  static _clock: Clock = deviceClock;
   /** Answers by trip, oldest first; a hit does not move an entry. */
   static readonly _cache = new Map<string, DirectionsResult>();
 
@@ -72,12 +70,7 @@ export class DirectionsService {
       }
       query.mode = 'driving';
       DirectionsService._callable ??= createMapsApiCallable();
-      const answer = await callMaps(
-        DirectionsService._callable,
-        'directions/json',
-        query,
-        DirectionsService._clock,
-      );
+      const answer = await callMaps(DirectionsService._callable, 'directions/json', query);
       if (answer.status !== 'OK') {
         debugPrint(
           `[DirectionsService] ${String(answer.status)} — ${String(answer.error_message)}`,

@@ -1,5 +1,6 @@
-import { FakeClock } from '../../platform/clock/fake';
-import { FakeLocation } from '../../platform/location/fake';
+import type { FakeClock } from '../../platform/clock/fake';
+import { installFakeFacilities } from '../../platform/fakes';
+import type { FakeLocation } from '../../platform/location/fake';
 import {
   LocationPermissionError,
   PositionUnavailableError,
@@ -12,19 +13,17 @@ import { LocationService } from './LocationService';
 let clock: FakeClock;
 let device: FakeLocation;
 let logs: LogEntry[];
-const originalLocation = LocationService._location;
+let restore: () => void;
 
 beforeEach(() => {
-  clock = new FakeClock();
-  device = new FakeLocation(clock);
-  LocationService._location = device;
+  const installed = installFakeFacilities();
+  ({ clock, location: device } = installed.fakes);
+  restore = installed.restore;
   logs = [];
   setLogSink((entry) => logs.push(entry));
 });
-afterAll(() => {
-  LocationService._location = originalLocation;
-  setLogSink(null);
-});
+afterEach(() => restore());
+afterAll(() => setLogSink(null));
 
 const errorsLogged = () => logs.filter((e) => e.level === 'error').length;
 const lastKnown = { latitude: -17.8, longitude: 31.04 };

@@ -1,11 +1,7 @@
 // The one place the user interface asks for the device's position: it makes sure the location
 // service is on and the permission granted, then gives one fix with fallbacks, or a stream.
-import {
-  location as deviceLocation,
-  LocationTimeoutError,
-  type DeviceLocation,
-  type Position,
-} from '../../platform/location';
+import { platform } from '../../platform/facilities';
+import { LocationTimeoutError, type Position } from '../../platform/location';
 import type { Subscription } from '../../platform/shared';
 import { createLogger } from '../utils/logger';
 
@@ -13,7 +9,6 @@ export const firstFixTimeLimitMs = 8_000;
 export const fallbackFixTimeLimitMs = 6_000;
 
 export class LocationService {
-  static _location: DeviceLocation = deviceLocation;
   static readonly _log = createLogger('LocationService');
 
   /** True when the location service is on, after asking the user to switch it on. Never fails. */
@@ -38,7 +33,7 @@ export class LocationService {
 
   /** One position, or null; the caller keeps its own default position. Never fails. */
   static async getCurrentPosition(): Promise<Position | null> {
-    const device = LocationService._location;
+    const device = platform.location;
     try {
       if (!(await LocationService._requestPermission())) return null;
       try {
@@ -74,7 +69,7 @@ export class LocationService {
     onPosition: (position: Position) => void,
     onError?: (error: Error) => void,
   ): Subscription {
-    return LocationService._location.watchPosition(
+    return platform.location.watchPosition(
       { accuracy: 'high', distanceFilterM },
       onPosition,
       onError,
@@ -82,7 +77,7 @@ export class LocationService {
   }
 
   private static async _ensureServiceEnabled(): Promise<boolean> {
-    const device = LocationService._location;
+    const device = platform.location;
     if (await device.isServiceEnabled()) return true;
     try {
       if (await device.requestServiceEnable()) return true;
@@ -94,9 +89,9 @@ export class LocationService {
 
   private static async _requestPermission(): Promise<boolean> {
     if (!(await LocationService._ensureServiceEnabled())) return false;
-    let permission = await LocationService._location.checkPermission();
+    let permission = await platform.location.checkPermission();
     if (permission === 'denied') {
-      permission = await LocationService._location.requestPermission();
+      permission = await platform.location.requestPermission();
       if (permission === 'denied') return false;
     }
     return permission !== 'deniedForever';

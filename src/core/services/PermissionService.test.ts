@@ -1,12 +1,16 @@
-import { FakePermissions } from '../../platform/permissions/fake';
+import { installFakeFacilities } from '../../platform/fakes';
+import type { FakePermissions } from '../../platform/permissions/fake';
 import type { PermissionStatus } from '../../platform/permissions';
 import { PermissionService } from './PermissionService';
 
 let device: FakePermissions;
+let restore: () => void;
 beforeEach(() => {
-  device = new FakePermissions();
-  PermissionService._permissions = device;
+  const installed = installFakeFacilities();
+  device = installed.fakes.permissions;
+  restore = installed.restore;
 });
+afterEach(() => restore());
 
 describe('PermissionService.requestStartup', () => {
   it.each<[PermissionStatus, PermissionStatus, string[][]]>([

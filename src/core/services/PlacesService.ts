@@ -2,7 +2,6 @@
 // position of a chosen suggestion, and a short label for a bare map position that never shows
 // a plus code when anything better exists.
 import { randomUUID } from 'expo-crypto';
-import { clock as deviceClock, type Clock } from '../../platform/clock';
 import { latLngText } from '../utils/decimalText';
 import { createLogger, debugPrint } from '../utils/logger';
 import {
@@ -86,7 +85,6 @@ export class PlacesService {
   /** Makes session tokens: random version-4 UUIDs. */
   static _newToken: () => string = () => randomUUID();
   static _callable: CallMapsApi | null = null;
-  static _clock: Clock = deviceClock;
   /** A plus code anywhere in a text, with an optional following comma and blanks. */
   static readonly _plusCodeAnywhere = /\b[A-Z0-9]{4,8}\+[A-Z0-9]{2,3}\b,?\s*/g;
   static readonly _log = createLogger('PlacesService');
@@ -103,7 +101,7 @@ export class PlacesService {
 
   static async _maps(path: MapsPath, query: MapsQuery): Promise<MapsAnswer> {
     PlacesService._callable ??= createMapsApiCallable();
-    return callMaps(PlacesService._callable, path, query, PlacesService._clock);
+    return callMaps(PlacesService._callable, path, query);
   }
 
   /**

@@ -1,14 +1,21 @@
-import { FakeAudio, type FakeAudioPlayer } from '../../platform/audio/fake';
+import type { FakeAudio, FakeAudioPlayer } from '../../platform/audio/fake';
+import { installFakeFacilities } from '../../platform/fakes';
 import { AppSound, appSoundPaths, SoundService } from './SoundService';
 
 let audio: FakeAudio;
 const player = () => SoundService.instance._player as FakeAudioPlayer;
 
+let restore: () => void;
 beforeEach(() => {
-  audio = new FakeAudio();
-  SoundService._audio = audio;
+  const installed = installFakeFacilities();
+  audio = installed.fakes.audio;
+  restore = installed.restore;
   SoundService._reset();
   SoundService.muted = false;
+});
+afterEach(() => {
+  restore();
+  SoundService._reset();
 });
 
 describe('SoundService', () => {

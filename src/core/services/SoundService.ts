@@ -1,11 +1,7 @@
 // The app's eight short sound effects, played through one shared player unless the user has
 // switched sound effects off.
-import {
-  audio as deviceAudio,
-  clampVolume,
-  type Audio,
-  type AudioPlayer,
-} from '../../platform/audio';
+import { clampVolume, type AudioPlayer } from '../../platform/audio';
+import { platform } from '../../platform/facilities';
 
 export const AppSound = {
   incomingRide: 'incomingRide',
@@ -50,24 +46,23 @@ export const soundPlayerId = 'kirufa_sfx';
 export class SoundService {
   /** Set by the device settings: true while sound effects are switched off. */
   static muted = false;
-  static _audio: Audio = deviceAudio;
   private static _instance: SoundService | null = null;
 
   static get instance(): SoundService {
-    SoundService._instance ??= new SoundService(SoundService._audio);
+    SoundService._instance ??= new SoundService();
     return SoundService._instance;
   }
 
-  /** Forgets the shared instance, so the next use builds one on the current audio facility. */
+  /** Forgets the shared instance, so the next use builds one on the audio facility in place. */
   static _reset(): void {
     SoundService._instance = null;
   }
 
   readonly _player: AudioPlayer;
 
-  private constructor(audio: Audio) {
+  private constructor() {
     // "stop": after a sound the player stops and keeps its resources for the next one.
-    this._player = audio.createPlayer(soundPlayerId, 'stop');
+    this._player = platform.audio.createPlayer(soundPlayerId, 'stop');
   }
 
   /** Plays a sound, cutting off whatever plays; resolves once it has started. Never fails. */

@@ -1,6 +1,7 @@
 // The one door to the map web services: the callable function `mapsApi`, given a service path and
 // its query, answers with the service's JSON document.
-import { clock as deviceClock, withTimeLimit, type Clock } from '../../platform/clock';
+import { withTimeLimit, type Clock } from '../../platform/clock';
+import { platform } from '../../platform/facilities';
 import { isPlainMap } from '../utils/readers';
 
 export type MapsPath =
@@ -35,7 +36,7 @@ export async function callMaps(
   callable: CallMapsApi,
   path: MapsPath,
   query: MapsQuery,
-  clock: Clock = deviceClock,
+  clock: Clock = platform.clock,
 ): Promise<MapsAnswer> {
   const data = await withTimeLimit(clock, callable(path, query), mapsApiTimeoutMs);
   const plain: unknown = JSON.parse(JSON.stringify(data) ?? 'null');
