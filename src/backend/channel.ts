@@ -23,7 +23,11 @@ export const realTimers: Timers = {
 interface Pending {
   resolve(reply: Reply): void;
   reject(error: BackendError): void;
+  onReply?: (reply: Reply) => void;
 }
+
+/** Runs synchronously when the reply arrives, before any later frame (a push for a new view). */
+export type ReplyHook = (reply: Reply) => void;
 
 type HandshakeStep = () => Promise<void>;
 
@@ -167,8 +171,15 @@ export class Channel {
       const p = this.pending.get(message.re);
       if (!p) return;
       this.pending.delete(message.re);
-      if (message.ok === true) p.resolve(message as unknown as Reply);
-      else p.reject(errorFromWire(message.error));
+      if (message.ok === true) {
+        const reply = message as unknown as Reply;
+        try {
+          p.onReply?.(reply);
+        } catch (error) {
+          console.error('A reply handler failed.', error);
+        }
+        p.resolve(reply);
+      } else p.reject(errorFromWire(message.error));
       return;
     }
     if (typeof message.push === 'string')
@@ -176,24 +187,28 @@ export class Channel {
   }
 
   /** Sends a request on the open transport, whatever the handshake state. */
-  rawRequest(op: string, fields: Record<string, unknown> = {}): Promise<Reply> {
+  rawRequest(
+    op: string,
+    fields: Record<string, unknown> = {},
+    onReply?: ReplyHook,
+  ): Promise<Reply> {
     const connection = this.connection;
     if (connection === null) {
       return Promise.reject(new BackendError('unavailable', 'The client is offline.'));
     }
     const id = this.nextId++;
     return new Promise<Reply>((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
+      this.pending.set(id, { resolve, reject, onReply });
       connection.send(JSON.stringify({ ...fields, id, op }));
     });
   }
 
   /** Sends a request; fails at once with "unavailable" while not connected. */
-  request(op: string, fields: Record<string, unknown> = {}): Promise<Reply> {
+  request(op: string, fields: Record<string, unknown> = {}, onReply?: ReplyHook): Promise<Reply> {
     if (!this.connected) {
       return Promise.reject(new BackendError('unavailable', 'The client is offline.'));
     }
-    return this.rawRequest(op, fields);
+    return this.rawRequest(op, fields, onReply);
   }
 
   /** The server's clock as this client estimates it. */

@@ -24,6 +24,7 @@ import {
   queryKey,
   type DocChange,
   type Push,
+  type Reply,
   type WireDoc,
 } from './protocol';
 import { applyOrderAndLimit, matchesQuery, type QuerySpec, type WhereOp } from './query';
@@ -584,35 +585,33 @@ export class Documents {
   private startListening(t: Target): void {
     if (!this.channel.connected || t.listening) return;
     t.listening = true;
+    const onReply = (reply: Reply) => {
+      const view = reply.view as number;
+      if (this.targets.get(t.key) !== t || !t.listening) {
+        this.channel.request('unlisten', { view }).catch(() => undefined);
+        return;
+      }
+      t.viewId = view;
+      this.byView.set(view, t);
+      t.serverPaths = new Set();
+      for (const d of reply.docs as WireDoc[]) {
+        this.learn(d.path, decodeDocData(d.data) as DocMap, d.v);
+        t.serverPaths.add(d.path);
+      }
+      if (t.path !== null && t.serverPaths.size === 0) this.learn(t.path, null, 0);
+      t.synced = true;
+      this.rememberQuery(t);
+      this.refresh(t);
+    };
     const request =
       t.path !== null
-        ? this.channel.request('listen.doc', { path: t.path })
-        : this.channel.request('listen.query', { query: encodeQuery(t.query!.spec) });
-    request.then(
-      (reply) => {
-        const view = reply.view as number;
-        if (this.targets.get(t.key) !== t || !t.listening) {
-          this.channel.request('unlisten', { view }).catch(() => undefined);
-          return;
-        }
-        t.viewId = view;
-        this.byView.set(view, t);
-        t.serverPaths = new Set();
-        for (const d of reply.docs as WireDoc[]) {
-          this.learn(d.path, decodeDocData(d.data) as DocMap, d.v);
-          t.serverPaths.add(d.path);
-        }
-        if (t.path !== null && t.serverPaths.size === 0) this.learn(t.path, null, 0);
-        t.synced = true;
-        this.rememberQuery(t);
-        this.refresh(t);
-      },
-      (error: BackendError) => {
-        t.listening = false;
-        if (error.code === 'unavailable') return;
-        this.fail(t, error);
-      },
-    );
+        ? this.channel.request('listen.doc', { path: t.path }, onReply)
+        : this.channel.request('listen.query', { query: encodeQuery(t.query!.spec) }, onReply);
+    request.catch((error: BackendError) => {
+      t.listening = false;
+      if (error.code === 'unavailable') return;
+      this.fail(t, error);
+    });
   }
 
   private rememberQuery(t: Target): void {
@@ -757,7 +756,7 @@ export class Documents {
     docs.forEach((d, i) => {
       const o = oldIndex.get(d.path);
       if (o === undefined) changes.push({ type: 'added', doc: out[i], oldIndex: -1, newIndex: i });
-      else if (!valuesEqual(prev[o].data, d.data) || prev[o].pending !== d.pending || o !== i) {
+      else if (!valuesEqual(prev[o].data, d.data) || prev[o].pending !== d.pending) {
         changes.push({ type: 'modified', doc: out[i], oldIndex: o, newIndex: i });
       }
     });

@@ -6,7 +6,7 @@ import { BackendError, invalid } from './errors';
 import { PushIdGenerator } from './ids';
 import type { OutboxEntry } from './outbox';
 import { isTreePrefix, joinTreePath, parseTreePath, checkTreeKey } from './paths';
-import { treeQueryKey, type Push } from './protocol';
+import { treeQueryKey, type Push, type Reply } from './protocol';
 import { TREE_SERVER_TIMESTAMP } from './sentinels';
 import type { KeyValueStorage } from './storage';
 import {
@@ -541,33 +541,27 @@ export class Tree {
   private startListening(t: TreeTarget): void {
     if (!this.channel.connected || t.listening) return;
     t.listening = true;
-    this.channel
-      .request('listen.tree', {
-        path: joinTreePath(t.keys),
-        ...(t.query ? { query: t.query } : {}),
-      })
-      .then(
-        (reply) => {
-          const view = reply.view as number;
-          if (this.targets.get(t.key) !== t || !t.listening) {
-            this.channel.request('unlisten', { view }).catch(() => undefined);
-            return;
-          }
-          t.viewId = view;
-          this.byView.set(view, t);
-          t.server = reply.value as TreeValue;
-          t.synced = true;
-          this.remember(t);
-          this.refresh(t);
-        },
-        (error: BackendError) => {
-          t.listening = false;
-          if (error.code === 'unavailable') return;
-          this.targets.delete(t.key);
-          for (const l of t.listeners) l.onError?.(error);
-          t.listeners.clear();
-        },
-      );
+    const onReply = (reply: Reply) => {
+      const view = reply.view as number;
+      if (this.targets.get(t.key) !== t || !t.listening) {
+        this.channel.request('unlisten', { view }).catch(() => undefined);
+        return;
+      }
+      t.viewId = view;
+      this.byView.set(view, t);
+      t.server = reply.value as TreeValue;
+      t.synced = true;
+      this.remember(t);
+      this.refresh(t);
+    };
+    const fields = { path: joinTreePath(t.keys), ...(t.query ? { query: t.query } : {}) };
+    this.channel.request('listen.tree', fields, onReply).catch((error: BackendError) => {
+      t.listening = false;
+      if (error.code === 'unavailable') return;
+      this.targets.delete(t.key);
+      for (const l of t.listeners) l.onError?.(error);
+      t.listeners.clear();
+    });
   }
 
   private remember(t: TreeTarget): void {

@@ -1,0 +1,119 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { BackendClient } from '../src/backend/client';
+import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
+import type { DocumentSnapshot } from '../src/backend/documents';
+import { startServer, type RunningServer } from './main';
+import { readSettings } from './config';
+
+let running: RunningServer;
+const clients: BackendClient[] = [];
+
+beforeAll(async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-ws-'));
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  running = await startServer({
+    ...readSettings({}),
+    port: 0,
+    dataDir: dir,
+    webRoot: dir,
+    mode: 'test',
+    allowedOrigins: [],
+  });
+});
+afterAll(async () => {
+  for (const c of clients) await c.close();
+  await running.close();
+});
+
+function client(): BackendClient {
+  const url = running.url.replace('http', 'ws') + '/ws';
+  const c = new BackendClient({
+    transport: new WebSocketTransport(url, WebSocket as unknown as SocketConstructor),
+  });
+  clients.push(c);
+  return c;
+}
+
+function next<T>(
+  subscribe: (cb: (v: T) => void) => () => void,
+  accept: (v: T) => boolean,
+): Promise<T> {
+  return new Promise((resolve) => {
+    const stop = subscribe((v) => {
+      if (!accept(v)) return;
+      queueMicrotask(() => stop());
+      resolve(v);
+    });
+  });
+}
+
+describe('the WebSocket endpoint', () => {
+  it('carries writes, live documents and tree values between clients', async () => {
+    const writer = client();
+    const reader = client();
+    const seen = next<DocumentSnapshot>(
+      (cb) => reader.documents.doc('rides/ws1').onSnapshot(cb),
+      (s) => s.exists && !s.metadata.fromCache,
+    );
+    const tree = next<unknown>(
+      (cb) => reader.tree.ref('ride_requests').onValue((s) => cb(s.val())),
+      (v) => v !== null,
+    );
+    await writer.documents.doc('rides/ws1').set({ status: 'bidding' });
+    await writer.tree.ref('ride_requests/ws1').set({ createdAt: writer.tree.serverTimestamp() });
+    expect((await seen).data()).toEqual({ status: 'bidding' });
+    expect(typeof ((await tree) as { ws1: { createdAt: number } }).ws1.createdAt).toBe('number');
+    expect(running.backend.admin.doc('rides/ws1').get().data()).toEqual({ status: 'bidding' });
+  });
+
+  it('runs disconnect handlers when a socket goes away', async () => {
+    const driver = client();
+    await driver.tree.ref('presence/d1').set(true);
+    await driver.tree.ref('presence/d1').onDisconnect().remove();
+    const gone = new Promise<void>((resolve) => {
+      const check = () =>
+        running.backend.admin.treeRef('presence/d1').get() === null
+          ? resolve()
+          : setImmediate(check);
+      check();
+    });
+    driver.connection.goOffline();
+    await gone;
+  });
+
+  it('refuses a page of another site, and accepts its own', async () => {
+    const url = running.url.replace('http', 'ws') + '/ws';
+    const refused = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(url, { headers: { Origin: 'http://elsewhere.example' } });
+      ws.on('error', (e) => resolve(e.message));
+      ws.on('open', () => resolve('open'));
+    });
+    expect(refused).toMatch(/403/);
+    const accepted = await new Promise<string>((resolve) => {
+      const ws = new WebSocket(url, { headers: { Origin: running.url } });
+      ws.on('error', (e) => resolve(e.message));
+      ws.on('open', () => {
+        ws.close();
+        resolve('open');
+      });
+    });
+    expect(accepted).toBe('open');
+  });
+
+  it('closes a connection that sends a malformed frame, and only that one', async () => {
+    const healthy = client();
+    await healthy.documents.doc('rides/ok').set({ a: 1 });
+    const url = running.url.replace('http', 'ws') + '/ws';
+    const code = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(url);
+      ws.on('open', () => ws.send('not json'));
+      ws.on('close', (c) => resolve(c));
+    });
+    expect(code).toBe(1007);
+    await healthy.documents.doc('rides/ok').update({ a: 2 });
+    expect(running.backend.admin.doc('rides/ok').get().data()).toEqual({ a: 2 });
+  });
+});
