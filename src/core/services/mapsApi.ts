@@ -1,5 +1,6 @@
 // The one door to the map web services: the callable function `mapsApi`, given a service path and
 // its query, answers with the service's JSON document.
+import { getFunctions } from '../../backend/functionsShared';
 import { withTimeLimit, type Clock } from '../../platform/clock';
 import { platform } from '../../platform/facilities';
 import { isPlainMap } from '../utils/readers';
@@ -21,11 +22,13 @@ export type MapsAnswer = Record<string, unknown>;
 
 export const mapsApiTimeoutMs = 12_000;
 
-/** The callable over the back-end client; each service class creates its own on first use. */
+/**
+ * The callable over the back-end client's functions; each service class creates its own on first
+ * use. It asks the shared client at each call, so it follows a replaced client.
+ */
 export function createMapsApiCallable(): CallMapsApi {
-  return async () => {
-    throw new Error('The maps service is not connected to the back end yet.');
-  };
+  return (path, query) =>
+    getFunctions().call('mapsApi', { path, query }, { timeoutMs: mapsApiTimeoutMs });
 }
 
 /**
