@@ -7,6 +7,7 @@ import { UiRoot } from './src/main/uiMain';
 import { OverlayRoot } from './src/main/overlayMain';
 import { ServiceRoot } from './src/main/serviceMain';
 import { GalleryRoot } from './src/core/widgets/gallery/WidgetGallery';
+import { PlatformHarnessPage } from './src/platform/harness/PlatformHarnessPage';
 
 // ?entry=gallery: the shared widgets on a page of their own, for the browser journeys.
 const roots = {
@@ -14,6 +15,8 @@ const roots = {
   overlay: OverlayRoot,
   service: ServiceRoot,
   gallery: GalleryRoot,
+  // ?entry=harness-platform: the device facilities' journey page (journey mode only).
+  'harness-platform': PlatformHarnessPage,
 } as const;
 
 registerRootComponent(roots[entryName()]);

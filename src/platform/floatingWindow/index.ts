@@ -1,7 +1,7 @@
 // The floating window on the web: a frame of the floating-card entry (?entry=overlay) laid over
 // the app page, with a postMessage channel to it.
 import { EntryFrame, ParentChannel, parentChannel } from '../frames';
-import { Listeners, type Subscription } from '../shared';
+import { journeyHooks, Listeners, type Subscription } from '../shared';
 import type {
   FloatingWindowHost,
   FloatingWindowOptions,
@@ -101,5 +101,7 @@ export function floatingWindowSide(): FloatingWindowSide {
     onMessage: (listener) => messages.add(listener),
     close: async () => channel?.close(),
   };
+  const hooks = journeyHooks();
+  if (hooks) hooks.floatingWindow = side;
   return side;
 }

@@ -142,7 +142,7 @@ function circleOptions(circle: MapCircle): L.CircleMarkerOptions {
 const GroundGrid = L.GridLayer.extend({
   createTile(): HTMLElement {
     const tile = document.createElement('div');
-    tile.style.outline = '1px solid rgba(128, 128, 128, 0.12)';
+    tile.style.outline = '1px solid rgba(128, 128, 128, 0.08)';
     return tile;
   },
 });
