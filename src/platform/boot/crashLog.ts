@@ -1,6 +1,6 @@
 // Crash reporting that keeps a bounded local log, prints each report, and hands it to a
 // crash-reporting service when one is configured.
-import type { CrashReport, CrashSink } from './types';
+import type { CrashReport, CrashReporting, CrashSink } from './types';
 
 export const CRASH_LOG_LIMIT = 50;
 
@@ -79,4 +79,17 @@ export function configuredSink(): CrashSink | null {
     console.warn('Crash reports stay local:', error);
     return null;
   }
+}
+
+/** Crash reporting over a log, with the platform's own way of catching uncaught errors. */
+export function crashReportingOver(
+  log: CrashLog,
+  installGlobalHandlers: () => void,
+): CrashReporting {
+  return {
+    recordError: (error, options) => log.recordError(error, options),
+    reports: () => log.reports(),
+    setSink: (sink) => log.setSink(sink),
+    installGlobalHandlers,
+  };
 }

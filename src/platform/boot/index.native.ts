@@ -1,7 +1,7 @@
 // Start-up facilities on Android: the crash log takes over React Native's global error
 // handler (and still passes each error on to it); attestation is a no-op until the back end
 // asks for it.
-import { CrashLog, configuredSink } from './crashLog';
+import { CrashLog, configuredSink, crashReportingOver } from './crashLog';
 import type { AppAttestation, CrashReporting } from './types';
 
 export * from './types';
@@ -15,21 +15,16 @@ interface ErrorUtilsShape {
 const log = new CrashLog(configuredSink());
 let installed = false;
 
-export const crashReporting: CrashReporting = {
-  recordError: (error, options) => log.recordError(error, options),
-  reports: () => log.reports(),
-  setSink: (sink) => log.setSink(sink),
-  installGlobalHandlers() {
-    const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
-    if (installed || !errorUtils) return;
-    installed = true;
-    const previous = errorUtils.getGlobalHandler();
-    errorUtils.setGlobalHandler((error, isFatal) => {
-      log.recordError(error, { fatal: true, context: isFatal ? 'fatal' : 'uncaught' });
-      previous(error, isFatal);
-    });
-  },
-};
+export const crashReporting: CrashReporting = crashReportingOver(log, () => {
+  const errorUtils = (globalThis as { ErrorUtils?: ErrorUtilsShape }).ErrorUtils;
+  if (installed || !errorUtils) return;
+  installed = true;
+  const previous = errorUtils.getGlobalHandler();
+  errorUtils.setGlobalHandler((error, isFatal) => {
+    log.recordError(error, { fatal: true, context: isFatal ? 'fatal' : 'uncaught' });
+    previous(error, isFatal);
+  });
+});
 
 export const attestation: AppAttestation = {
   async activate() {},

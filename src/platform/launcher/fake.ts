@@ -1,6 +1,7 @@
 // A launcher for tests: which addresses something can open, failures to throw, and a record of
 // every launch and share.
 import {
+  allowedAddress,
   checkAddress,
   type LaunchMode,
   type Launcher,
@@ -18,11 +19,8 @@ export class FakeLauncher implements Launcher {
   shareResult: ShareResult = 'shared';
 
   async canOpen(address: string): Promise<boolean> {
-    try {
-      return this.handles(checkAddress(address));
-    } catch {
-      return false;
-    }
+    const checked = allowedAddress(address);
+    return checked !== null && this.handles(checked);
   }
 
   async open(address: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {

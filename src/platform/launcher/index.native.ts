@@ -3,17 +3,20 @@
 // schemes used here must be listed there for `canOpen` to see their handlers.
 import * as Linking from 'expo-linking';
 import { Share } from 'react-native';
-import { checkAddress, type Launcher, type ShareContent, type ShareResult } from './types';
+import {
+  allowedAddress,
+  checkAddress,
+  type Launcher,
+  type ShareContent,
+  type ShareResult,
+} from './types';
 
 export * from './types';
 
 export const launcher: Launcher = {
   async canOpen(address) {
-    try {
-      return await Linking.canOpenURL(checkAddress(address));
-    } catch {
-      return false;
-    }
+    const checked = allowedAddress(address);
+    return checked !== null && (await Linking.canOpenURL(checked).catch(() => false));
   },
 
   async open(address) {

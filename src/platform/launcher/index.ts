@@ -3,6 +3,7 @@
 // Every launch is recorded, and the journeys can read the record.
 import { journeyHooks } from '../shared';
 import {
+  allowedAddress,
   checkAddress,
   type LaunchMode,
   type Launcher,
@@ -24,11 +25,8 @@ export class WebLauncher implements Launcher {
   readonly shares: ShareContent[] = [];
 
   async canOpen(address: string): Promise<boolean> {
-    try {
-      return BROWSER_SCHEMES.test(checkAddress(address));
-    } catch {
-      return false;
-    }
+    const checked = allowedAddress(address);
+    return checked !== null && BROWSER_SCHEMES.test(checked);
   }
 
   async open(address: string, mode: LaunchMode = 'platformDefault'): Promise<boolean> {

@@ -44,6 +44,15 @@ export function checkAddress(address: string): string {
   return trimmed;
 }
 
+/** The checked address, or none when the app may not launch it. */
+export function allowedAddress(address: string): string | null {
+  try {
+    return checkAddress(address);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Opens an address in an external app and, when that attempt fails with an error, once more in
  * the platform's default mode. Never fails; gives whether an attempt reported success.
