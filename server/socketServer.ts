@@ -53,6 +53,17 @@ export function attachSocketServer(
   };
   server.on('upgrade', onUpgrade);
 
+  // A live view sends one frame text to all its listeners: encode it to bytes once.
+  let lastFrame = '';
+  let lastBytes = Buffer.alloc(0);
+  const bytesOf = (frame: string): Buffer => {
+    if (frame !== lastFrame) {
+      lastFrame = frame;
+      lastBytes = Buffer.from(frame, 'utf8');
+    }
+    return lastBytes;
+  };
+
   wss.on('connection', (ws: WebSocket) => {
     alive.set(ws, true);
     const session = hub.open({
@@ -63,7 +74,7 @@ export function attachSocketServer(
           ws.terminate();
           return;
         }
-        ws.send(frame);
+        ws.send(bytesOf(frame), { binary: false });
       },
       close: (code, reason) => ws.close(code, reason.slice(0, 120)),
     });

@@ -305,24 +305,27 @@ class TreeCache {
     return undefined;
   }
 
+  /** Records a value; its size is counted, and the budget applied, when the cache is next written. */
   put(path: string, value: TreeValue, persist = true): void {
     const old = this.entries.get(path);
-    if (old) this.total -= old.bytes;
     this.entries.delete(path);
-    const bytes = treeSize(value) + path.length;
-    if (bytes > this.budget) {
-      if (old) this.markDirty(path);
-      return;
-    }
-    this.entries.set(path, { value, bytes });
-    this.total += bytes;
-    while (this.total > this.budget) {
-      const [oldest, entry] = this.entries.entries().next().value as [string, { bytes: number }];
-      this.entries.delete(oldest);
-      this.total -= entry.bytes;
-      this.markDirty(oldest);
-    }
+    this.entries.set(path, { value, bytes: old?.bytes ?? 0 });
     if (persist) this.markDirty(path);
+    else this.measure(path);
+  }
+
+  private measure(path: string): void {
+    const entry = this.entries.get(path);
+    if (!entry) return;
+    this.total -= entry.bytes;
+    entry.bytes = treeSize(entry.value) + path.length;
+    this.total += entry.bytes;
+    while (this.total > this.budget && this.entries.size > 0) {
+      const [oldest, first] = this.entries.entries().next().value as [string, { bytes: number }];
+      this.entries.delete(oldest);
+      this.total -= first.bytes;
+      this.dirty.add(oldest);
+    }
   }
 
   get bytes(): number {
@@ -338,6 +341,7 @@ class TreeCache {
   async flush(): Promise<void> {
     if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
+    for (const path of [...this.dirty]) this.measure(path);
     const paths = [...this.dirty];
     this.dirty.clear();
     try {
