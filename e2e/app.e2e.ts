@@ -2,8 +2,7 @@ import { test, expect } from './fixtures';
 
 test('the app opens on its first screen', async ({ page }) => {
   await page.goto('/');
-  await expect(page.getByTestId('placeholder-screen')).toBeVisible();
-  await expect(page.getByText('Kirufa', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('page-SplashPage')).toBeVisible();
 });
 
 test('the floating card and the service open as their own entry points', async ({ page }) => {

@@ -1,0 +1,111 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+/** Opens the app as the journeys do, with a pretend user signed in from the start. */
+async function withPretendUser(page: Page, signedIn: boolean, hasAccount: boolean) {
+  await page.addInitScript(
+    ([s, a]) => {
+      const scope = globalThis as { __KIRUFA_JOURNEY__?: boolean; kirufaJourney?: object };
+      scope.__KIRUFA_JOURNEY__ = true;
+      scope.kirufaJourney = { pretendUser: { signedIn: s, hasAccount: a } };
+    },
+    [signedIn, hasAccount] as const,
+  );
+}
+
+const screen = (page: Page, name: string) => page.getByTestId(`page-${name}`);
+
+test('a signed-out visitor who opens /customer lands on the sign-in screen', async ({ page }) => {
+  await page.goto('/customer');
+  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page).toHaveTitle('Kirufa');
+});
+
+test('an address that leads nowhere shows the error page, whose button restarts', async ({
+  page,
+}) => {
+  await page.goto('/nowhere');
+  await expect(page.getByText("This page couldn't be opened.")).toBeVisible();
+  await expect(page).toHaveURL(/\/nowhere$/);
+  await page.getByText('Back to start').click();
+  await expect(screen(page, 'SplashPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+});
+
+test('the root address opens the splash screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(screen(page, 'SplashPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/splash$/);
+});
+
+const everyRoute: [string, string, string?][] = [
+  ['/splash', 'SplashPage'],
+  ['/role-select', 'RoleSelectPage'],
+  ['/customer', 'CustomerHomePage'],
+  ['/customer/book', 'RideBookingPage', 'intercity: false'],
+  ['/customer/offers/ride1', 'DriverOffersPage', 'rideId: "ride1"'],
+  ['/customer/tracking/ride1', 'RideTrackingPage', 'rideId: "ride1"'],
+  ['/customer/history', 'RideHistoryPage'],
+  ['/customer/scheduled', 'ScheduledRidesPage'],
+  ['/customer/intercity', 'IntercityHubPage'],
+  ['/customer/intercity/request', 'IntercityRequestFormPage'],
+  ['/driver', 'DriverHomePage'],
+  ['/driver/register', 'DriverRegistrationPage'],
+  ['/driver/ride/ride2', 'ActiveRidePage', 'rideId: "ride2"'],
+  ['/driver/earnings', 'EarningsDashboardPage'],
+  ['/driver/history', 'DriverHistoryPage'],
+  ['/driver/gamification', 'GamificationPage'],
+  ['/driver/intercity', 'DriverIntercityPage'],
+  ['/driver/intercity/post', 'DriverPostTripPage'],
+  ['/owner', 'OwnerDashboardPage'],
+  ['/owner/register-vehicle', 'RegisterVehiclePage'],
+  ['/owner/assign-driver/car1', 'AssignDriverPage', 'vehicleId: "car1"'],
+  ['/owner/activity', 'OwnerActivityPage'],
+  ['/wallet', 'WalletPage'],
+  ['/wallet/topup', 'TopUpPage'],
+  ['/chat/ride3', 'ChatPage', 'rideId: "ride3"'],
+  ['/support', 'SupportPage'],
+  ['/emergency-contacts', 'EmergencyContactsPage'],
+  ['/safety', 'SafetyCenterPage'],
+  ['/settings', 'SettingsPage'],
+  ['/legal/terms', 'TermsPage'],
+  ['/legal/privacy', 'PrivacyPage'],
+];
+
+test('a signed-in user with an account reaches every screen of the table by its address', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await withPretendUser(page, true, true);
+  for (const [path, name, arg] of everyRoute) {
+    await page.goto(path);
+    await expect(screen(page, name), path).toBeVisible();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    if (arg) await expect(page.getByText(arg)).toBeVisible();
+  }
+  // The sign-in screens send a user with an account on to the rider home.
+  for (const path of ['/login', '/otp', '/onboarding']) {
+    await page.goto(path);
+    await expect(screen(page, 'CustomerHomePage'), path).toBeVisible();
+    await expect(page).toHaveURL(/\/customer$/);
+  }
+});
+
+test('a signed-in user without an account is sent to the first-profile screen', async ({
+  page,
+}) => {
+  await withPretendUser(page, true, false);
+  await page.goto('/driver/earnings');
+  await expect(screen(page, 'RoleSelectPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/role-select$/);
+  for (const [path, name] of [
+    ['/legal/terms', 'TermsPage'],
+    ['/otp', 'OtpPage'],
+    ['/login', 'LoginPage'],
+    ['/onboarding', 'OnboardingPage'],
+  ]) {
+    await page.goto(path);
+    await expect(screen(page, name), path).toBeVisible();
+  }
+});

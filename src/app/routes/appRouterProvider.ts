@@ -1,0 +1,21 @@
+// The one router of the user interface, created on first read and kept for the life of the
+// state container.
+import { atom, useAtomValue } from 'jotai';
+import { AppRouter } from './AppRouter';
+import { platformInitialPath } from './addressBar';
+import { appRoutes, INITIAL_LOCATION } from './routeTable';
+import { signInSourceAtom } from './signInState';
+
+export const appRouterProvider = atom<AppRouter>(
+  (get) =>
+    new AppRouter({
+      routes: appRoutes,
+      signIn: get(signInSourceAtom),
+      initialLocation: platformInitialPath() ?? INITIAL_LOCATION,
+    }),
+);
+
+/** The router, for screens that navigate. */
+export function useAppRouter(): AppRouter {
+  return useAtomValue(appRouterProvider);
+}

@@ -1,0 +1,16 @@
+export { AppRouter, type RouteEntry, type RouteFailure, type AppRouterOptions } from './AppRouter';
+export { appRouterProvider, useAppRouter } from './appRouterProvider';
+export { appRoutes, INITIAL_LOCATION } from './routeTable';
+export { signInRedirect, SIGN_IN_ROUTES, OPEN_ROUTES } from './redirect';
+export {
+  signInSourceAtom,
+  signInSourceOverrideAtom,
+  StubSignInSource,
+  holds,
+  type Observed,
+  type SignInSource,
+  type SignInState,
+} from './signInState';
+export { RouterView } from './RouterView';
+export { ErrorPage } from './ErrorPage';
+export { RouteArgumentError } from './routeArgs';

@@ -1,0 +1,7 @@
+// The rider home screen. A placeholder until the screen itself is built.
+import React from 'react';
+import { PlaceholderPage } from '../../../shared/presentation/pages/PlaceholderPage';
+
+export function CustomerHomePage() {
+  return <PlaceholderPage name="CustomerHomePage" />;
+}

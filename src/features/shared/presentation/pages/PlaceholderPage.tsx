@@ -1,0 +1,49 @@
+// Stands in for a screen that is not built yet: shows the screen's name and the arguments it
+// was given, so the route table can be followed end to end before the real screens exist.
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { toRnColor, useAppTheme } from '../../../../core/theme';
+
+export interface PlaceholderPageProps {
+  name: string;
+  args?: Record<string, unknown>;
+}
+
+function show(value: unknown): string {
+  return value === undefined ? 'absent' : JSON.stringify(value);
+}
+
+export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
+  const theme = useAppTheme();
+  const entries = Object.entries(args);
+  return (
+    <SafeAreaView
+      style={[styles.page, { backgroundColor: toRnColor(theme.scaffoldBackground) }]}
+      testID="placeholder-screen"
+    >
+      <ScrollView contentContainerStyle={styles.content} testID={`page-${name}`}>
+        <Text style={[styles.name, { color: toRnColor(theme.colorScheme.onSurface) }]}>{name}</Text>
+        <View style={styles.args}>
+          {entries.map(([key, value]) => (
+            <Text
+              key={key}
+              testID={`arg-${key}`}
+              style={[styles.arg, { color: toRnColor(theme.colorScheme.onSurface) }]}
+            >
+              {`${key}: ${show(value)}`}
+            </Text>
+          ))}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  name: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  args: { marginTop: 12, alignItems: 'center' },
+  arg: { fontSize: 14, marginTop: 4, textAlign: 'center' },
+});
