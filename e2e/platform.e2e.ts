@@ -82,6 +82,13 @@ test('the background service runs in a hidden frame, takes update_uid and stops 
   page,
 }) => {
   await openHarness(page);
+  // A driver who means to be online, so the service does not end itself as it starts.
+  await page.evaluate(() =>
+    (window as unknown as { kirufaJourney: Hooks }).kirufaJourney.preferences.setString(
+      'driverOnlineServiceUid',
+      'driver-harness',
+    ),
+  );
   await page.getByTestId('harness-service-start').click();
   await expect(page.getByTestId('harness-service-running')).toHaveText('service running');
   const serviceFrame = page.getByTestId('background-service-frame');
@@ -89,8 +96,16 @@ test('the background service runs in a hidden frame, takes update_uid and stops 
   await expect(serviceFrame).toBeHidden();
 
   await page.getByTestId('harness-service-uid').click();
-  const service = page.frameLocator('[data-testid="background-service-frame"]');
-  await expect(service.getByTestId('service-uid')).toHaveText('driver-harness');
+  const service = page.frame({ url: /entry=service/ })!;
+  await expect
+    .poll(() =>
+      service.evaluate(
+        () =>
+          (window as unknown as { kirufaJourney: { serviceMessages: unknown[] } }).kirufaJourney
+            .serviceMessages,
+      ),
+    )
+    .toContainEqual({ method: 'update_uid', args: { uid: 'driver-harness' } });
 
   await page.getByTestId('harness-service-stop').click();
   await expect(page.getByTestId('harness-service-running')).toHaveText('service stopped');

@@ -2,6 +2,7 @@
 // ?entry=service, a memory of its own like the phone's service, messaged through postMessage.
 // It lives as long as the app page that started it.
 import { EntryFrame, ParentChannel, parentChannel } from '../frames';
+import { journeyHooks } from '../shared';
 import { LocalServiceInstance, isServiceMessage, type ServiceMessage } from './serviceInstance';
 import { runRegisteredStart } from './registry';
 import type {
@@ -67,8 +68,14 @@ export function serviceInstance(): ServiceInstance {
   if (instance) return instance;
   const channel: ParentChannel | null = ParentChannel.available() ? parentChannel('service') : null;
   const created = new LocalServiceInstance(() => channel?.close());
+  // Under the journeys, the messages this memory received can be read from the frame.
+  const hooks = journeyHooks();
+  const received: ServiceMessage[] = [];
+  if (hooks) hooks.serviceMessages = received;
   channel?.onMessage((data) => {
-    if (isServiceMessage(data)) created.deliver(data);
+    if (!isServiceMessage(data)) return;
+    if (hooks) received.push(data);
+    created.deliver(data);
   });
   instance = created;
   return created;
