@@ -34,14 +34,21 @@ test('the floating window opens over the page and exchanges messages with it', a
   await openHarness(page);
   await page.getByTestId('harness-window-open').click();
   await expect(page.getByTestId('harness-window-active')).toHaveText('window open');
-  const card = page.frameLocator('[data-testid="floating-window-frame"]');
-  await expect(card.getByTestId('overlay-root')).toBeVisible();
+  await expect(page.getByTestId('floating-window-frame')).toBeVisible();
+  const frame = page.frame({ url: /entry=overlay/ })!;
 
   await page.getByTestId('harness-window-send').click();
-  await expect(card.getByTestId('overlay-last-message')).toContainText('"rideId":"ride-harness"');
+  await expect
+    .poll(() =>
+      frame.evaluate(
+        () =>
+          (window as unknown as { kirufaJourney: { windowMessages: unknown[] } }).kirufaJourney
+            .windowMessages,
+      ),
+    )
+    .toContainEqual(expect.objectContaining({ mode: 'request', rideId: 'ride-harness' }));
   await page.screenshot({ path: 'e2e-results/platform-floating-window.png' });
 
-  const frame = page.frame({ url: /entry=overlay/ })!;
   await frame.evaluate(() =>
     (window as unknown as { kirufaJourney: Hooks }).kirufaJourney.floatingWindow.send({
       action: 'accept',

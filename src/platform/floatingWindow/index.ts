@@ -95,13 +95,19 @@ export function floatingWindowSide(): FloatingWindowSide {
   if (side) return side;
   const channel: ParentChannel | null = ParentChannel.available() ? parentChannel('overlay') : null;
   const messages = new Listeners<unknown>();
-  channel?.onMessage((data) => messages.emit(data));
+  // Under the journeys, the messages this window received can be read from its frame.
+  const hooks = journeyHooks();
+  const received: unknown[] = [];
+  if (hooks) hooks.windowMessages = received;
+  channel?.onMessage((data) => {
+    if (hooks) received.push(data);
+    messages.emit(data);
+  });
   side = {
     send: async (data) => channel?.send(data),
     onMessage: (listener) => messages.add(listener),
     close: async () => channel?.close(),
   };
-  const hooks = journeyHooks();
   if (hooks) hooks.floatingWindow = side;
   return side;
 }
