@@ -104,3 +104,63 @@ describe('the outbox', () => {
     expect(values).toEqual([{ status: 'available' }]);
   });
 });
+
+describe('outboxes sharing a storage', () => {
+  it('two clients on one storage key never have their writes taken for each other’s replays', async () => {
+    const storage = new MemoryStorage();
+    const a = backend.client({ uid: 'u', storage });
+    const b = backend.client({ uid: 'u', storage });
+    await backend.settle();
+    await a.documents.doc('notes/a').set({ by: 'a' });
+    await b.documents.doc('notes/b').set({ by: 'b' });
+    expect(
+      backend.admin
+        .collection('notes')
+        .get()
+        .map((d) => d.id),
+    ).toEqual(['a', 'b']);
+    expect(a.outbox.clientId).not.toBe(b.outbox.clientId);
+  });
+});
+
+describe('server views', () => {
+  it('are shared by identical listens and released when the last listener leaves', async () => {
+    const a = backend.client({ uid: 'a' });
+    const b = backend.client({ uid: 'b' });
+    await backend.settle();
+    const stops = [
+      a.documents
+        .collection('rides')
+        .where('status', '==', 'bidding')
+        .onSnapshot(() => undefined),
+      b.documents
+        .collection('rides')
+        .where('status', '==', 'bidding')
+        .onSnapshot(() => undefined),
+      b.tree.ref('ride_requests').onValue(() => undefined),
+    ];
+    await backend.settle();
+    expect(backend.engine.viewCount).toBe(2);
+    stops[0]();
+    stops[1]();
+    await backend.settle();
+    expect(backend.engine.viewCount).toBe(1);
+    b.connection.goOffline();
+    await backend.settle();
+    expect(backend.engine.viewCount).toBe(0);
+  });
+});
+
+describe('the tree cache', () => {
+  it('stays within its budget, dropping the least recently used values', async () => {
+    backend.admin.treeRef('big').set({ blob: 'x'.repeat(3000) });
+    backend.admin.treeRef('small').set({ a: 1 });
+    const client = backend.client({ uid: 'u', treeCacheBytes: 2000 });
+    client.tree.ref('big').onValue(() => undefined);
+    client.tree.ref('small').onValue(() => undefined);
+    await backend.settle();
+    await client.tree.flushCache();
+    expect(client.tree.cacheBytes).toBeLessThanOrEqual(2000);
+    expect(client.tree.cacheBytes).toBeGreaterThan(0);
+  });
+});

@@ -118,11 +118,16 @@ export class Session implements Subscriber {
     this.engine.unlisten(viewId, this);
   }
 
-  mark(seq: number | undefined): ClientMark | undefined {
+  /** The outbox position of a queued write: its writer (an earlier instance's, after a reload) and number. */
+  mark(seq: number | undefined, writer: unknown): ClientMark | undefined {
     if (seq === undefined) return undefined;
-    if (this.clientId === null)
+    if (writer !== undefined && (typeof writer !== 'string' || !CLIENT_ID.test(writer))) {
+      throw invalid('Malformed writer id.');
+    }
+    const clientId = (writer as string | undefined) ?? this.clientId;
+    if (clientId === null)
       throw new BackendError('failed-precondition', 'Say hello before sending queued writes.');
-    return { clientId: this.clientId, seq };
+    return { clientId, seq };
   }
 
   private drop(reason: string, code = 1008): void {
@@ -272,7 +277,7 @@ function registerCoreOps(hub: Hub): void {
     }
     const result = s.engine.commit(s.caller, writes, {
       preconditions,
-      mark: s.mark(optionalSeq(r.seq)),
+      mark: s.mark(optionalSeq(r.seq), r.writer),
     });
     return result.duplicate ? { version: result.version, dup: true } : { version: result.version };
   });
@@ -292,7 +297,7 @@ function registerCoreOps(hub: Hub): void {
   });
   hub.registerOp('tree.write', (s, r) => {
     const op = treeOp(r, ['set', 'update']);
-    const result = s.engine.treeWrite(s.caller, op, s.mark(optionalSeq(r.seq)));
+    const result = s.engine.treeWrite(s.caller, op, s.mark(optionalSeq(r.seq), r.writer));
     return result.duplicate ? { dup: true } : {};
   });
   hub.registerOp('tree.onDisconnect', (s, r) => {

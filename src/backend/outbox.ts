@@ -1,27 +1,35 @@
 // The ordered outbox of writes not yet acknowledged by the server. An entry is in storage before
 // its write counts as done; after a reload the entries come back in order and are sent again.
-// Each entry has a sequence number under a client id that persists with it, so the server can
-// tell a replay from a new write and applies each write once.
+// Each entry carries the id of the client instance that made it and a sequence number under that
+// id, so the server can tell a replay from a new write and applies each write once. Every
+// instance takes a fresh id: two instances never share one, even when they share a storage.
 import { autoId } from './ids';
 import type { KeyValueStorage } from './storage';
 import type { WireWrite } from './protocol';
 
 export type OutboxEntry =
-  | { seq: number; kind: 'commit'; writes: WireWrite[]; at: number }
-  | { seq: number; kind: 'tree'; op: 'set' | 'update'; path: string; value: unknown; at: number };
+  | { writer: string; seq: number; kind: 'commit'; writes: WireWrite[]; at: number }
+  | {
+      writer: string;
+      seq: number;
+      kind: 'tree';
+      op: 'set' | 'update';
+      path: string;
+      value: unknown;
+      at: number;
+    };
 
 type NewEntry =
-  | Omit<Extract<OutboxEntry, { kind: 'commit' }>, 'seq'>
-  | Omit<Extract<OutboxEntry, { kind: 'tree' }>, 'seq'>;
+  | Omit<Extract<OutboxEntry, { kind: 'commit' }>, 'seq' | 'writer'>
+  | Omit<Extract<OutboxEntry, { kind: 'tree' }>, 'seq' | 'writer'>;
 
 interface Saved {
-  clientId: string;
-  nextSeq: number;
   entries: OutboxEntry[];
 }
 
 export class Outbox {
-  clientId = '';
+  /** This instance's writer id. */
+  readonly clientId = autoId();
   private nextSeq = 1;
   entries: OutboxEntry[] = [];
   readonly ready: Promise<void>;
@@ -44,12 +52,10 @@ export class Outbox {
     } catch {
       saved = null;
     }
-    if (saved && typeof saved.clientId === 'string' && Array.isArray(saved.entries)) {
-      this.clientId = saved.clientId;
-      this.nextSeq = Math.max(saved.nextSeq, ...saved.entries.map((e) => e.seq + 1), 1);
-      this.entries = [...saved.entries, ...this.entries];
-    } else {
-      this.clientId = autoId();
+    if (saved && Array.isArray(saved.entries)) {
+      this.entries = saved.entries.filter(
+        (e) => typeof e.writer === 'string' && Number.isSafeInteger(e.seq),
+      );
     }
     this.loaded = true;
   }
@@ -57,7 +63,7 @@ export class Outbox {
   /** Adds an entry at once (for latency compensation); the promise settles when it is stored. */
   append(entry: NewEntry): { entry: OutboxEntry; stored: Promise<void> } {
     if (!this.loaded) throw new Error('The outbox is not loaded yet.');
-    const full = { ...entry, seq: this.nextSeq++ } as OutboxEntry;
+    const full = { ...entry, writer: this.clientId, seq: this.nextSeq++ } as OutboxEntry;
     this.entries.push(full);
     return { entry: full, stored: this.save() };
   }
@@ -74,11 +80,7 @@ export class Outbox {
     if (this.queued) return this.queued;
     const run = this.chain.then(() => {
       this.queued = null;
-      const state: Saved = {
-        clientId: this.clientId,
-        nextSeq: this.nextSeq,
-        entries: this.entries,
-      };
+      const state: Saved = { entries: this.entries };
       return this.storage.setItem(this.key, JSON.stringify(state));
     });
     this.queued = run;

@@ -1,8 +1,8 @@
 // The protocol between the back-end client and the local back end, the same over a WebSocket and
 // over the in-process loopback. Every frame is one JSON text.
 //
-// Client → server: a request { id, op, ...fields }. The server answers each request exactly once,
-// in order, with { re: id, ok: true, ...result } or { re: id, ok: false, error: { code, message } }.
+// Client → server: a request { id, op, ...fields }. The server answers each request exactly once
+// with { re: id, ok: true, ...result } or { re: id, ok: false, error: { code, message } }.
 // Server → client, unprompted: { push: kind, view, ... } for live views.
 //
 // Operations of this version (new services add their own names, e.g. "auth.*", "functions.*"):
@@ -13,9 +13,11 @@
 //   listen.query   { query }                               → { view, docs }
 //   listen.tree    { path, query? }                        → { view, value }
 //   unlisten       { view }                                → {}
-//   commit         { writes: WireWrite[], seq?, pre? }     → { version, dup? }
+//   commit         { writes: WireWrite[], seq?, writer?, pre? } → { version, dup? }
 //   tree.get       { path, query? }                        → { value }
-//   tree.write     { kind: 'set'|'update', path, value?, values?, seq? } → { dup? }
+//   tree.write     { kind: 'set'|'update', path, value?, values?, seq?, writer? } → { dup? }
+// A queued write names its outbox position (writer id, seq): a position the server has seen
+// already is acknowledged with dup: true and not applied again.
 //   tree.onDisconnect { kind: 'set'|'update'|'cancel', path, value?, values? } → {}
 //   ping           {}                                      → { serverTime }
 // Pushes:

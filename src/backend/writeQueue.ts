@@ -94,12 +94,17 @@ export class WriteQueue {
   private send(entry: OutboxEntry): void {
     const request =
       entry.kind === 'commit'
-        ? this.channel.request('commit', { writes: entry.writes, seq: entry.seq })
+        ? this.channel.request('commit', {
+            writes: entry.writes,
+            seq: entry.seq,
+            writer: entry.writer,
+          })
         : this.channel.request('tree.write', {
             kind: entry.op,
             path: entry.path,
             ...(entry.op === 'update' ? { values: entry.value } : { value: entry.value }),
             seq: entry.seq,
+            writer: entry.writer,
           });
     request.then(
       () => this.finish(entry),
