@@ -3,7 +3,7 @@
 //
 //   const t = createServicesBackend();
 //   const alice = await t.signedInClient('alice');   // signed in with a custom token
-//   t.services.functions.register('echo', (data) => data);
+//   t.services.functions.register('echo', (data) => data);   // the app's functions are there too
 //   await t.close();
 import type { BackendClient } from '../../src/backend/client';
 import { authFor } from '../../src/backend/auth';
@@ -15,6 +15,7 @@ import type { KeyValueStorage } from '../../src/backend/storage';
 import { BackendServices } from './index';
 import { registerServiceOps } from './ops';
 import { readServiceSettings } from './settings';
+import { registerAppFunctions } from '../appFunctions';
 
 export interface ServicesBackend {
   backend: TestBackend;
@@ -28,7 +29,9 @@ export interface ServicesBackend {
   close(): Promise<void>;
 }
 
-export function createServicesBackend(options: { rules?: boolean } = {}): ServicesBackend {
+export function createServicesBackend(
+  options: { rules?: boolean; appFunctions?: boolean } = {},
+): ServicesBackend {
   const clock = new ManualClock();
   const backend = createTestBackend({
     clock,
@@ -45,6 +48,7 @@ export function createServicesBackend(options: { rules?: boolean } = {}): Servic
     log: silentLogger,
   });
   const { signOutUser } = registerServiceOps(backend.server.hub, services, clock);
+  if (options.appFunctions !== false) registerAppFunctions(services, {});
   const client = (o: { storage?: KeyValueStorage } = {}) =>
     backend.client({ uid: null, storage: o.storage });
   return {

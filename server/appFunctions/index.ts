@@ -1,0 +1,30 @@
+// The app's callable functions, registered on the function host of the running server and of
+// the test back end alike. Each function lives in a module of its own in this folder and is
+// added to `appFunctions` below.
+import type { AdminDb } from '../engine/admin';
+import type { CallableHandler } from '../functions/host';
+import type { BackendServices } from '../services';
+import { mapsApiFunction } from '../maps/handleMapsApi';
+import { readMapsSettings } from '../maps/settings';
+
+/** What a function module may use beyond its call context. */
+export interface AppFunctionDeps {
+  services: BackendServices<AdminDb>;
+  env: NodeJS.ProcessEnv;
+}
+
+type AppFunctionFactory = (deps: AppFunctionDeps) => CallableHandler<AdminDb>;
+
+export const appFunctions: Record<string, AppFunctionFactory> = {
+  mapsApi: ({ env }) => mapsApiFunction(readMapsSettings(env)) as CallableHandler<AdminDb>,
+};
+
+/** Registers every app function on the services' host. */
+export function registerAppFunctions(
+  services: BackendServices<AdminDb>,
+  env: NodeJS.ProcessEnv = process.env,
+): void {
+  for (const [name, factory] of Object.entries(appFunctions)) {
+    services.functions.register(name, factory({ services, env }));
+  }
+}
