@@ -12,18 +12,16 @@ import {
   parseFieldPath,
   parseTreePath,
 } from '../../src/backend/paths';
-import type { QuerySpec, WhereOp } from '../../src/backend/query';
+import type { QuerySpec } from '../../src/backend/query';
 import { toReadValue } from '../../src/backend/treeModel';
 import {
   childDocPath,
   deleteWrite,
   emptyQuery,
+  QuerySteps,
   setWrite,
   updateWrite,
-  withLimit,
-  withOrderBy,
-  withStartAfter,
-  withWhere,
+  WriteList,
 } from '../../src/backend/writes';
 import type { Engine } from './engine';
 import { ADMIN } from './rules';
@@ -86,37 +84,24 @@ export class AdminDocRef {
   }
 }
 
-export class AdminQuery {
+export class AdminQuery extends QuerySteps<AdminQuery> {
   constructor(
     protected readonly db: AdminDb,
-    readonly spec: QuerySpec,
-  ) {}
-
-  where(field: string, op: WhereOp, value: unknown): AdminQuery {
-    return new AdminQuery(this.db, withWhere(this.spec, field, op, value));
+    spec: QuerySpec,
+  ) {
+    super(spec);
   }
 
-  orderBy(field: string, dir: 'asc' | 'desc' = 'asc'): AdminQuery {
-    return new AdminQuery(this.db, withOrderBy(this.spec, field, dir));
-  }
-
-  limit(n: number): AdminQuery {
-    return new AdminQuery(this.db, withLimit(this.spec, n));
-  }
-
-  limitToLast(n: number): AdminQuery {
-    return new AdminQuery(this.db, withLimit(this.spec, n, true));
+  protected derive(spec: QuerySpec): AdminQuery {
+    return new AdminQuery(this.db, spec);
   }
 
   startAfter(...values: unknown[]): AdminQuery {
     const [first] = values;
     if (values.length === 1 && first instanceof AdminDocSnapshot && first.exists) {
-      return new AdminQuery(
-        this.db,
-        withStartAfter(this.spec, { path: first.path, data: first.data()! }),
-      );
+      return this.after([], { path: first.path, data: first.data()! });
     }
-    return new AdminQuery(this.db, withStartAfter(this.spec, { values }));
+    return this.after(values, null);
   }
 
   get(): AdminDocSnapshot[] {
@@ -137,23 +122,9 @@ export class AdminQuery {
   }
 }
 
-export class AdminBatch {
-  private readonly writes: Write[] = [];
-  constructor(private readonly db: AdminDb) {}
-
-  set(ref: AdminDocRef, data: Record<string, unknown>, options?: { merge?: boolean }): this {
-    this.writes.push(setWrite(ref.path, data, options));
-    return this;
-  }
-
-  update(ref: AdminDocRef, data: Record<string, unknown>): this {
-    this.writes.push(updateWrite(ref.path, data));
-    return this;
-  }
-
-  delete(ref: AdminDocRef): this {
-    this.writes.push(deleteWrite(ref.path));
-    return this;
+export class AdminBatch extends WriteList<AdminDocRef> {
+  constructor(private readonly db: AdminDb) {
+    super();
   }
 
   commit(): void {

@@ -27,17 +27,15 @@ import {
   type Reply,
   type WireDoc,
 } from './protocol';
-import { applyOrderAndLimit, matchesQuery, type QuerySpec, type WhereOp } from './query';
+import { applyOrderAndLimit, matchesQuery, type QuerySpec } from './query';
 import {
   childDocPath,
   deleteWrite,
   emptyQuery,
+  QuerySteps,
   setWrite,
   updateWrite,
-  withLimit,
-  withOrderBy,
-  withStartAfter,
-  withWhere,
+  WriteList,
 } from './writes';
 import { Timestamp, GeoPoint } from './values';
 import type { WriteQueue } from './writeQueue';
@@ -186,26 +184,16 @@ export class DocumentReference {
   }
 }
 
-export class Query {
+export class Query extends QuerySteps<Query> {
   constructor(
     protected readonly db: Documents,
-    readonly spec: QuerySpec,
-  ) {}
-
-  where(field: string, op: WhereOp, value: unknown): Query {
-    return new Query(this.db, withWhere(this.spec, field, op, value));
+    spec: QuerySpec,
+  ) {
+    super(spec);
   }
 
-  orderBy(field: string, dir: 'asc' | 'desc' = 'asc'): Query {
-    return new Query(this.db, withOrderBy(this.spec, field, dir));
-  }
-
-  limit(n: number): Query {
-    return new Query(this.db, withLimit(this.spec, n));
-  }
-
-  limitToLast(n: number): Query {
-    return new Query(this.db, withLimit(this.spec, n, true));
+  protected derive(spec: QuerySpec): Query {
+    return new Query(this.db, spec);
   }
 
   /** After a document snapshot, or after the given values of the order fields. */
@@ -213,12 +201,9 @@ export class Query {
     const [first] = values;
     if (values.length === 1 && first instanceof DocumentSnapshot) {
       if (!first.exists) throw invalid('startAfter() needs an existing document.');
-      return new Query(
-        this.db,
-        withStartAfter(this.spec, { path: first.ref.path, data: first.data()! }),
-      );
+      return this.after([], { path: first.ref.path, data: first.data()! });
     }
-    return new Query(this.db, withStartAfter(this.spec, { values }));
+    return this.after(values, null);
   }
 
   get(): Promise<QuerySnapshot> {
@@ -263,25 +248,11 @@ export class CollectionReference extends Query {
   }
 }
 
-export class WriteBatch {
-  private readonly writes: Write[] = [];
+export class WriteBatch extends WriteList<DocumentReference> {
   private committed = false;
 
-  constructor(private readonly db: Documents) {}
-
-  set(ref: DocumentReference, data: Record<string, unknown>, options?: { merge?: boolean }): this {
-    this.writes.push(setWrite(ref.path, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: Record<string, unknown>): this {
-    this.writes.push(updateWrite(ref.path, data));
-    return this;
-  }
-
-  delete(ref: DocumentReference): this {
-    this.writes.push(deleteWrite(ref.path));
-    return this;
+  constructor(private readonly db: Documents) {
+    super();
   }
 
   /** Applies every write of the batch, or none of them. */
@@ -292,16 +263,18 @@ export class WriteBatch {
   }
 }
 
-export class Transaction {
+export class Transaction extends WriteList<DocumentReference> {
   private readonly reads = new Map<string, { version: number; snapshot: DocumentSnapshot }>();
-  readonly writes: Write[] = [];
 
-  constructor(private readonly db: Documents) {}
+  constructor(private readonly db: Documents) {
+    super();
+  }
 
   /** Reads a document at the server; all reads come before the first write. */
   async get(ref: DocumentReference): Promise<DocumentSnapshot> {
-    if (this.writes.length > 0)
+    if (this.writes.length > 0) {
       throw invalid('A transaction must do all its reads before its writes.');
+    }
     const known = this.reads.get(ref.path);
     if (known) return known.snapshot;
     const reply = await this.db.channel.request('doc.get', { path: ref.path });
@@ -310,21 +283,6 @@ export class Transaction {
     const snapshot = new DocumentSnapshot(ref, data, { fromCache: false, hasPendingWrites: false });
     this.reads.set(ref.path, { version: doc?.v ?? 0, snapshot });
     return snapshot;
-  }
-
-  set(ref: DocumentReference, data: Record<string, unknown>, options?: { merge?: boolean }): this {
-    this.writes.push(setWrite(ref.path, data, options));
-    return this;
-  }
-
-  update(ref: DocumentReference, data: Record<string, unknown>): this {
-    this.writes.push(updateWrite(ref.path, data));
-    return this;
-  }
-
-  delete(ref: DocumentReference): this {
-    this.writes.push(deleteWrite(ref.path));
-    return this;
   }
 
   get preconditions(): Array<[string, number]> {

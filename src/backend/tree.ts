@@ -254,6 +254,19 @@ interface TreeTarget {
   listeners: Set<TreeListener>;
 }
 
+function newTarget(key: string, keys: readonly string[], query: TreeQuery | undefined): TreeTarget {
+  return {
+    key,
+    keys: [...keys],
+    query,
+    viewId: null,
+    listening: false,
+    synced: false,
+    server: null,
+    listeners: new Set(),
+  };
+}
+
 type DisconnectOp =
   | { kind: 'set'; path: string; value: TreeValue }
   | { kind: 'update'; path: string; values: Record<string, TreeValue> }
@@ -482,16 +495,7 @@ export class Tree {
       }
     }
     await this.cache.ready;
-    const probe: TreeTarget = {
-      key: '',
-      keys: [...keys],
-      query,
-      viewId: null,
-      listening: false,
-      synced: false,
-      server: null,
-      listeners: new Set(),
-    };
+    const probe = newTarget('', keys, query);
     const value = this.localValue(probe);
     if (value === undefined)
       throw new BackendError(
@@ -511,16 +515,7 @@ export class Tree {
     const key = treeQueryKey(path, query);
     let t = this.targets.get(key);
     if (!t) {
-      t = {
-        key,
-        keys: [...keys],
-        query,
-        viewId: null,
-        listening: false,
-        synced: false,
-        server: null,
-        listeners: new Set(),
-      };
+      t = newTarget(key, keys, query);
       this.targets.set(key, t);
       this.startListening(t);
     }

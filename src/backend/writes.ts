@@ -97,3 +97,58 @@ export function withStartAfter(
   }
   return checked({ ...spec, startAfter: { values: cursor.values.map(plainValue) } });
 }
+
+// ---- Shared builder bases of the client's and the server's APIs ----
+
+/** The query steps that return a new query of the same kind. */
+export abstract class QuerySteps<Self> {
+  constructor(readonly spec: QuerySpec) {}
+
+  protected abstract derive(spec: QuerySpec): Self;
+
+  where(field: string, op: WhereOp, value: unknown): Self {
+    return this.derive(withWhere(this.spec, field, op, value));
+  }
+
+  orderBy(field: string, dir: 'asc' | 'desc' = 'asc'): Self {
+    return this.derive(withOrderBy(this.spec, field, dir));
+  }
+
+  limit(n: number): Self {
+    return this.derive(withLimit(this.spec, n));
+  }
+
+  limitToLast(n: number): Self {
+    return this.derive(withLimit(this.spec, n, true));
+  }
+
+  /** After a document (its path and data), or after the given values of the order fields. */
+  protected after(values: unknown[], doc: { path: string; data: DocMap } | null): Self {
+    return this.derive(withStartAfter(this.spec, doc ?? { values }));
+  }
+}
+
+/** The writes of a batch or a transaction, checked as they are added. */
+export class WriteList<Ref extends { path: string }> {
+  readonly writes: Write[] = [];
+
+  set(ref: Ref, data: Record<string, unknown>, options?: { merge?: boolean }): this {
+    this.beforeWrite();
+    this.writes.push(setWrite(ref.path, data, options));
+    return this;
+  }
+
+  update(ref: Ref, data: Record<string, unknown>): this {
+    this.beforeWrite();
+    this.writes.push(updateWrite(ref.path, data));
+    return this;
+  }
+
+  delete(ref: Ref): this {
+    this.beforeWrite();
+    this.writes.push(deleteWrite(ref.path));
+    return this;
+  }
+
+  protected beforeWrite(): void {}
+}
