@@ -444,3 +444,35 @@ describe('transactions', () => {
     expect(backend.admin.doc('c/y').get().exists).toBe(false);
   });
 });
+
+describe('offline behaviour', () => {
+  it('a listener started offline answers from the cache at once, then follows the server', async () => {
+    const client = await ready();
+    backend.admin.doc('rides/r1').set({ status: 'bidding' });
+    client.connection.goOffline();
+    await backend.settle();
+    const seen: Array<[boolean, boolean]> = [];
+    client.documents
+      .doc('rides/r1')
+      .onSnapshot((s) => seen.push([s.exists, s.metadata.fromCache]), undefined, {
+        includeMetadataChanges: true,
+      });
+    expect(seen).toEqual([[false, true]]);
+    client.connection.goOnline();
+    await backend.settle();
+    expect(seen.at(-1)).toEqual([true, false]);
+  });
+
+  it('a transaction that never finishes ends after 30 s with "deadline-exceeded"', async () => {
+    const client = await ready();
+    const run = client.documents.runTransaction(() => new Promise(() => undefined));
+    backend.clock.advance(29_999);
+    await backend.settle();
+    let settled = false;
+    void run.catch(() => (settled = true));
+    await backend.settle();
+    expect(settled).toBe(false);
+    backend.clock.advance(1);
+    await expect(run).rejects.toMatchObject({ code: 'deadline-exceeded' });
+  });
+});

@@ -538,6 +538,19 @@ export class Documents {
       this.channel.request('unlisten', { view: t.viewId }).catch(() => undefined);
     }
     t.viewId = null;
+    this.prune();
+  }
+
+  /** Forgets documents that no listener, remembered query or pending write refers to any more. */
+  private prune(): void {
+    const keep = new Set<string>();
+    for (const t of this.targets.values()) {
+      if (t.path !== null) keep.add(t.path);
+      for (const p of t.serverPaths) keep.add(p);
+    }
+    for (const paths of this.queryCache.values()) for (const p of paths) keep.add(p);
+    for (const writes of this.pendingWrites.values()) for (const w of writes) keep.add(w.path);
+    for (const path of this.remote.keys()) if (!keep.has(path)) this.remote.delete(path);
   }
 
   private startListening(t: Target): void {
