@@ -1,25 +1,39 @@
 import React, { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { runServiceEntry, serviceInstance } from '../platform/backgroundService';
+import {
+  registerServiceStart,
+  runServiceEntry,
+  serviceInstance,
+} from '../platform/backgroundService';
+import { _onStart } from '../core/services/DriverOnlineServiceTick';
+
+let registered = false;
+
+/** Registers the driver-online service's body as what this memory runs when the service starts. */
+export function registerDriverOnlineService(): void {
+  if (registered) return;
+  registered = true;
+  registerServiceStart(async (service) => {
+    await _onStart(service);
+  });
+}
 
 /**
- * The driver-online background service's entry point; it runs in a memory of its own. It takes
- * the service's messages ("update_uid" names the driver, "stopService" ends the service) and
- * runs the service body registered with `registerServiceStart`, when there is one.
+ * The driver-online background service's entry point; it runs in a memory of its own. It runs
+ * the driver-online service's body, which takes the service's messages ("update_uid" names the
+ * driver, "stopService" ends the session and then the service), and shows the driver's id.
  */
 export function ServiceRoot() {
   const [uid, setUid] = useState('');
   useEffect(() => {
     console.info('[service] background service entry started');
     const service = serviceInstance();
-    const subscriptions = [
-      service.on('update_uid', (args) => {
-        if (typeof args?.uid === 'string' && args.uid !== '') setUid(args.uid);
-      }),
-      service.on('stopService', () => service.stopSelf()),
-    ];
+    const subscription = service.on('update_uid', (args) => {
+      if (typeof args?.uid === 'string' && args.uid !== '') setUid(args.uid);
+    });
+    registerDriverOnlineService();
     runServiceEntry().catch((error: unknown) => console.error('[service] start failed:', error));
-    return () => subscriptions.forEach((s) => s.remove());
+    return () => subscription.remove();
   }, []);
   return (
     <View testID="service-root">

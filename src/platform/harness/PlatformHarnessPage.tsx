@@ -146,17 +146,21 @@ export function PlatformHarnessPage() {
             label="Start"
             testID="harness-service-start"
             onPress={() =>
-              void backgroundService
-                .configure({
-                  entry: 'service',
-                  foreground: true,
-                  autoStart: false,
-                  startOnBoot: true,
-                  channelId: 'kirufa_driver_online_v2',
-                  notificationId: 9734,
-                  initialTitle: 'Kirufa — You’re online',
-                  initialText: 'Waiting for nearby ride requests…',
-                })
+              // The service runs only while a driver is online, so the harness names one first.
+              void preferences
+                .setString('driverOnlineServiceUid', 'driver-harness')
+                .then(() =>
+                  backgroundService.configure({
+                    entry: 'service',
+                    foreground: true,
+                    autoStart: false,
+                    startOnBoot: true,
+                    channelId: 'kirufa_driver_online_v2',
+                    notificationId: 9734,
+                    initialTitle: 'Kirufa — You’re online',
+                    initialText: 'Waiting for nearby ride requests…',
+                  }),
+                )
                 .then(() => backgroundService.start())
                 .then(refresh)
             }
