@@ -1,7 +1,6 @@
 // A route, a place search and a reverse geocode through the back-end client and the server's
 // maps proxy function, as the app reaches them.
 import polyline from '@mapbox/polyline';
-import { mapsApiFunction } from '../../../server/maps/handleMapsApi';
 import { createServicesBackend, type ServicesBackend } from '../../../server/services/testing';
 import { setBackend } from '../../backend';
 import { setLogSink } from '../utils/logger';
@@ -10,8 +9,8 @@ import { PlacesService } from './PlacesService';
 
 let t: ServicesBackend;
 beforeEach(async () => {
+  // The test back end registers the app's functions, mapsApi among them.
   t = createServicesBackend();
-  t.services.functions.register('mapsApi', mapsApiFunction(null));
   setBackend(await t.signedInClient('rider-1'));
   DirectionsService._callable = null;
   DirectionsService._cache.clear();
