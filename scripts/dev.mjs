@@ -4,7 +4,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// Metro serves the page from its own port, so the page is told where the back end listens.
+const port = process.env.KIRUFA_PORT || '8080';
+const env = {
+  ...process.env,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_PUBLIC_KIRUFA_BACKEND_URL:
+    process.env.EXPO_PUBLIC_KIRUFA_BACKEND_URL || `ws://127.0.0.1:${port}/ws`,
+};
 const children = [
   spawn(
     process.execPath,
