@@ -29,7 +29,14 @@ import {
   type TreeValue,
 } from '../../src/backend/treeModel';
 import { Timestamp } from '../../src/backend/values';
-import { ADMIN, allowAll, type AccessRequest, type AccessRule, type Caller } from './rules';
+import {
+  ADMIN,
+  allowAll,
+  type AccessRequest,
+  type AccessRule,
+  type Caller,
+  type StoredState,
+} from './rules';
 import type { ClientMark, DocRowChange, Store, TreeRowChange } from './store';
 import {
   DocViews,
@@ -145,11 +152,17 @@ export class Engine {
     if (col?.size === 0) this.collections.delete(collection);
   }
 
+  /** What the access rules may read besides the request itself. */
+  private readonly stored: StoredState = {
+    doc: (path) => this.docs.get(path)?.data ?? null,
+    tree: (path) => treeGet(this.tree, parseTreePath(path)),
+  };
+
   private check(request: AccessRequest): void {
     if (request.caller.admin) return;
     let allowed = false;
     try {
-      allowed = this.rules(request) === true;
+      allowed = this.rules(request, this.stored) === true;
     } catch (error) {
       this.logger.error('An access rule failed; the request is refused.', error);
     }

@@ -25,8 +25,18 @@ export type AccessRequest =
   | { kind: 'tree.get' | 'tree.listen'; caller: Caller; path: string; query?: TreeQuery }
   | { kind: 'tree.write'; caller: Caller; path: string; before: TreeValue; after: TreeValue };
 
+/**
+ * The stored state as it is before the request, for rules that depend on another record: a
+ * document's data (null when missing) and a tree location's value (null when absent). Within a
+ * batch, the other writes of the same batch are not visible here.
+ */
+export interface StoredState {
+  doc(path: string): DocMap | null;
+  tree(path: string): TreeValue;
+}
+
 /** Returns true to allow the request. A refusal reaches the caller as "permission-denied". */
-export type AccessRule = (request: AccessRequest) => boolean;
+export type AccessRule = (request: AccessRequest, stored: StoredState) => boolean;
 
 /** Everything allowed: the rule while no sign-in exists. */
 export const allowAll: AccessRule = () => true;

@@ -1,6 +1,11 @@
-import type { AccessRequest, AccessRule, Caller as EngineCaller } from '../engine/rules';
+import type {
+  AccessRequest,
+  AccessRule,
+  Caller as EngineCaller,
+  StoredState,
+} from '../engine/rules';
 import { AccessRules } from './index';
-import type { Caller, DocData, QueryFilter } from './types';
+import type { Caller, DocData, QueryFilter, StoredRecords } from './types';
 
 function callerOf(caller: EngineCaller): Caller {
   if (caller.admin) return { kind: 'server' };
@@ -14,13 +19,18 @@ function segments(path: string): string[] {
 
 /**
  * The engine's access hook backed by the app's rules: every read, listen and write of a
- * connection goes through them. A single-document listen is judged without the document (the
- * rule sees null), so a rule that reads the document refuses such listens.
+ * connection goes through them, and the rules may read the stored records. A single-document
+ * listen is judged without the document (the rule sees null); a rule that needs it reads it
+ * from the stored records.
  */
 export function createAccessHook(now: () => number, rules = new AccessRules()): AccessRule {
-  return (request: AccessRequest) => {
+  return (request: AccessRequest, state: StoredState) => {
     const caller = callerOf(request.caller);
     const time = now();
+    const stored: StoredRecords = {
+      doc: (path) => state.doc(segments(path).join('/')),
+      tree: (path) => state.tree(path),
+    };
     switch (request.kind) {
       case 'doc.get':
         return rules.canReadDocument(
@@ -28,9 +38,10 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
           segments(request.path),
           request.resource as DocData | null,
           time,
+          stored,
         );
       case 'doc.listen':
-        return rules.canReadDocument(caller, segments(request.path), null, time);
+        return rules.canReadDocument(caller, segments(request.path), null, time, stored);
       case 'query.get':
       case 'query.listen': {
         const filters: QueryFilter[] = request.query.filters.map((f) => ({
@@ -44,6 +55,7 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
           filters,
           time,
           request.query.limit,
+          stored,
         );
       }
       case 'doc.write':
@@ -53,10 +65,11 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
           request.before as DocData | null,
           request.after as DocData | null,
           time,
+          stored,
         );
       case 'tree.get':
       case 'tree.listen':
-        return rules.canReadTree(caller, segments(request.path), time);
+        return rules.canReadTree(caller, segments(request.path), time, stored);
       case 'tree.write':
         return rules.canWriteTree(
           caller,
@@ -64,6 +77,7 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
           request.before,
           request.after,
           time,
+          stored,
         );
       default:
         return false;

@@ -10,6 +10,7 @@ import type {
   RuleRequest,
   StorageObjectInfo,
   StorageRule,
+  StoredRecords,
   TreeRule,
 } from './types';
 import { usersRule } from './users';
@@ -56,6 +57,16 @@ function outsideRules(value: unknown, depth: number, patterns: string[][]): unkn
   return Object.keys(out).length === 0 ? null : out;
 }
 
+/** The stored state of a caller that has none to offer: any read refuses the request. */
+export const NOTHING_STORED: StoredRecords = {
+  doc: () => {
+    throw new Error('No stored records are available to this rule.');
+  },
+  tree: () => {
+    throw new Error('No stored records are available to this rule.');
+  },
+};
+
 /**
  * Decides every read, query and write of a caller that is not the server. Deny by default: a
  * path no rule matches, an operation a rule leaves out, and a rule that throws are refused.
@@ -68,12 +79,13 @@ export class AccessRules {
     path: readonly string[],
     data: DocData | null,
     time: number,
+    stored: StoredRecords = NOTHING_STORED,
   ): boolean {
     if (caller.kind === 'server') return true;
     const found = this.documentRule(path);
     return (
       !!found?.rule.read &&
-      this.run(() => found.rule.read!(this.request(caller, path, found.params, time), data))
+      this.run(() => found.rule.read!(this.request(caller, path, found.params, time, stored), data))
     );
   }
 
@@ -83,13 +95,14 @@ export class AccessRules {
     before: DocData | null,
     after: DocData | null,
     time: number,
+    stored: StoredRecords = NOTHING_STORED,
   ): boolean {
     if (caller.kind === 'server') return true;
     const found = this.documentRule(path);
     return (
       !!found?.rule.write &&
       this.run(() =>
-        found.rule.write!(this.request(caller, path, found.params, time), before, after),
+        found.rule.write!(this.request(caller, path, found.params, time, stored), before, after),
       )
     );
   }
@@ -101,6 +114,7 @@ export class AccessRules {
     filters: readonly QueryFilter[],
     time: number,
     limit?: number,
+    stored: StoredRecords = NOTHING_STORED,
   ): boolean {
     if (caller.kind === 'server') return true;
     for (const rule of this.rules.documents) {
@@ -111,7 +125,11 @@ export class AccessRules {
       return (
         !!rule.list &&
         this.run(() =>
-          rule.list!({ ...this.request(caller, collectionPath, params, time), filters, limit }),
+          rule.list!({
+            ...this.request(caller, collectionPath, params, time, stored),
+            filters,
+            limit,
+          }),
         )
       );
     }
@@ -119,12 +137,17 @@ export class AccessRules {
   }
 
   /** A read or listen at `path`: decided by the deepest tree rule at or above it. */
-  canReadTree(caller: Caller, path: readonly string[], time: number): boolean {
+  canReadTree(
+    caller: Caller,
+    path: readonly string[],
+    time: number,
+    stored: StoredRecords = NOTHING_STORED,
+  ): boolean {
     if (caller.kind === 'server') return true;
     const owner = this.owningTreeRule(path);
     return (
       !!owner?.rule.read &&
-      this.run(() => owner.rule.read!(this.treeRequest(caller, path, owner, time)))
+      this.run(() => owner.rule.read!(this.treeRequest(caller, path, owner, time, stored)))
     );
   }
 
@@ -140,13 +163,14 @@ export class AccessRules {
     before: unknown,
     after: unknown,
     time: number,
+    stored: StoredRecords = NOTHING_STORED,
   ): boolean {
     if (caller.kind === 'server') return true;
     const owner = this.owningTreeRule(path);
     const checks: { request: RuleRequest; rule: TreeRule; before: unknown; after: unknown }[] = [];
     if (owner)
       checks.push({
-        request: this.treeRequest(caller, path, owner, time),
+        request: this.treeRequest(caller, path, owner, time, stored),
         rule: owner.rule,
         before,
         after,
@@ -164,7 +188,7 @@ export class AccessRules {
           if (!valuesEqual(b, a)) {
             const params = matchPattern(rule.match, at)!;
             checks.push({
-              request: { caller, path: at, params, subpath: [], time },
+              request: { caller, path: at, params, subpath: [], time, stored },
               rule,
               before: b,
               after: a,
@@ -225,8 +249,9 @@ export class AccessRules {
     path: readonly string[],
     params: Record<string, string>,
     time: number,
+    stored: StoredRecords = NOTHING_STORED,
   ): RuleRequest {
-    return { caller, path: [...path], params, time };
+    return { caller, path: [...path], params, time, stored };
   }
 
   private documentRule(path: readonly string[]) {
@@ -242,6 +267,7 @@ export class AccessRules {
     path: readonly string[],
     owner: { path: string[]; params: Record<string, string> },
     time: number,
+    stored: StoredRecords,
   ): RuleRequest {
     return {
       caller,
@@ -249,6 +275,7 @@ export class AccessRules {
       params: owner.params,
       subpath: path.slice(owner.path.length),
       time,
+      stored,
     };
   }
 

@@ -7,6 +7,17 @@ export type Caller =
 
 export type DocData = Readonly<Record<string, unknown>>;
 
+/**
+ * The stored state before the request, for rules that depend on another record: a document's
+ * data by path (null when missing) and a tree value by path (null when absent; lists are maps
+ * keyed "0", "1", ...). Without a store behind it (plain rule tables) every read throws, which
+ * refuses the request.
+ */
+export interface StoredRecords {
+  doc(path: string): DocData | null;
+  tree(path: string): unknown;
+}
+
 export interface RuleRequest {
   caller: Caller;
   /** The document (or tree node, or file) path, as segments. */
@@ -17,6 +28,8 @@ export interface RuleRequest {
   time: number;
   /** Tree rules: the part of the path below the rule's own node ([] at the node itself). */
   subpath?: readonly string[];
+  /** Other records, as stored before this request. */
+  stored: StoredRecords;
 }
 
 export type FilterOp =
