@@ -155,6 +155,7 @@ export class Engine {
   /** What the access rules may read besides the request itself. */
   private readonly stored: StoredState = {
     doc: (path) => this.docs.get(path)?.data ?? null,
+    query: (spec) => runQuery(spec, this.collections.get(spec.collection)?.values() ?? []),
     tree: (path) => treeGet(this.tree, parseTreePath(path)),
   };
 

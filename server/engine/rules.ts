@@ -32,6 +32,8 @@ export type AccessRequest =
  */
 export interface StoredState {
   doc(path: string): DocMap | null;
+  /** The documents of a top-level or nested collection, filtered and ordered as `spec` says. */
+  query(spec: QuerySpec): Array<{ path: string; data: DocMap }>;
   tree(path: string): TreeValue;
 }
 

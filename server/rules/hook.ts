@@ -4,6 +4,8 @@ import type {
   Caller as EngineCaller,
   StoredState,
 } from '../engine/rules';
+import type { DocValue } from '../../src/backend/codec';
+import { lastSegment, parseFieldPath } from '../../src/backend/paths';
 import { AccessRules } from './index';
 import type { Caller, DocData, QueryFilter, StoredRecords } from './types';
 
@@ -29,6 +31,18 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
     const time = now();
     const stored: StoredRecords = {
       doc: (path) => state.doc(segments(path).join('/')),
+      where: (collection, equals) =>
+        state
+          .query({
+            collection: segments(collection).join('/'),
+            filters: Object.entries(equals).map(([field, value]) => ({
+              field: parseFieldPath(field),
+              op: '==' as const,
+              value: value as DocValue,
+            })),
+            orderBy: [],
+          })
+          .map((d) => ({ id: lastSegment(d.path), data: d.data })),
       tree: (path) => state.tree(path),
     };
     switch (request.kind) {

@@ -62,6 +62,9 @@ export const NOTHING_STORED: StoredRecords = {
   doc: () => {
     throw new Error('No stored records are available to this rule.');
   },
+  where: () => {
+    throw new Error('No stored records are available to this rule.');
+  },
   tree: () => {
     throw new Error('No stored records are available to this rule.');
   },

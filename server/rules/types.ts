@@ -15,6 +15,14 @@ export type DocData = Readonly<Record<string, unknown>>;
  */
 export interface StoredRecords {
   doc(path: string): DocData | null;
+  /**
+   * The documents of a collection whose fields hold the given values (dotted paths for nested
+   * fields), in document-id order, each with its id.
+   */
+  where(
+    collection: string,
+    equals: Readonly<Record<string, unknown>>,
+  ): Array<{ id: string; data: DocData }>;
   tree(path: string): unknown;
 }
 
