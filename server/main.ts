@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { readSettings, type ServerSettings } from './config';
 import { serveStatic } from './http/staticFiles';
 import { BackendServer } from './backend';
+import { startServices } from './services/start';
 
 export interface RunningServer {
   url: string;
@@ -18,7 +19,9 @@ export async function startServer(
 ): Promise<RunningServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const backend = new BackendServer({ dataDir: settings.dataDir, durability: settings.durability });
+  const services = await startServices(backend, settings);
   const server = http.createServer((req, res) => {
+    if (services.handleHttp(req, res)) return;
     serveStatic(settings.webRoot, req, res);
   });
   backend.attach(server, { allowedOrigins: settings.allowedOrigins });
@@ -35,6 +38,7 @@ export async function startServer(
     close: async () => {
       await backend.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      services.close();
     },
   };
 }

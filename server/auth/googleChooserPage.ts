@@ -26,7 +26,7 @@ export function renderChooserPage(options: {
     .map(
       (a, i) => `
       <li><button class="account" type="button" data-email="${escapeHtml(a.email)}" data-name="${escapeHtml(a.name)}">
-        <span class="avatar" style="background:${COLOURS[i % COLOURS.length]}">${initial(a.name)}</span>
+        <span class="avatar c${i % COLOURS.length}">${initial(a.name)}</span>
         <span class="who"><span class="name">${escapeHtml(a.name)}</span><span class="email">${escapeHtml(a.email)}</span></span>
       </button></li>`,
     )
@@ -61,6 +61,7 @@ export function renderChooserPage(options: {
   button.account:hover, button.account:focus { background: #f3f6fc; outline: none; }
   .avatar { width: 32px; height: 32px; border-radius: 50%; color: #fff; display: flex;
     align-items: center; justify-content: center; font-weight: 500; flex: none; }
+  ${COLOURS.map((c, i) => `.c${i} { background: ${c}; }`).join(' ')}
   .avatar.other { background: #fff; color: #444746; border: 1px solid #c4c7c5; }
   .who { display: flex; flex-direction: column; }
   .name { font-size: 14px; font-weight: 500; } .email { font-size: 12px; color: #444746; }

@@ -37,11 +37,23 @@ export function createSmsHttpHandler(options: {
     sendHtml(
       res,
       200,
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta http-equiv="refresh" content="5"><title>Text messages</title></head>
-<body style="font-family:system-ui,sans-serif;margin:24px"><h1 style="font-size:20px">Text messages (development)</h1>
-${messages.length === 0 ? '<p>No messages yet.</p>' : `<table cellpadding="6" style="border-collapse:collapse"><thead><tr><th align="left">Sent</th><th align="left">To</th><th align="left">Message</th></tr></thead><tbody>${rows}</tbody></table>`}
+      `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><meta http-equiv="refresh" content="5">
+<title>Text messages</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 24px; color: #1f1f1f; }
+  h1 { font-size: 20px; font-weight: 500; }
+  table { border-collapse: collapse; width: 100%; }
+  th, td { text-align: left; padding: 8px 6px; border-bottom: 1px solid #e0e0e0; font-size: 14px; vertical-align: top; }
+  th { color: #555; font-weight: 500; }
+</style></head>
+<body><h1>Text messages (development)</h1>
+${messages.length === 0 ? '<p>No messages yet.</p>' : `<table><thead><tr><th>Sent</th><th>To</th><th>Message</th></tr></thead><tbody>${rows}</tbody></table>`}
 </body></html>`,
-      { 'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'" },
+      {
+        'Content-Security-Policy':
+          "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+      },
     );
     return true;
   };

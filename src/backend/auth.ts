@@ -128,6 +128,8 @@ export class Auth {
       });
     // Present the ID token on every connection before it counts as connected.
     this.channel.addHandshakeStep(() => this.presentToken());
+    // The refresh timer runs only while connected; a new connection refreshes in its handshake.
+    this.channel.onState(() => this.scheduleRefresh());
     // A connection that is already up (this client was made late) gets the token now.
     if (this.channel.connected) void this.ready.then(() => this.presentToken()).catch(() => {});
   }
@@ -270,7 +272,7 @@ export class Auth {
     if (this.refreshTimer !== null) timers.clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
     const session = this.session;
-    if (session === null) return;
+    if (session === null || !this.channel.connected) return;
     const wait = Math.max(0, session.expiresAt - REFRESH_MARGIN_MS - timers.now());
     this.refreshTimer = timers.setTimeout(() => {
       this.refreshTimer = null;
