@@ -11,34 +11,9 @@ import type { Channel } from './channel';
 import type { BackendClient } from './client';
 import { decodeValue, encodeValue } from './codec';
 import { BackendError } from './errors';
+import { FunctionsError } from './functionsError';
 
-export type FunctionsErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
-
-export class FunctionsError extends Error {
-  readonly code: FunctionsErrorCode;
-
-  constructor(code: FunctionsErrorCode, message: string) {
-    super(message);
-    this.name = 'FunctionsError';
-    this.code = code;
-  }
-}
+export { FunctionsError, type FunctionsErrorCode } from './functionsError';
 
 export interface CallOptions {
   /** How long to wait for the answer; 70 seconds when not given. */
