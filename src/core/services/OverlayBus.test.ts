@@ -51,7 +51,10 @@ describe('OverlayBus', () => {
     ['a ride id that is not text', { action: 'accept', rideId: 7, fare: 6.5 }],
     ['a fare as text', { action: 'accept', rideId: 'ride-1', fare: '6.5' }],
     ['no fare', { action: 'accept', rideId: 'ride-1' }],
-    ['a fare that is not finite', { action: 'accept', rideId: 'ride-1', fare: 1e309 }],
+    [
+      'a fare of null (how JSON carries a non-finite number)',
+      { action: 'accept', rideId: 'ride-1', fare: null },
+    ],
   ])('drops an accept with %s', (_label, message) => {
     const all: unknown[] = [];
     const accepts: unknown[] = [];
@@ -60,6 +63,10 @@ describe('OverlayBus', () => {
     window.deliverToApp(message);
     expect(all).toEqual([]);
     expect(accepts).toEqual([]);
+  });
+
+  it.each([NaN, Infinity, -Infinity])('parses no accept from a fare of %p', (fare) => {
+    expect(bus.parseOverlayAccept({ action: 'accept', rideId: 'ride-1', fare })).toBeNull();
   });
 
   it('keeps other messages on the stream but out of the accepts', () => {
