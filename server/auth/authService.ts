@@ -74,6 +74,7 @@ export class AuthService {
   readonly store: IdentityStore;
   private readonly signer: TokenSigner;
   private readonly now: () => number;
+  private readonly deletionListeners = new Set<(uid: string) => void>();
 
   constructor(options: { store: IdentityStore; secret: Buffer; now: () => number }) {
     this.store = options.store;
@@ -184,9 +185,17 @@ export class AuthService {
     if (session) this.store.revokeSession(session.id);
   }
 
-  /** Deletes a user: every session ends at once. */
+  /** Deletes a user: every session ends at once, open connections included. */
   deleteUser(uid: string): boolean {
-    return this.store.deleteUser(uid);
+    const deleted = this.store.deleteUser(uid);
+    for (const listener of [...this.deletionListeners]) listener(uid);
+    return deleted;
+  }
+
+  /** Calls `listener` with the uid of every deleted user; returns the function that stops it. */
+  onUserDeleted(listener: (uid: string) => void): () => void {
+    this.deletionListeners.add(listener);
+    return () => this.deletionListeners.delete(listener);
   }
 
   private openSession(user: IdentityUser, provider: string): SignInResult {

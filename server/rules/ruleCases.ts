@@ -67,12 +67,26 @@ export const cases: Case[] = [
     after: accountA,
     allowed: ['userA', 'server'],
   },
-  {
-    what: 'merge the push token before the account exists',
+  ...(['fcmToken', 'lastActiveAt', 'notificationsEnabled'] as const).map((key): Case => ({
+    what: `make a bare record of ${key} before the account exists`,
     write: 'users/userA',
     before: null,
-    after: { fcmToken: 'tok-1' },
+    after: { [key]: { fcmToken: 'tok-1', lastActiveAt: t, notificationsEnabled: false }[key] },
+    allowed: ['server'],
+  })),
+  {
+    what: 'update the push token of a partial record made earlier',
+    write: 'users/userA',
+    before: { lastActiveAt: t },
+    after: { lastActiveAt: t, fcmToken: 'tok-2' },
     allowed: ['userA', 'server'],
+  },
+  {
+    what: 'put a server-only key into a partial record made earlier',
+    write: 'users/userA',
+    before: { fcmToken: 'tok-1' },
+    after: { fcmToken: 'tok-1', roles: ['driver'] },
+    allowed: ['server'],
   },
   {
     what: 'create with the role car_owner',

@@ -19,8 +19,9 @@ const ACCOUNT_KEYS = [
 ] as const;
 
 /**
- * Keys the device may merge in before the account exists (token sync, activity stamp, the
- * notifications switch), so such a partial document may later become the account.
+ * Keys of a partial record that older app versions merged in before the account existed (token
+ * sync, activity stamp, the notifications switch). Such a record may still be edited and may
+ * become the account, but no new one may be made: a missing account is created whole.
  */
 const EARLY_KEYS = new Set(['fcmToken', 'lastActiveAt', 'notificationsEnabled']);
 
@@ -35,8 +36,8 @@ const EDITABLE_KEYS = new Set([
 
 const SIGN_UP_ROLES = new Set(['customer', 'driver']);
 
-function isEarlyDocument(data: DocData | null): boolean {
-  return data === null || Object.keys(data).every((k) => EARLY_KEYS.has(k));
+function isEarlyDocument(data: DocData): boolean {
+  return Object.keys(data).every((k) => EARLY_KEYS.has(k));
 }
 
 function validEditedValue(key: string, before: DocData | null, after: DocData): boolean {
@@ -92,16 +93,17 @@ function validNewAccount(uid: string, data: DocData): boolean {
 }
 
 /**
- * users/<uid>: read and written by that user only. The account is created once with its
+ * users/<uid>: read and written by that user only. The account is created once, whole, with its
  * initial keys; afterwards the user changes only the name, the phone while it is empty, the
  * push token, the activity stamp and the notifications switch. Roles, rating, trips,
- * verification and status belong to the server.
+ * verification, status and changes of a set phone number belong to the server.
  */
 export const usersRule: DocumentRule = {
   match: 'users/{uid}',
   read: ({ caller, params }) => callerUid(caller) === params.uid,
   write: ({ caller, params }, before, after) => {
     if (callerUid(caller) !== params.uid || after === null) return false;
+    if (before === null) return validNewAccount(params.uid, after);
     const changed = changedKeys(before, after);
     if (isEarlyDocument(before)) {
       if (isEarlyDocument(after)) return changed.every((k) => validEditedValue(k, before, after));

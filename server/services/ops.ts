@@ -139,7 +139,9 @@ export function registerServiceOps<Admin>(
     }),
   );
 
-  return {
-    signOutUser: (uid) => signOutWhere((session) => session.caller.uid === uid),
-  };
+  const signOutUser = (uid: string) => signOutWhere((session) => session.caller.uid === uid);
+  // A deleted user's connections stop acting as that user at once, not when their token expires.
+  services.auth.onUserDeleted(signOutUser);
+
+  return { signOutUser };
 }
