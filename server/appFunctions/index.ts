@@ -6,6 +6,10 @@ import type { CallableHandler } from '../functions/host';
 import type { BackendServices } from '../services';
 import { mapsApiFunction } from '../maps/handleMapsApi';
 import { readMapsSettings } from '../maps/settings';
+import { confirmOtpFunction } from './confirmOtp';
+import { deleteMyAccountFunction } from './deleteMyAccount';
+import { requestOtpFunction } from './requestOtp';
+import { updatePhoneNumberFunction } from './updatePhoneNumber';
 
 /** What a function module may use beyond its call context. */
 export interface AppFunctionDeps {
@@ -17,6 +21,10 @@ type AppFunctionFactory = (deps: AppFunctionDeps) => CallableHandler<AdminDb>;
 
 export const appFunctions: Record<string, AppFunctionFactory> = {
   mapsApi: ({ env }) => mapsApiFunction(readMapsSettings(env)) as CallableHandler<AdminDb>,
+  requestOtp: requestOtpFunction,
+  confirmOtp: confirmOtpFunction,
+  updatePhoneNumber: updatePhoneNumberFunction,
+  deleteMyAccount: deleteMyAccountFunction,
 };
 
 /** Registers every app function on the services' host. */
