@@ -1,10 +1,21 @@
-import { test, expect } from './fixtures';
+import { test, expect, openPerson } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+
+// This journey checks the socket itself, signed out, so it runs on a server of its own whose
+// access rules are open (test mode only); the app's journeys use the shared server with its rules.
+let server: ServerHandle;
+test.beforeAll(async () => {
+  server = await startServerProcess({ KIRUFA_OPEN_ACCESS: '1' });
+});
+test.afterAll(async () => {
+  await server.stop();
+});
 
 // The back end's socket from a real browser page of the app: one person writes, another one's
 // live view receives the change.
-test('two pages talk to the back end over its WebSocket', async ({ person }) => {
-  const writer = await person('writer');
-  const reader = await person('reader');
+test('two pages talk to the back end over its WebSocket', async ({ browser }) => {
+  const writer = await openPerson(browser, server.url);
+  const reader = await openPerson(browser, server.url);
   await Promise.all([writer.page.goto('/'), reader.page.goto('/')]);
   const open = (clientId: string) => `
     window.__socket = new Promise((resolve, reject) => {
@@ -60,4 +71,5 @@ test('two pages talk to the back end over its WebSocket', async ({ person }) => 
       }),
     )
     .toEqual([{ push: 'tree', view: expect.any(Number), changes: [['r1', { fare: 5 }]] }]);
+  await Promise.all([writer.context.close(), reader.context.close()]);
 });

@@ -11,6 +11,11 @@ export interface ServerSettings {
   durability: 'normal' | 'full';
   /** Browser origins besides the server's own that may open the back end's socket. */
   allowedOrigins: string[];
+  /**
+   * Whether clients' reads and writes pass the access rules. Always on, except for the engine's
+   * own tests, which may open access in test mode (KIRUFA_OPEN_ACCESS=1).
+   */
+  accessRules: boolean;
 }
 
 // Metro's development server (`npm run dev`) serves the app from its own port.
@@ -46,5 +51,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       : mode === 'development'
         ? devOrigins
         : [],
+    accessRules: !(mode === 'test' && env.KIRUFA_OPEN_ACCESS === '1'),
   };
 }

@@ -19,6 +19,8 @@ function startChild(dataDir: string): Promise<{ child: ChildProcess; url: string
       ...process.env,
       KIRUFA_PORT: '0',
       KIRUFA_MODE: 'test',
+      // The crash test exercises the store, not the app's access rules.
+      KIRUFA_OPEN_ACCESS: '1',
       KIRUFA_DATA_DIR: dataDir,
       KIRUFA_WEB_ROOT: dataDir,
     },

@@ -5,6 +5,7 @@ import { readSettings, type ServerSettings } from './config';
 import { serveStatic } from './http/staticFiles';
 import { BackendServer } from './backend';
 import { startServices } from './services/start';
+import { createAccessHook } from './rules/hook';
 
 export interface RunningServer {
   url: string;
@@ -18,7 +19,11 @@ export async function startServer(
   settings: ServerSettings = readSettings(),
 ): Promise<RunningServer> {
   fs.mkdirSync(settings.dataDir, { recursive: true });
-  const backend = new BackendServer({ dataDir: settings.dataDir, durability: settings.durability });
+  const backend = new BackendServer({
+    dataDir: settings.dataDir,
+    durability: settings.durability,
+    rules: settings.accessRules ? createAccessHook(Date.now) : undefined,
+  });
   const services = await startServices(backend, settings);
   const server = http.createServer((req, res) => {
     if (services.handleHttp(req, res)) return;

@@ -21,6 +21,8 @@ beforeAll(async () => {
     webRoot: dir,
     mode: 'test',
     allowedOrigins: [],
+    // These tests exercise the engine's socket, not the app's access rules.
+    accessRules: false,
   });
 });
 afterAll(async () => {

@@ -7,6 +7,7 @@ import { seedDemoData } from '../seed/seedDemoData';
 import { SERVICES_DATABASE_FILE } from './database';
 import { BackendServices } from './index';
 import { registerServiceOps } from './ops';
+import { registerAppFunctions } from '../appFunctions';
 
 /**
  * Starts identity, functions, storage and push beside the engine: their protocol operations
@@ -26,6 +27,7 @@ export async function startServices(
     allowedOrigins: settings.allowedOrigins,
   });
   registerServiceOps(backend.hub, services);
+  registerAppFunctions(services);
   if (fresh && settings.mode !== 'production') {
     await seedDemoData({ db: admin, identity: services.identity, now: Date.now });
   }

@@ -55,6 +55,7 @@ import { entryName } from '../main/entryName';
 import { defaultBackendUrl } from './endpoint';
 import { defaultStorage } from './storage';
 import { WebSocketTransport } from './transports';
+import { getAuth } from './authShared';
 
 export { BackendClient, ConnectionStatus } from './client';
 export type { AppConnectionState, BackendClientOptions } from './client';
@@ -97,6 +98,9 @@ export function getBackend(): BackendClient {
       storage: defaultStorage(),
       persistenceKey: entryName(),
     });
+    // The identity client joins the connection's handshake; it must exist before the first
+    // connection completes, or listeners opened early would run signed out.
+    getAuth();
   }
   return current;
 }
