@@ -11,12 +11,7 @@ import {
 } from './driverRuleCases';
 import { valuesEqual } from './helpers';
 import { createAccessHook } from './hook';
-import { AccessRules, appRules, type Caller, type DocData, type StoredRecords } from './index';
-import { driverAssignmentsRule } from './driverAssignments';
-import { driverProfilesRule } from './driverProfiles';
-import { rideOffersRule } from './rideOffers';
-import { rideRequestViewersRule } from './rideRequestViewers';
-import { vehiclesRule } from './vehicles';
+import { AccessRules, type Caller, type DocData, type StoredRecords } from './index';
 
 // The driver's records' access table, played twice: on the rules alone with the world as their
 // stored records, and on the real engine through clients of the protocol.
@@ -28,17 +23,7 @@ const callers: Record<Who, Caller> = {
   server: { kind: 'server' },
 };
 
-const ruleSet = new AccessRules({
-  documents: [
-    ...appRules.documents,
-    rideOffersRule,
-    driverProfilesRule,
-    vehiclesRule,
-    driverAssignmentsRule,
-  ],
-  tree: [...appRules.tree, rideRequestViewersRule],
-  storage: appRules.storage,
-});
+const ruleSet = new AccessRules();
 
 const rows = cases.flatMap((c) =>
   everyone.map((who) => [c.what, who, c.allowed.includes(who), c] as const),
@@ -115,7 +100,7 @@ describe('driver record rules in the engine', () => {
 
   beforeAll(() => {
     const clock = new ManualClock(now);
-    backend = createTestBackend({ clock, rules: createAccessHook(clock.now, ruleSet) });
+    backend = createTestBackend({ clock, rules: createAccessHook(clock.now) });
     clients = {
       signedOut: backend.client({ uid: null }),
       userA: backend.client({ uid: 'userA' }),

@@ -1,5 +1,9 @@
+import { driverAssignmentsRule } from './driverAssignments';
+import { driverProfilesRule } from './driverProfiles';
 import { matchPattern, valuesEqual } from './helpers';
 import { platformConfigRule } from './platformConfig';
+import { rideOffersRule } from './rideOffers';
+import { rideRequestViewersRule } from './rideRequestViewers';
 import { storageRules } from './storage';
 import type {
   Caller,
@@ -14,6 +18,7 @@ import type {
   TreeRule,
 } from './types';
 import { usersRule } from './users';
+import { vehiclesRule } from './vehicles';
 import { walletTransactionsRule } from './walletTransactions';
 import { walletsRule } from './wallets';
 
@@ -27,8 +32,17 @@ export interface RuleSet {
 
 /** The rules of every collection, tree path and file path that has one; the rest is refused. */
 export const appRules: RuleSet = {
-  documents: [usersRule, walletsRule, walletTransactionsRule, platformConfigRule],
-  tree: [],
+  documents: [
+    usersRule,
+    walletsRule,
+    walletTransactionsRule,
+    platformConfigRule,
+    rideOffersRule,
+    driverProfilesRule,
+    vehiclesRule,
+    driverAssignmentsRule,
+  ],
+  tree: [rideRequestViewersRule],
   storage: storageRules,
 };
 
