@@ -2,6 +2,12 @@ import { driverAssignmentsRule } from './driverAssignments';
 import { driverProfilesRule } from './driverProfiles';
 import { matchPattern, valuesEqual } from './helpers';
 import { platformConfigRule } from './platformConfig';
+import { activeRidesRule } from './activeRides';
+import { driverAvailabilityRule, driversAvailableRule } from './driversAvailable';
+import { ratingsRule } from './ratings';
+import { rideRequestEntryRule, rideRequestsListRule } from './rideRequests';
+import { riderFlagsRule } from './riderFlags';
+import { ridesRule } from './rides';
 import { rideOffersRule } from './rideOffers';
 import { rideRequestViewersRule } from './rideRequestViewers';
 import { storageRules } from './storage';
@@ -41,8 +47,18 @@ export const appRules: RuleSet = {
     driverProfilesRule,
     vehiclesRule,
     driverAssignmentsRule,
+    ridesRule,
+    ratingsRule,
+    riderFlagsRule,
   ],
-  tree: [rideRequestViewersRule],
+  tree: [
+    rideRequestViewersRule,
+    rideRequestsListRule,
+    rideRequestEntryRule,
+    activeRidesRule,
+    driversAvailableRule,
+    driverAvailabilityRule,
+  ],
   storage: storageRules,
 };
 
