@@ -1,7 +1,81 @@
-// The privacy policy. A placeholder until the screen itself is built.
-import React from 'react';
-import { PlaceholderPage } from '../../../shared/presentation/pages/PlaceholderPage';
+// The in-app privacy policy: ten sections on glass cards. Users normally reach the hosted page
+// instead (LegalLinks); this screen shows when its path is asked for, signed in or not.
+import React, { useMemo } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { AppColors, AppTheme, toRnColor, useAppTheme } from '../../../../core/theme';
+import { GlassCard } from '../../../../core/widgets';
+import { Appear } from '../../../shared/presentation/widgets/Appear';
+import { ScreenFrame, ScreenHeader } from '../../../shared/presentation/widgets/ScreenFrame';
+import { LEGAL_LAST_UPDATED, privacySections } from '../../data/legalSections';
+import { StaggeredSection } from '../widgets/StaggeredSection';
 
 export function PrivacyPage() {
-  return <PlaceholderPage name="PrivacyPage" />;
+  const theme = useAppTheme();
+  const sections = useMemo(() => privacySections(), []);
+  return (
+    <ScreenFrame testID="page-PrivacyPage">
+      <View style={styles.header}>
+        <ScreenHeader
+          title="Privacy Policy"
+          titleStyle={AppTheme.displayFont(700, 28, {
+            color: AppColors.textHigh,
+            height: 1.18,
+            letterSpacing: -0.4,
+          })}
+          below={
+            <Appear delay={60} duration={250}>
+              <Text
+                style={[
+                  theme.text.bodySmall,
+                  styles.updated,
+                  { color: toRnColor(AppColors.textMedium) },
+                ]}
+              >
+                {LEGAL_LAST_UPDATED}
+              </Text>
+            </Appear>
+          }
+        />
+      </View>
+      <FlatList
+        data={sections}
+        keyExtractor={(s) => s.title}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Gap}
+        bounces
+        alwaysBounceVertical
+        initialNumToRender={4}
+        renderItem={({ item, index }) => (
+          <StaggeredSection index={index} delay={120 + 60 * index} duration={250}>
+            <GlassCard radius={18} padding={16}>
+              <Text style={[theme.text.titleMedium, { color: toRnColor(AppColors.textHigh) }]}>
+                {item.title}
+              </Text>
+              <Text
+                style={[
+                  theme.text.bodyLarge,
+                  styles.body,
+                  { color: toRnColor(AppColors.textMedium), lineHeight: 16 * 1.55 },
+                ]}
+              >
+                {item.body}
+              </Text>
+            </GlassCard>
+          </StaggeredSection>
+        )}
+      />
+    </ScreenFrame>
+  );
 }
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 16 },
+  updated: { marginTop: 8 },
+  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
+  gap: { height: 12 },
+  body: { marginTop: 8 },
+});

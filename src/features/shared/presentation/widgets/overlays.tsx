@@ -1,0 +1,332 @@
+// Bottom sheets, dialogs and snackbars over one screen. A screen wraps its content in
+// `OverlayHost`; whatever it opens through `useOverlays()` is drawn above it, closed with the
+// screen, and answers through the handle that opening it returned.
+//
+//   const overlays = useOverlays();
+//   const sheet = overlays.open('sheet', (close) => <MySheet onDone={close} />, { dismissible: true });
+//   const answer = await sheet.closed;      // undefined when dismissed
+//   overlays.showSnackbar('Saved');
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Keyboard,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import {
+  AppColors,
+  shadowStyle,
+  AppElevation,
+  toRnColor,
+  useAppTheme,
+  type Argb,
+} from '../../../../core/theme';
+import { platform } from '../../../../platform/facilities';
+import type { Timer } from '../../../../platform/clock/types';
+
+export type OverlayKind = 'sheet' | 'dialog';
+
+export interface OverlayHandle<T> {
+  /** Resolves with the value the overlay was closed with; undefined when it was dismissed. */
+  readonly closed: Promise<T | undefined>;
+  close(value?: T): void;
+}
+
+export interface OverlayOptions {
+  /** Whether a tap outside, the back button (and for sheets a drag down) closes it. */
+  dismissible?: boolean;
+  /** A dialog without a card of its own (a progress spinner). */
+  bare?: boolean;
+  /** The dialog card's colour, when not the theme's. */
+  background?: Argb;
+  testID?: string;
+}
+
+export type SnackbarTone = 'plain' | 'error';
+
+export const SNACKBAR_DURATION_MS = 4000;
+const BARRIER = 0x8a000000;
+
+export interface Overlays {
+  open<T = unknown>(
+    kind: OverlayKind,
+    build: (close: (value?: T) => void) => ReactNode,
+    options?: OverlayOptions,
+  ): OverlayHandle<T>;
+  /** Shows a floating message at the bottom for four seconds, replacing any shown now. */
+  showSnackbar(text: string, options?: { tone?: SnackbarTone }): void;
+  /** Whether the screen that hosts the overlays is still shown. */
+  isShown(): boolean;
+}
+
+interface Entry {
+  key: number;
+  kind: OverlayKind;
+  options: OverlayOptions;
+  build: (close: (value?: unknown) => void) => ReactNode;
+  close: (value?: unknown) => void;
+}
+
+interface Snack {
+  key: number;
+  text: string;
+  tone: SnackbarTone;
+}
+
+const OverlayContext = createContext<Overlays | null>(null);
+
+/** The overlays of the surrounding screen. */
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlayContext);
+  if (!overlays) throw new Error('useOverlays is used outside an OverlayHost.');
+  return overlays;
+}
+
+/** A ref that tells whether the component is still mounted, for checks after a wait. */
+export function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+export function OverlayHost({ children, testID }: { children?: ReactNode; testID?: string }) {
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const [snack, setSnack] = useState<Snack | null>(null);
+  const nextKey = useRef(1);
+  const mounted = useMountedRef();
+  const snackTimer = useRef<Timer | null>(null);
+  const entriesRef = useRef<Entry[]>([]);
+  entriesRef.current = entries;
+
+  const overlays = useMemo<Overlays>(
+    () => ({
+      open<T>(
+        kind: OverlayKind,
+        build: (close: (value?: T) => void) => ReactNode,
+        options: OverlayOptions = {},
+      ) {
+        const key = nextKey.current++;
+        let settle: (value: T | undefined) => void = () => {};
+        const closed = new Promise<T | undefined>((resolve) => {
+          settle = resolve;
+        });
+        let done = false;
+        const close = (value?: T) => {
+          if (done) return;
+          done = true;
+          if (mounted.current) setEntries((list) => list.filter((e) => e.key !== key));
+          settle(value);
+        };
+        const entry: Entry = {
+          key,
+          kind,
+          options,
+          build: build as Entry['build'],
+          close: close as Entry['close'],
+        };
+        if (mounted.current) setEntries((list) => [...list, entry]);
+        else close();
+        return { closed, close };
+      },
+      showSnackbar(text, { tone = 'plain' } = {}) {
+        if (!mounted.current) return;
+        snackTimer.current?.cancel();
+        const key = nextKey.current++;
+        setSnack({ key, text, tone });
+        snackTimer.current = platform.clock.setTimeout(() => {
+          if (mounted.current) setSnack((s) => (s?.key === key ? null : s));
+        }, SNACKBAR_DURATION_MS);
+      },
+      isShown: () => mounted.current,
+    }),
+    [mounted],
+  );
+
+  // Closing the screen settles whatever it still showed.
+  useEffect(
+    () => () => {
+      snackTimer.current?.cancel();
+      for (const e of entriesRef.current) e.close();
+    },
+    [],
+  );
+
+  // The back button closes the top overlay when it may be dismissed, and is swallowed by one
+  // that may not.
+  useEffect(() => {
+    if (entries.length === 0) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = entriesRef.current[entriesRef.current.length - 1];
+      if (top?.options.dismissible) top.close();
+      return true;
+    });
+    return () => sub.remove();
+  }, [entries.length]);
+
+  return (
+    <OverlayContext.Provider value={overlays}>
+      <View style={styles.fill} testID={testID}>
+        {children}
+        {entries.map((e) =>
+          e.kind === 'sheet' ? (
+            <SheetLayer key={e.key} entry={e} />
+          ) : (
+            <DialogLayer key={e.key} entry={e} />
+          ),
+        )}
+        {snack ? <SnackbarView key={snack.key} text={snack.text} tone={snack.tone} /> : null}
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+function Barrier({ onPress, testID }: { onPress?: () => void; testID?: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityLabel="Close"
+      onPress={onPress}
+      style={[StyleSheet.absoluteFill, { backgroundColor: toRnColor(BARRIER) }]}
+    />
+  );
+}
+
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) =>
+      setHeight(e.endCoordinates?.height ?? 0),
+    );
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+function SheetLayer({ entry }: { entry: Entry }) {
+  const dismissible = entry.options.dismissible === true;
+  const rise = useRef(new Animated.Value(0)).current;
+  const drag = useRef(new Animated.Value(0)).current;
+  const keyboard = useKeyboardHeight();
+  useEffect(() => {
+    Animated.timing(rise, {
+      toValue: 1,
+      duration: 250,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    }).start();
+  }, [rise]);
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => dismissible && g.dy > 6 && g.dy > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > 90 || g.vy > 1) entry.close();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+      }),
+    [dismissible, drag, entry],
+  );
+  const translateY = Animated.add(
+    rise.interpolate({ inputRange: [0, 1], outputRange: [400, 0] }),
+    drag,
+  );
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.sheetLayer]} testID={entry.options.testID}>
+      <Barrier testID="sheet-barrier" onPress={dismissible ? () => entry.close() : undefined} />
+      <Animated.View
+        {...pan.panHandlers}
+        style={{ transform: [{ translateY }], marginBottom: keyboard }}
+      >
+        {entry.build(entry.close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+function DialogLayer({ entry }: { entry: Entry }) {
+  const theme = useAppTheme();
+  const dismissible = entry.options.dismissible === true;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center]} testID={entry.options.testID}>
+      <Barrier testID="dialog-barrier" onPress={dismissible ? () => entry.close() : undefined} />
+      {entry.options.bare ? (
+        entry.build(entry.close)
+      ) : (
+        <View
+          style={[
+            styles.dialog,
+            {
+              backgroundColor: toRnColor(entry.options.background ?? theme.dialog.background),
+              borderRadius: theme.dialog.radius,
+              ...shadowStyle(AppElevation.high),
+            },
+          ]}
+        >
+          {entry.build(entry.close)}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function SnackbarView({ text, tone }: { text: string; tone: SnackbarTone }) {
+  const theme = useAppTheme();
+  const insets = useContext(SafeAreaInsetsContext);
+  const error = tone === 'error';
+  return (
+    <View
+      pointerEvents="none"
+      style={[styles.snackLayer, { bottom: 16 + (insets?.bottom ?? 0) }]}
+      testID={error ? 'snackbar-error' : 'snackbar'}
+    >
+      <View
+        style={{
+          backgroundColor: toRnColor(error ? AppColors.error : theme.snackBar.background),
+          borderRadius: theme.snackBar.radius,
+          paddingHorizontal: 16,
+          paddingVertical: 14,
+          ...shadowStyle(AppElevation.medium),
+        }}
+      >
+        <Text
+          accessibilityRole="alert"
+          style={[theme.snackBar.textStyle, error ? { color: toRnColor(AppColors.white) } : null]}
+        >
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  sheetLayer: { justifyContent: 'flex-end', zIndex: 10 },
+  center: { alignItems: 'center', justifyContent: 'center', zIndex: 20 },
+  dialog: { marginHorizontal: 40, alignSelf: 'stretch', padding: 24 },
+  snackLayer: { position: 'absolute', left: 16, right: 16, zIndex: 30 },
+});
