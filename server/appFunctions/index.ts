@@ -6,6 +6,7 @@ import type { CallableHandler } from '../functions/host';
 import type { BackendServices } from '../services';
 import { mapsApiFunction } from '../maps/handleMapsApi';
 import { readMapsSettings } from '../maps/settings';
+import { acceptRideOfferFunction } from './acceptRideOffer';
 import { confirmOtpFunction } from './confirmOtp';
 import { deleteMyAccountFunction } from './deleteMyAccount';
 import { requestOtpFunction } from './requestOtp';
@@ -25,6 +26,7 @@ export const appFunctions: Record<string, AppFunctionFactory> = {
   confirmOtp: confirmOtpFunction,
   updatePhoneNumber: updatePhoneNumberFunction,
   deleteMyAccount: deleteMyAccountFunction,
+  acceptRideOffer: acceptRideOfferFunction,
 };
 
 /** Registers every app function on the services' host. */
