@@ -3,6 +3,7 @@ import { authFor } from '../../src/backend/auth';
 import type { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
 import { Timestamp } from '../../src/backend/values';
+import { accountDocument } from '../../src/features/auth/presentation/bloc/testAccounts';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';
 import { NO_ACCOUNT, NUMBER_TAKEN } from './updatePhoneNumber';
 import { EXPIRED_CODE } from './signInCodes';
@@ -20,22 +21,7 @@ const refusal = (promise: Promise<unknown>) =>
   );
 
 function account(uid: string, phone: string) {
-  const time = Timestamp.fromMillis(t.clock.now());
-  return {
-    uid,
-    name: 'Rudo',
-    email: null,
-    phone,
-    roles: ['customer'],
-    profilePhoto: null,
-    rating: 5,
-    totalTrips: 0,
-    isVerified: false,
-    fcmToken: null,
-    status: 'online',
-    createdAt: time,
-    lastActiveAt: time,
-  };
+  return accountDocument(uid, { phone, createdAtMs: t.clock.now() });
 }
 
 /** A signed-in person with an identity user of `phone` and, unless told not, an account. */

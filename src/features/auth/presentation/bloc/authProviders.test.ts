@@ -5,7 +5,7 @@ import {
   createServicesBackend,
   type ServicesBackend,
 } from '../../../../../server/services/testing';
-import { setBackend, Timestamp } from '../../../../backend';
+import { setBackend } from '../../../../backend';
 import { authFor } from '../../../../backend/auth';
 import type { BackendClient } from '../../../../backend/client';
 import { AsyncValue } from '../../../../core/state/asyncValue';
@@ -18,6 +18,7 @@ import {
   currentUserProvider,
   currentUserQuery,
 } from './authProviders';
+import { accountDocument } from './testAccounts';
 
 let t: ServicesBackend;
 beforeEach(() => {
@@ -30,22 +31,7 @@ afterEach(async () => {
 });
 
 function putAccount(uid: string, name: string): void {
-  const at = Timestamp.fromMillis(t.clock.now());
-  t.backend.admin.doc(`users/${uid}`).set({
-    uid,
-    name,
-    email: null,
-    phone: '',
-    roles: ['customer'],
-    profilePhoto: null,
-    rating: 5,
-    totalTrips: 0,
-    isVerified: false,
-    fcmToken: null,
-    status: 'online',
-    createdAt: at,
-    lastActiveAt: at,
-  });
+  t.backend.admin.doc(`users/${uid}`).set(accountDocument(uid, { name }));
 }
 
 const nameOf = (v: AsyncValue<UserModel | null>) =>

@@ -1,12 +1,11 @@
 // The shared queries of the sign-in state: the identity service's user, that user's account
 // record, and a one-time code to fill in automatically.
 import { atom } from 'jotai';
-import { getBackend } from '../../../../backend';
 import type { AuthUser } from '../../../../backend/auth';
 import { getAuth } from '../../../../backend/authShared';
 import { AsyncValue } from '../../../../core/state/asyncValue';
-import { LiveQuery, liveAtom, userScoped } from '../../../../core/state/liveQuery';
-import { watchUid } from '../../../../core/state/session';
+import { LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
+import { userDocumentQuery } from '../../../shared/presentation/bloc/userDocumentQuery';
 import { UserModel } from '../../data/models/UserModel';
 import { accountPath, isAccountDocument } from './accountRecord';
 
@@ -21,30 +20,8 @@ export const authStateProvider = liveAtom(authStateQuery);
  * account (no document, or a partial one without the creation keys). A change of user starts
  * a new listener; a document that cannot be read is an error until the next good snapshot.
  */
-export const currentUserQuery = new LiveQuery<UserModel | null>(
-  userScoped<UserModel | null>(
-    watchUid,
-    (uid, emit) =>
-      getBackend()
-        .documents.doc(accountPath(uid))
-        .onSnapshot(
-          (snapshot) => {
-            try {
-              emit(
-                AsyncValue.data(
-                  snapshot.exists && isAccountDocument(snapshot.data())
-                    ? UserModel.fromFirestore(snapshot)
-                    : null,
-                ),
-              );
-            } catch (error) {
-              emit(AsyncValue.error(error));
-            }
-          },
-          (error) => emit(AsyncValue.error(error)),
-        ),
-    AsyncValue.data(null),
-  ),
+export const currentUserQuery = userDocumentQuery(accountPath, (snapshot) =>
+  snapshot.exists && isAccountDocument(snapshot.data()) ? UserModel.fromFirestore(snapshot) : null,
 );
 export const currentUserProvider = liveAtom(currentUserQuery);
 

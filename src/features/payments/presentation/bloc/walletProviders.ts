@@ -4,6 +4,7 @@ import { getBackend } from '../../../../backend';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { LiveQuery, liveAtom, userScoped } from '../../../../core/state/liveQuery';
 import { watchUid } from '../../../../core/state/session';
+import { userDocumentQuery } from '../../../shared/presentation/bloc/userDocumentQuery';
 import { createLogger } from '../../../../core/utils/logger';
 import { RecordReadError } from '../../../../core/utils/readers';
 import { WALLETS_COLLECTION, WalletModel } from '../../data/models/WalletModel';
@@ -18,24 +19,9 @@ const log = createLogger('Wallet');
 export const WALLET_TRANSACTIONS_LIMIT = 50;
 
 /** The wallet, or null while signed out and while the account has none. */
-export const walletQuery = new LiveQuery<WalletModel | null>(
-  userScoped<WalletModel | null>(
-    watchUid,
-    (uid, emit) =>
-      getBackend()
-        .documents.doc(`${WALLETS_COLLECTION}/${uid}`)
-        .onSnapshot(
-          (snapshot) => {
-            try {
-              emit(AsyncValue.data(snapshot.exists ? WalletModel.fromFirestore(snapshot) : null));
-            } catch (error) {
-              emit(AsyncValue.error(error));
-            }
-          },
-          (error) => emit(AsyncValue.error(error)),
-        ),
-    AsyncValue.data(null),
-  ),
+export const walletQuery = userDocumentQuery(
+  (uid) => `${WALLETS_COLLECTION}/${uid}`,
+  (snapshot) => (snapshot.exists ? WalletModel.fromFirestore(snapshot) : null),
 );
 export const walletProvider = liveAtom(walletQuery);
 
