@@ -6,6 +6,11 @@ import {
   serviceInstance,
 } from '../platform/backgroundService';
 import { _onStart } from '../core/services/DriverOnlineServiceTick';
+import { registerDriverOnlineJourneyHooks } from '../core/services/DriverOnlineServiceJourney';
+
+// Every memory of the bundle loads the entry modules, so in journey mode the journeys can drive
+// the driver-online service of whichever memory they run in.
+registerDriverOnlineJourneyHooks();
 
 let registered = false;
 

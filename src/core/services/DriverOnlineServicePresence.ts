@@ -1,7 +1,7 @@
 // The driver's presence in the realtime tree as the background service writes it: the
 // availability entry `drivers_available/<cell>/<uid>` and `driver_status/<uid>`, with the
 // on-disconnect handlers that take the driver off the map when the connection ends.
-import { getBackend } from '../../backend';
+import { getBackend, type BackendClient } from '../../backend';
 import type { TreeRef } from '../../backend/tree';
 import { isPlainMap } from '../utils/readers';
 import { gridCellId } from '../utils/gridCell';
@@ -80,19 +80,35 @@ export function removeAvailability(uid: string, cell: string): Promise<void> {
   return availabilityRef(cell, uid).remove();
 }
 
+/** Resolves once the client is connected (a read needs the server; writes queue meanwhile). */
+function connected(client: BackendClient): Promise<void> {
+  if (client.connection.connected) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = client.connection.onChange((state) => {
+      if (state !== 'connected') return;
+      stop();
+      resolve();
+    });
+  });
+}
+
 /**
  * Takes the driver off the map: removes the availability entry under `cell`, or, without one,
  * every entry of the driver under any cell (one read of the whole node), then marks the driver
- * offline. Errors are logged and passed over. An id that cannot be a path key does nothing, so
+ * offline. Errors are logged and passed over; the full search waits for the connection, so
+ * callers bound the whole. An id that cannot be a path key does nothing, so
  * an empty id never writes into `driver_status` itself.
  */
 export async function _cleanupPresence(uid: string, cell?: string | null): Promise<void> {
   if (!isPathKey(uid)) return;
-  const tree = getBackend().tree;
+  const backend = getBackend();
+  const tree = backend.tree;
   try {
     if (isPathKey(cell)) {
       await availabilityRef(cell, uid).remove();
     } else {
+      // A memory that just started may not be connected yet; the callers bound the wait.
+      await connected(backend);
       const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
       if (isPlainMap(all)) {
         for (const [key, drivers] of Object.entries(all)) {

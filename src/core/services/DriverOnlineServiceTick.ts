@@ -1,6 +1,6 @@
 // The body of the driver-online background service, run in the service's own memory: the start
 // with its 18-hour limit, the presence tick every 20 seconds, and the end of the session.
-import { getBackend } from '../../backend';
+import { getAuth } from '../../backend/authShared';
 import type { ServiceInstance } from '../../platform/backgroundService';
 import { withTimeLimit } from '../../platform/clock';
 import { platform } from '../../platform/facilities';
@@ -208,7 +208,8 @@ export class PresenceSession {
  */
 export async function _onStart(service: ServiceInstance): Promise<PresenceSession | null> {
   try {
-    getBackend();
+    // The identity kept on the device makes this memory's connection the signed-in driver's.
+    getAuth();
   } catch (error) {
     log.warning('The back-end client could not start in the service', error);
   }

@@ -1,0 +1,171 @@
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { AuthService } from '../server/auth/authService';
+import { loadAuthSecret } from '../server/auth/secret';
+import { IdentityStore } from '../server/auth/userStore';
+import { authFor } from '../src/backend/auth';
+import { BackendClient } from '../src/backend/client';
+import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+
+// The driver-online service in the browser: the interface page starts the service in its hidden
+// frame, the service lists the signed-in demo driver from the scripted position, and "Go offline"
+// in the notification shade takes the driver off the map. The back end is read from here, over
+// its socket, as the driver.
+//
+// The access rules of `driver_status` arrive with the driver's presence actions; until then this
+// journey runs on a server of its own with open access, so the service's status writes land.
+const DRIVER = 'demo-driver';
+const CAPITAL = { latitude: -17.8292, longitude: 31.0522 };
+
+type Hooks = {
+  driverOnline: {
+    signIn(token: string): Promise<string>;
+    initialize(): Promise<void>;
+    start(uid: string): Promise<void>;
+    isRunning(): Promise<boolean>;
+  };
+  overlay: { show(request: Record<string, string>): Promise<void> };
+  location: { moveTo(lat: number, lng: number, heading?: number): void };
+  preferences: { getString(key: string): Promise<string | null> };
+};
+
+let server: ServerHandle;
+
+test.beforeAll(async () => {
+  server = await startServerProcess({ KIRUFA_OPEN_ACCESS: '1' });
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+function customToken(uid: string): string {
+  const minting = new AuthService({
+    store: new IdentityStore(new Database(':memory:'), Date.now),
+    secret: loadAuthSecret(server.dataDir, process.env.KIRUFA_AUTH_SECRET),
+    now: Date.now,
+  });
+  return minting.mintCustomToken(uid);
+}
+
+/** A client of the back end in this process, signed in as `uid`. */
+async function backendAs(uid: string): Promise<BackendClient> {
+  const url = server.url.replace(/^http/, 'ws') + '/ws';
+  const client = new BackendClient({
+    transport: new WebSocketTransport(url, WebSocket as unknown as SocketConstructor),
+  });
+  if (!client.connection.connected) {
+    await new Promise<void>((resolve) => {
+      const stop = client.connection.onChange((state) => {
+        if (state !== 'connected') return;
+        stop();
+        resolve();
+      });
+    });
+  }
+  await authFor(client).signInWithCustomToken(customToken(uid));
+  return client;
+}
+
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+async function openApp(browser: Browser): Promise<Page> {
+  const { context, page } = await openPerson(browser, server.url);
+  opened.push(context);
+  await page.clock.install();
+  await page.addInitScript(() => {
+    const w = window as unknown as { __KIRUFA_JOURNEY__: boolean; kirufaJourney?: unknown };
+    w.__KIRUFA_JOURNEY__ = true;
+    (window as unknown as { journey: () => unknown }).journey = () => w.kirufaJourney;
+  });
+  await page.goto('/');
+  await page.waitForFunction(
+    () => !!(window as unknown as { kirufaJourney?: Partial<Hooks> }).kirufaJourney?.driverOnline,
+  );
+  return page;
+}
+
+/** The page's journey hooks; defined in the page by `openApp`, for use inside `page.evaluate`. */
+declare function journey(): Hooks;
+
+test('an online driver is listed from the service and "Go offline" takes them off the map', async ({
+  browser,
+}) => {
+  const backend = await backendAs(DRIVER);
+  const read = async (path: string) => (await backend.tree.ref(path).get()).val();
+  try {
+    const page = await openApp(browser);
+    await page.evaluate(
+      ([lat, lng]) => journey().location.moveTo(lat, lng, 90),
+      [CAPITAL.latitude, CAPITAL.longitude],
+    );
+    const token = customToken(DRIVER);
+    expect(await page.evaluate((t) => journey().driverOnline.signIn(t), token)).toBe(DRIVER);
+    await page.evaluate(() => journey().driverOnline.initialize());
+    await page.evaluate((uid) => journey().driverOnline.start(uid), DRIVER);
+
+    await expect(page.getByTestId('background-service-frame')).toBeAttached();
+    const ongoing = page.getByTestId('notification-9734');
+    await expect(ongoing).toContainText('Kirufa — You’re online');
+
+    // Two presence ticks, 20 s apart.
+    for (let tick = 0; tick < 2; tick++) {
+      await page.clock.fastForward(20_000);
+      await expect
+        .poll(() => read(`drivers_available/40bq/${DRIVER}`))
+        .toMatchObject({ lat: CAPITAL.latitude, lng: CAPITAL.longitude, carClass: 'regular' });
+    }
+    expect(await read(`driver_status/${DRIVER}`)).toMatchObject({
+      status: 'available',
+      geohash: '40bq',
+    });
+
+    if (!(await ongoing.isVisible())) await page.getByTestId('notification-shade-toggle').click();
+    await page.screenshot({ path: 'e2e-results/driver-online-notification.png' });
+    await page.getByTestId('notification-9734-action-go_offline').click();
+
+    await expect.poll(() => read(`drivers_available/40bq/${DRIVER}`)).toBeNull();
+    expect(await read(`driver_status/${DRIVER}`)).toMatchObject({ status: 'offline' });
+    await expect(page.getByTestId('background-service-frame')).toHaveCount(0);
+    await expect(ongoing).toHaveCount(0);
+    expect(
+      await page.evaluate(() => journey().preferences.getString('driverOnlineServiceUid')),
+    ).toBeNull();
+
+    // Nothing lists the driver again afterwards.
+    await page.clock.fastForward(40_000);
+    expect(await read(`drivers_available/40bq/${DRIVER}`)).toBeNull();
+  } finally {
+    await backend.close();
+  }
+});
+
+test('the floating window shows a handed-over request on its card', async ({ browser }) => {
+  const page = await openApp(browser);
+  await page.evaluate(() =>
+    journey().overlay.show({
+      rideId: 'ride-journey',
+      pickupAddress: 'Samora Machel Ave',
+      destinationAddress: 'Borrowdale Village',
+      suggestedFare: '6.50',
+      riderName: 'Tendai Moyo',
+      riderRating: '4.8',
+      riderPhoto: '',
+      distanceKm: '1.2',
+      estimatedDistance: '7.4',
+      riderComment: '',
+    }),
+  );
+  const card = page.frameLocator('[data-testid="floating-window-frame"]');
+  await expect(card.getByTestId('request-overlay-card')).toBeVisible();
+  await expect(card.getByText('$6.50')).toBeVisible();
+  await page.screenshot({ path: 'e2e-results/driver-online-floating-card.png' });
+  // The request expires 35 s after it was handed over, and the window goes.
+  await page.clock.fastForward(35_000);
+  await expect(page.getByTestId('floating-window-frame')).toHaveCount(0);
+});
