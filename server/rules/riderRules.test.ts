@@ -6,13 +6,7 @@ import {
   rideRequestEntry,
   type RideRequestInput,
 } from '../../src/features/customer/presentation/bloc/rideRequestEntry';
-import { AccessRules, type Caller, type DocData, type StoredRecords } from './index';
-import { activeRidesRule } from './activeRides';
-import { driverAvailabilityRule, driversAvailableRule } from './driversAvailable';
-import { ratingsRule } from './ratings';
-import { rideRequestEntryRule, rideRequestsListRule } from './rideRequests';
-import { riderFlagsRule } from './riderFlags';
-import { ridesRule } from './rides';
+import { AccessRules, appRules, type Caller, type DocData, type StoredRecords } from './index';
 
 // The access table of the rider's records (rides, ratings, rider flags, ride request entries,
 // live ride nodes, driver availability), each case against a small stored world.
@@ -21,17 +15,7 @@ const now = Date.UTC(2026, 2, 2, 9, 30);
 const DAY = 24 * 60 * 60 * 1000;
 const t = (ms: number) => Timestamp.fromMillis(ms);
 
-const rules = new AccessRules({
-  documents: [ridesRule, ratingsRule, riderFlagsRule],
-  tree: [
-    rideRequestsListRule,
-    rideRequestEntryRule,
-    activeRidesRule,
-    driversAvailableRule,
-    driverAvailabilityRule,
-  ],
-  storage: [],
-});
+const rules = new AccessRules(appRules);
 
 type Who = 'signedOut' | 'rider' | 'driver' | 'stranger';
 const callers: Record<Who, Caller> = {
