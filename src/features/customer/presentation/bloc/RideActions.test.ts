@@ -11,6 +11,8 @@ import * as functionsShared from '../../../../backend/functionsShared';
 import { TreeRef } from '../../../../backend/tree';
 import { AuthorityZone, AuthorityZones } from '../../../../core/services/AuthorityZones';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
+import { AsyncValue } from '../../../../core/state/asyncValue';
+import { disposeAllLiveQueries } from '../../../../core/state/liveQuery';
 import { setClockForTesting } from '../../../../core/utils/clock';
 import { UserFacingError } from '../../../../core/utils/errors';
 import { setLogSink } from '../../../../core/utils/logger';
@@ -24,6 +26,7 @@ import {
   SIGN_IN_FIRST,
   type RideRequestInput,
 } from './RideActions';
+import { rideOffersQueries } from './rideQueries';
 import { DRIVER, offerFrom, RIDER, seedMarket } from './testMarket';
 
 const ZONE = { name: 'Central Police', lat: -17.83, lng: 31.05 };
@@ -80,6 +83,7 @@ beforeEach(async () => {
   actions = new RideActions();
 });
 afterEach(async () => {
+  disposeAllLiveQueries();
   jest.restoreAllMocks();
   setBackend(null);
   setClockForTesting(null);
@@ -382,6 +386,32 @@ describe('acceptOffer and declineOffer', () => {
   it('declines an offer of the rider’s ride', async () => {
     await actions.declineOffer('offer-1');
     expect(doc('ride_offers/offer-1')?.status).toBe('declined');
+  });
+});
+
+describe('a ride from request to acceptance', () => {
+  it("lets the rider see a driver's offer live and accept it", async () => {
+    const rideId = await actions.createRide(request());
+    const driver = await t.signedInClient(DRIVER);
+    const offers = rideOffersQueries.get(rideId);
+    void offers.value;
+    await driver.documents
+      .collection('ride_offers')
+      .add(offerFrom(t.backend.admin, DRIVER, rideId, 5.5, t.clock.now()));
+    const seen = await offers.next((v) => v.status === 'data' && v.value.length === 1);
+    const offer = AsyncValue.valueOr(seen, [])[0];
+    expect(offer).toMatchObject({ driverName: 'Tatenda Ncube', offeredPrice: 5.5 });
+
+    await actions.acceptOffer(rideId, offer);
+    expect(doc(`rides/${rideId}`)).toMatchObject({
+      status: 'driver_arriving',
+      driverId: DRIVER,
+      acceptedFare: 5.5,
+    });
+    expect(entry(rideId)).toBeNull();
+    expect(await offers.next((v) => v.status === 'data' && v.value.length === 0)).toEqual(
+      AsyncValue.data([]),
+    );
   });
 });
 

@@ -3,10 +3,10 @@
 import { atom } from 'jotai';
 import { getBackend } from '../../../../backend';
 import { FunctionsError } from '../../../../backend/functions';
-import { getFunctions } from '../../../../backend/functionsShared';
 import { Timestamp } from '../../../../backend/values';
 import { AuthorityZones } from '../../../../core/services/AuthorityZones';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
+import { acceptRideOffer } from '../../../../core/services/serverFunctions';
 import { currentUid } from '../../../../core/state/session';
 import { nowMillis } from '../../../../core/utils/clock';
 import { UserFacingError } from '../../../../core/utils/errors';
@@ -30,8 +30,6 @@ import { rideDocument, rideRequestEntry, type RideRequestInput } from './rideReq
 import { ACTIVE_RIDES_PATH } from './rideQueries';
 
 const log = createLogger('RideActions');
-
-export const ACCEPT_RIDE_OFFER_FUNCTION = 'acceptRideOffer';
 
 export const SIGN_IN_FIRST = 'Please sign in first.';
 export const ACCEPT_OFFER_FALLBACK = 'Could not accept this offer.';
@@ -127,7 +125,7 @@ export class RideActions {
   /** Accepts the offer through the server; its refusal comes back as a sentence for the user. */
   async acceptOffer(rideId: string, offer: RideOfferModel): Promise<void> {
     try {
-      await getFunctions().call(ACCEPT_RIDE_OFFER_FUNCTION, { rideId, offerId: offer.offerId });
+      await acceptRideOffer({ rideId, offerId: offer.offerId });
     } catch (error) {
       if (error instanceof FunctionsError) {
         const message = error.message.trim();
