@@ -1,0 +1,139 @@
+// The driver's standing data, live: the driver profile, the vehicle the driver drives now and
+// the driver's finished rides. Each query is created on first use, kept with its listener, and
+// follows a change of the signed-in user, so the next person on the phone never sees the
+// previous driver's records.
+import { getBackend } from '../../../../backend';
+import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../backend/documents';
+import { Timestamp } from '../../../../backend/values';
+import { AsyncValue } from '../../../../core/state/asyncValue';
+import { LiveQuery, liveAtom, userScoped } from '../../../../core/state/liveQuery';
+import { watchUid } from '../../../../core/state/session';
+import { createLogger } from '../../../../core/utils/logger';
+import { RecordReadError } from '../../../../core/utils/readers';
+import { RideModel, RIDES_COLLECTION } from '../../../customer/data/models/RideModel';
+import { RideStep, rideHistoryStatuses } from '../../../customer/data/models/rideConstants';
+import {
+  DRIVER_PROFILES_COLLECTION,
+  DriverProfileModel,
+} from '../../data/models/DriverProfileModel';
+import { VEHICLES_COLLECTION, VehicleModel } from '../../data/models/VehicleModel';
+import { VehicleStatus } from '../../data/models/vehicleConstants';
+
+const log = createLogger('DriverQueries');
+
+export type Emit<T> = (value: AsyncValue<T>) => void;
+
+/**
+ * Reads every document of a list snapshot; one that cannot be read is left out and logged, so
+ * one bad record does not blank the list.
+ */
+export function readEach<T>(snapshot: QuerySnapshot, read: (doc: QueryDocumentSnapshot) => T): T[] {
+  const records: T[] = [];
+  for (const doc of snapshot.docs) {
+    try {
+      records.push(read(doc));
+    } catch (error) {
+      if (!(error instanceof RecordReadError)) throw error;
+      log.warning(`Skipping a record that cannot be read (${doc.id})`, error);
+    }
+  }
+  return records;
+}
+
+/** Emits what `read` makes of a snapshot, or the error it raises. */
+export function emitRead<T>(emit: Emit<T>, read: () => T): void {
+  try {
+    emit(AsyncValue.data(read()));
+  } catch (error) {
+    emit(AsyncValue.error(error));
+  }
+}
+
+/** A live source for the signed-in user: `start` listens for one uid; signed out gives `none`. */
+export function forSignedInUser<T>(
+  none: T,
+  start: (uid: string, emit: Emit<T>) => () => void,
+): (emit: Emit<T>) => () => void {
+  return userScoped<T>(
+    watchUid,
+    (uid, emit) => {
+      try {
+        return start(uid, emit);
+      } catch (error) {
+        emit(AsyncValue.error(error));
+      }
+    },
+    AsyncValue.data(none),
+  ) as (emit: Emit<T>) => () => void;
+}
+
+/** The driver profile, or null when the driver has none (and while signed out). */
+export const driverProfileQuery = new LiveQuery<DriverProfileModel | null>(
+  forSignedInUser<DriverProfileModel | null>(null, (uid, emit) =>
+    getBackend()
+      .documents.doc(`${DRIVER_PROFILES_COLLECTION}/${uid}`)
+      .onSnapshot(
+        (snapshot) =>
+          emitRead(emit, () =>
+            snapshot.exists ? DriverProfileModel.fromFirestore(snapshot) : null,
+          ),
+        (error) => emit(AsyncValue.error(error)),
+      ),
+  ),
+);
+export const driverProfileProvider = liveAtom(driverProfileQuery);
+
+/**
+ * The vehicle the driver drives now: one active vehicle assigned to the driver (the database's
+ * first when there are several), or null.
+ */
+export const driverVehicleQuery = new LiveQuery<VehicleModel | null>(
+  forSignedInUser<VehicleModel | null>(null, (uid, emit) =>
+    getBackend()
+      .documents.collection(VEHICLES_COLLECTION)
+      .where('assignedDriverId', '==', uid)
+      .where('status', '==', VehicleStatus.active)
+      .limit(1)
+      .onSnapshot(
+        (snapshot) =>
+          emitRead(emit, () => {
+            const first = snapshot.docs[0];
+            return first ? VehicleModel.fromFirestore(first) : null;
+          }),
+        (error) => emit(AsyncValue.error(error)),
+      ),
+  ),
+);
+export const driverVehicleProvider = liveAtom(driverVehicleQuery);
+
+function requestedMillis(ride: RideModel): number | null {
+  const value = ride.timestamps[RideStep.requested];
+  return value instanceof Timestamp ? value.toMillis() : null;
+}
+
+/** Newest request first; two rides of which either lacks a request time compare as equal. */
+export function byRequestTimeNewestFirst(a: RideModel, b: RideModel): number {
+  const x = requestedMillis(a);
+  const y = requestedMillis(b);
+  return x === null || y === null ? 0 : y - x;
+}
+
+/** The driver's completed and cancelled rides, newest request first. */
+export const driverRideHistoryQuery = new LiveQuery<RideModel[]>(
+  forSignedInUser<RideModel[]>([], (uid, emit) =>
+    getBackend()
+      .documents.collection(RIDES_COLLECTION)
+      .where('driverId', '==', uid)
+      .where('status', 'in', [...rideHistoryStatuses])
+      .onSnapshot(
+        (snapshot) =>
+          emit(
+            AsyncValue.data(
+              readEach(snapshot, RideModel.fromFirestore).sort(byRequestTimeNewestFirst),
+            ),
+          ),
+        (error) => emit(AsyncValue.error(error)),
+      ),
+  ),
+);
+export const driverRideHistoryProvider = liveAtom(driverRideHistoryQuery);

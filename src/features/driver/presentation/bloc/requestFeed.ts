@@ -1,0 +1,217 @@
+// The driver's live request feed: the open entries of `ride_requests` that have not expired and
+// whose car class the driver's vehicle may serve, without the ones the driver skipped or already
+// answered with a pending offer, each with its distance from the driver, nearest first.
+//
+// The filtering, distance and sort are plain functions (`openRequests`, `arrangeFeed`) so they
+// can be measured on their own; the feed recomputes them on every change of the node on every
+// online driver's phone.
+import { atom } from 'jotai';
+import { getBackend } from '../../../../backend';
+import { AsyncValue } from '../../../../core/state/asyncValue';
+import { LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
+import { nowMillis } from '../../../../core/utils/clock';
+import { earthDiameterKm, haversineDistance } from '../../../../core/utils/geo';
+import { createLogger } from '../../../../core/utils/logger';
+import type { Timer } from '../../../../platform/clock';
+import { platform } from '../../../../platform/facilities';
+import { RIDE_REQUESTS_PATH } from '../../../customer/data/models/RideModel';
+import type { VehicleModel } from '../../data/models/VehicleModel';
+import { CarClass } from '../../data/models/vehicleConstants';
+import { driverVehicleQuery, forSignedInUser } from './driverQueries';
+import { myPendingOfferRideIdsQuery } from './pendingOffers';
+import { isNumber, requestEntryProblem } from './requestEntry';
+
+const log = createLogger('RequestFeed');
+
+/** One request as the feed shows it: a copy of its entry with `id` and, once known, `distanceKm`. */
+export type FeedItem = Readonly<Record<string, unknown>> & { readonly id: string };
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** Great-circle distance in kilometres between two points given in degrees. */
+export function _haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  return haversineDistance(lat1, lng1, lat2, lng2, earthDiameterKm);
+}
+
+// Each bad entry is reported once, not on every change of the node.
+const reported = new Set<string>();
+
+export interface OpenRequests {
+  items: FeedItem[];
+  /** The earliest expiry among the items, when the feed must look again. */
+  nextExpiry: number | null;
+}
+
+/**
+ * The entries, in the order given, that are requests, have not expired at `nowMs` and whose
+ * class (`carType`, "regular" when absent) is one of `allowed`.
+ */
+export function openRequests(
+  entries: Iterable<readonly [string, unknown]>,
+  allowed: readonly string[],
+  nowMs: number,
+): OpenRequests {
+  const items: FeedItem[] = [];
+  let nextExpiry: number | null = null;
+  for (const [id, entry] of entries) {
+    const problem = requestEntryProblem(entry);
+    if (problem !== null) {
+      if (!reported.has(id)) {
+        reported.add(id);
+        log.warning(`Skipping ride request ${id}: it ${problem}`);
+      }
+      continue;
+    }
+    const map = entry as Readonly<Record<string, unknown>>;
+    const expiresAt = map.expiresAt as number;
+    if (expiresAt <= nowMs) continue;
+    const carClass = map.carType === undefined ? CarClass.regular : String(map.carType);
+    if (!allowed.includes(carClass)) continue;
+    items.push({ ...map, id });
+    if (nextExpiry === null || expiresAt < nextExpiry) nextExpiry = expiresAt;
+  }
+  return { items, nextExpiry };
+}
+
+function createdAtOf(item: FeedItem): number {
+  return isNumber(item.createdAt) ? item.createdAt : 0;
+}
+
+function compareFeedItems(a: FeedItem, b: FeedItem): number {
+  if (isNumber(a.distanceKm) && isNumber(b.distanceKm)) return a.distanceKm - b.distanceKm;
+  return createdAtOf(b) - createdAtOf(a);
+}
+
+/**
+ * The feed as the driver sees it: the open requests without the skipped and the answered ones,
+ * each with its distance from `self` when that is known, nearest first (newest first where a
+ * distance is missing).
+ */
+export function arrangeFeed(
+  items: readonly FeedItem[],
+  pending: ReadonlySet<string>,
+  skipped: ReadonlySet<string>,
+  self: LatLng | null,
+): FeedItem[] {
+  const out: FeedItem[] = [];
+  for (const item of items) {
+    if (skipped.has(item.id) || pending.has(item.id)) continue;
+    const { pickupLat, pickupLng } = item;
+    out.push(
+      self !== null && isNumber(pickupLat) && isNumber(pickupLng)
+        ? { ...item, distanceKm: _haversineKm(self.lat, self.lng, pickupLat, pickupLng) }
+        : { ...item },
+    );
+  }
+  return out.sort(compareFeedItems);
+}
+
+/** The car classes the driver may serve: the vehicle's, or "regular" alone without one. */
+export function allowedClasses(vehicle: AsyncValue<VehicleModel | null>): readonly string[] {
+  return vehicle.status === 'data' && vehicle.value !== null
+    ? vehicle.value.allowedTiers
+    : [CarClass.regular];
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((x, i) => x === b[i]);
+
+// Node's and the browsers' timers misbehave beyond 24.8 days; an expiry that far off is looked
+// at again daily.
+const LONGEST_WAIT_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The open requests of the allowed classes, in `createdAt` order; an entry leaves the list at
+ * its expiry even when nothing else in the node changes. Empty while signed out.
+ */
+export const rawIncomingRequestsQuery = new LiveQuery<FeedItem[]>(
+  forSignedInUser<FeedItem[]>([], (_uid, emit) => {
+    let entries: Array<[string, unknown]> | null = null;
+    let allowed = allowedClasses(driverVehicleQuery.value);
+    let timer: Timer | null = null;
+    const recompute = () => {
+      timer?.cancel();
+      timer = null;
+      if (entries === null) return;
+      const nowMs = Math.floor(nowMillis());
+      const { items, nextExpiry } = openRequests(entries, allowed, nowMs);
+      emit(AsyncValue.data(items));
+      if (nextExpiry !== null) {
+        timer = platform.clock.setTimeout(recompute, Math.min(nextExpiry - nowMs, LONGEST_WAIT_MS));
+      }
+    };
+    const stopVehicle = driverVehicleQuery.subscribe((vehicle) => {
+      const next = allowedClasses(vehicle);
+      if (sameList(next, allowed)) return;
+      allowed = next;
+      recompute();
+    });
+    const stopNode = getBackend()
+      .tree.ref(RIDE_REQUESTS_PATH)
+      .orderByChild('createdAt')
+      .onValue(
+        (snapshot) => {
+          const next: Array<[string, unknown]> = [];
+          snapshot.forEach((child) => {
+            next.push([child.key as string, child.val()]);
+          });
+          entries = next;
+          recompute();
+        },
+        (error) => {
+          timer?.cancel();
+          emit(AsyncValue.error(error));
+        },
+      );
+    return () => {
+      stopNode();
+      stopVehicle();
+      timer?.cancel();
+    };
+  }),
+);
+export const _rawIncomingRequestsProvider = liveAtom(rawIncomingRequestsQuery);
+
+/** The unfiltered feed, to find a request by id (from a notification or the floating card). */
+export const incomingRequestsMatchSourceProvider = _rawIncomingRequestsProvider;
+
+/** Ride ids the driver skipped (or answered) while the interface lives; the screen adds to it. */
+export const skippedRequestIdsProvider = atom<ReadonlySet<string>>(new Set<string>());
+
+/** The driver's last position, stored by the home screen at every fix; none before the first. */
+export const driverSelfLocationProvider = atom<LatLng | null>(null);
+
+/**
+ * The driver's pending-offer rides as the feed uses them: the empty set until the first set
+ * arrives, and the last set delivered through a later failure.
+ */
+export const pendingForFeedQuery = new LiveQuery<ReadonlySet<string>>((emit) => {
+  let last: ReadonlySet<string> = new Set();
+  const follow = (value: AsyncValue<ReadonlySet<string>>) => {
+    if (value.status === 'data') last = value.value;
+    else if (value.status === 'loading') last = new Set();
+    emit(AsyncValue.data(last));
+  };
+  const stop = myPendingOfferRideIdsQuery.subscribe(follow);
+  follow(myPendingOfferRideIdsQuery.value);
+  return stop;
+});
+const pendingForFeed = liveAtom(pendingForFeedQuery);
+
+/** The feed the driver home screen lists and pops up: filtered, with distances, sorted. */
+export const incomingRequestsProvider = atom<AsyncValue<FeedItem[]>>((get) => {
+  const raw = get(_rawIncomingRequestsProvider);
+  if (raw.status !== 'data') return raw;
+  const pending = AsyncValue.valueOr(get(pendingForFeed), new Set<string>());
+  return AsyncValue.data(
+    arrangeFeed(
+      raw.value,
+      pending,
+      get(skippedRequestIdsProvider),
+      get(driverSelfLocationProvider),
+    ),
+  );
+});
