@@ -16,6 +16,6 @@ test('two people can use the app side by side', async ({ person }) => {
   const rider = await person('rider');
   const driver = await person('driver');
   await Promise.all([rider.page.goto('/'), driver.page.goto('/')]);
-  await expect(rider.page.getByTestId('placeholder-screen')).toBeVisible();
-  await expect(driver.page.getByTestId('placeholder-screen')).toBeVisible();
+  await expect(rider.page.getByTestId('page-SplashPage')).toBeVisible();
+  await expect(driver.page.getByTestId('page-SplashPage')).toBeVisible();
 });

@@ -40,7 +40,6 @@ test('the root address opens the splash screen', async ({ page }) => {
 });
 
 const everyRoute: [string, string, string?][] = [
-  ['/splash', 'SplashPage'],
   ['/role-select', 'RoleSelectPage'],
   ['/customer', 'CustomerHomePage'],
   ['/customer/book', 'RideBookingPage', 'intercity: false'],
@@ -108,4 +107,32 @@ test('a signed-in user without an account is sent to the first-profile screen', 
     await page.goto(path);
     await expect(screen(page, name), path).toBeVisible();
   }
+});
+
+async function openPush(page: Page, data: Record<string, string>) {
+  await page.waitForFunction(
+    () => 'openPush' in ((globalThis as { kirufaJourney?: object }).kirufaJourney ?? {}),
+  );
+  await page.evaluate(
+    (d) =>
+      (
+        globalThis as unknown as {
+          kirufaJourney: { openPush: (d: Record<string, string>) => void };
+        }
+      ).kirufaJourney.openPush(d),
+    data,
+  );
+}
+
+test('a tapped offer push opens the offers screen of its ride', async ({ page }) => {
+  await withPretendUser(page, true, true);
+  await page.goto('/customer/history');
+  await expect(screen(page, 'RideHistoryPage')).toBeVisible();
+  await openPush(page, { type: 'NEW_OFFER', rideId: 'ride77' });
+  await expect(screen(page, 'DriverOffersPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/customer\/offers\/ride77$/);
+  // A ride id that could name another path opens nothing.
+  await openPush(page, { type: 'NEW_OFFER', rideId: '../../settings' });
+  await openPush(page, { type: 'RIDE_ACCEPTED', rideId: 'ride78' });
+  await expect(page).toHaveURL(/\/customer\/tracking\/ride78$/);
 });

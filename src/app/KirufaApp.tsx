@@ -1,14 +1,23 @@
-// The root view: the theme from the saved theme mode, and the router's screens under it.
-import React, { useEffect, useState } from 'react';
+// The root view: the theme from the saved theme mode and the router's screens under it; it also
+// stamps the account's last-active time and follows the route of a tapped push message.
+import React, { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { getAuth } from '../backend/authShared';
+import { NotificationService } from '../core/services/NotificationService';
 import { AppColors, AppTheme, AppThemeProvider } from '../core/theme';
 import { platform } from '../platform/facilities';
 import type { Brightness, SystemUi } from '../platform/system/types';
+import { ActivityStamp, writeLastActive } from './activityStamp';
+import type { AppRouter } from './routes/AppRouter';
 import { appRouterProvider } from './routes/appRouterProvider';
 import { showLocationInAddressBar } from './routes/addressBar';
 import { RouterView } from './routes/RouterView';
-import { brightnessFor, savedThemeModeAtom } from './themeMode';
+import { settingsStateProvider } from '../features/shared/presentation/bloc/SettingsNotifier';
+import { brightnessFor } from './themeMode';
+
+/** A tap that was pending when the root view was created is followed this much later. */
+export const PENDING_TAP_DELAY_MS = 3200;
 
 function usePlatformBrightness(system: SystemUi): Brightness {
   const [brightness, setBrightness] = useState(() => system.platformBrightness());
@@ -20,15 +29,56 @@ function usePlatformBrightness(system: SystemUi): Brightness {
   return brightness;
 }
 
+/** Stamps activity now and whenever the app is resumed. */
+function useActivityStamp(): void {
+  const stamp = useRef<ActivityStamp | null>(null);
+  useEffect(() => {
+    stamp.current ??= new ActivityStamp({
+      now: () => platform.clock.now(),
+      currentUid: () => getAuth().currentUser?.uid ?? null,
+      write: writeLastActive,
+    });
+    const current = stamp.current;
+    current.touch();
+    const subscription = platform.system.onLifecycleChange((state) => {
+      if (state === 'resumed') current.touch();
+    });
+    return () => subscription.remove();
+  }, []);
+}
+
+/** Follows a pending notification route: at once when one is set, later when one already was. */
+function usePendingNavigation(router: AppRouter): void {
+  useEffect(() => {
+    const pending = NotificationService.pendingNavigationTap;
+    const onNavTap = () => {
+      const tap = pending.value;
+      if (tap === null) return;
+      const route = tap.route;
+      pending.value = null;
+      if (route) router.go(route);
+    };
+    const remove = pending.addListener(onNavTap);
+    const timer =
+      pending.value === null ? null : platform.clock.setTimeout(onNavTap, PENDING_TAP_DELAY_MS);
+    return () => {
+      remove();
+      timer?.cancel();
+    };
+  }, [router]);
+}
+
 export function KirufaApp() {
   const router = useAtomValue(appRouterProvider);
-  const mode = useAtomValue(savedThemeModeAtom);
+  const mode = useAtomValue(settingsStateProvider).themeMode;
   const brightness = brightnessFor(mode, usePlatformBrightness(platform.system));
   // The adaptive colour tokens read this; it must be set before any screen below is built.
   AppColors.brightness = brightness;
   const theme = brightness === 'dark' ? AppTheme.darkTheme : AppTheme.lightTheme;
 
   useEffect(() => showLocationInAddressBar(router), [router]);
+  useActivityStamp();
+  usePendingNavigation(router);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

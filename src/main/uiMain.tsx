@@ -1,12 +1,91 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
+import { View } from 'react-native';
 import { createStore, Provider } from 'jotai';
 import { KirufaApp } from '../app/KirufaApp';
+import { querySignInSource } from '../app/routes/querySignInSource';
+import { signInSourceOverrideAtom } from '../app/routes/signInState';
+import { getMessaging } from '../backend/messagingShared';
+import { NotificationService } from '../core/services/NotificationService';
+import { authStateQuery, currentUserQuery } from '../features/auth/presentation/bloc/authProviders';
+import { installAppServices } from '../features/shared/presentation/bloc/appServices';
+import { journeyHooks } from '../platform/shared';
+import { main, type StartupSteps } from './startup';
+import { StartupFailureView } from './StartupFailureView';
 
 /** The state container of the user interface: one for the life of this memory. */
 export const uiStore = createStore();
 
-/** The user interface entry point. */
-export function UiRoot() {
+/**
+ * Feeds the router's sign-in redirect from the sign-in queries. A journey that pretends a user
+ * (journey mode only) keeps the router's controllable stand-in instead.
+ */
+function connectSignIn(store: typeof uiStore): void {
+  if (journeyHooks()?.pretendUser) return;
+  store.set(signInSourceOverrideAtom, querySignInSource(authStateQuery, currentUserQuery));
+}
+
+/** The sign-in actions and the device settings reach push messaging through the notifications service. */
+function connectNotifications(): void {
+  installAppServices({
+    push: {
+      getToken: () => NotificationService.getToken(),
+      syncTokenForCurrentUser: () => NotificationService.syncTokenForCurrentUser(),
+      deleteToken: () => getMessaging().deleteToken(),
+      setNotificationsEnabled: (enabled) => {
+        NotificationService.enabled = enabled;
+      },
+    },
+  });
+  // The journeys open a push message's notification as a person would tap it.
+  const hooks = journeyHooks();
+  if (hooks) {
+    hooks.openPush = (data: Record<string, string>) =>
+      getMessaging().messageOpened({
+        messageId: `journey-${Date.now()}`,
+        data,
+        sentTime: Date.now(),
+      });
+  }
+}
+
+type Phase = 'starting' | 'ready' | 'failed';
+
+/** The user interface entry point: runs the start-up, then shows the root view. */
+export function UiRoot({ steps }: { steps?: StartupSteps }) {
+  const [phase, setPhase] = useState<Phase>('starting');
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let live = true;
+    void main(
+      {
+        show: () => {
+          if (!live) return;
+          connectNotifications();
+          connectSignIn(uiStore);
+          // TODO: when the driver's data layer has its go-offline action, hand it over with
+          // DriverOnlineService.setGoOfflineAction, so the "Go offline" notification button
+          // takes the same path as the driver's own switch while the interface runs.
+          setPhase('ready');
+        },
+        showFailure: () => {
+          if (live) setPhase('failed');
+        },
+      },
+      steps,
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt, steps]);
+
+  const retry = useCallback(() => {
+    setPhase('starting');
+    setAttempt((n) => n + 1);
+  }, []);
+
+  if (phase === 'failed') return <StartupFailureView onRetry={retry} />;
+  if (phase === 'starting') return <View style={{ flex: 1, backgroundColor: '#141414' }} />;
   return (
     <Provider store={uiStore}>
       <KirufaApp />

@@ -1,6 +1,14 @@
+import { setLogSink, type LogEntry } from '../../core/utils/logger';
 import { AppRouter } from './AppRouter';
 import { appRoutes } from './routeTable';
 import { NO, PENDING, StubSignInSource, YES, type SignInState } from './signInState';
+
+let logs: LogEntry[] = [];
+beforeEach(() => {
+  logs = [];
+  setLogSink((e) => logs.push(e));
+});
+afterAll(() => setLogSink(null));
 
 const riderSignedIn: SignInState = { signedIn: YES, hasAccount: YES };
 
@@ -209,6 +217,7 @@ describe('route arguments', () => {
       failure: 'bad-arguments',
     });
     expect(shape(router)[0]).toBe('/customer');
+    expect(logs.map((e) => e.level)).toEqual(['error']);
   });
 });
 
