@@ -3,14 +3,17 @@
 // Each is created on first use and kept with its listener; the rider's own lists follow a change
 // of the signed-in user.
 import { getBackend } from '../../../../backend';
-import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../backend/documents';
 import { ACTIVE_RIDES_PATH } from '../../../../core/services/DriverOnlineServiceConfig';
 import { AsyncValue } from '../../../../core/state/asyncValue';
-import { LiveFamily, LiveQuery, liveAtom, userScoped } from '../../../../core/state/liveQuery';
-import { watchUid } from '../../../../core/state/session';
+import { LiveFamily, LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
 import { isValidDocId } from '../../../../core/utils/ids';
-import { createLogger } from '../../../../core/utils/logger';
-import { isPlainMap, RecordReadError } from '../../../../core/utils/readers';
+import { isPlainMap } from '../../../../core/utils/readers';
+import {
+  emitRead,
+  forSignedInUser,
+  readEach,
+  type Emit,
+} from '../../../driver/presentation/bloc/driverQueries';
 import { RideModel, RIDES_COLLECTION } from '../../data/models/RideModel';
 import { RIDE_OFFERS_COLLECTION, RideOfferModel } from '../../data/models/RideOfferModel';
 import {
@@ -24,40 +27,18 @@ import { frequentDestinations, type DestinationSuggestion } from './frequentDest
 
 export { ACTIVE_RIDES_PATH };
 
-const log = createLogger('RiderQueries');
-
 /** How many rides of the history are fetched (before cancelled requests are left out). */
 export const RIDE_HISTORY_LIMIT = 50;
 
 const requestedAt = `timestamps.${RideStep.requested}`;
-
-/**
- * Reads every document of a list snapshot; one that cannot be read is left out and logged, so
- * a single bad record does not blank the list.
- */
-export function readList<T>(snapshot: QuerySnapshot, read: (doc: QueryDocumentSnapshot) => T): T[] {
-  const records: T[] = [];
-  for (const doc of snapshot.docs) {
-    try {
-      records.push(read(doc));
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      log.warning(`Skipping a record that cannot be read (${doc.id})`, error);
-    }
-  }
-  return records;
-}
 
 /** The history's rule: a cancelled ride shows only when a driver had been accepted for it. */
 export function keepInHistory(ride: RideModel): boolean {
   return ride.status !== RideStatus.cancelled || RideStep.accepted in ride.timestamps;
 }
 
-/** Runs `start` and turns a synchronous failure (a bad id, a bad query) into an error value. */
-function guarded<T>(
-  emit: (value: AsyncValue<T>) => void,
-  start: () => () => void,
-): (() => void) | void {
+/** Runs `start` and turns a synchronous failure (a bad id) into an error value. */
+function guarded<T>(emit: Emit<T>, start: () => () => void): (() => void) | void {
   try {
     return start();
   } catch (error) {
@@ -75,72 +56,52 @@ function checkedRideId(rideId: string): string {
 
 /** The rider's newest ride in a status before its end, or null. */
 export const activeRideQuery = new LiveQuery<RideModel | null>(
-  userScoped<RideModel | null>(
-    watchUid,
-    (uid, emit) =>
-      guarded(emit, () =>
-        rides()
-          .where('riderId', '==', uid)
-          .where('status', 'in', [...riderActiveRideStatuses])
-          .orderBy(requestedAt, 'desc')
-          .limit(1)
-          .onSnapshot(
-            (snapshot) => {
-              try {
-                const first = snapshot.docs[0];
-                emit(AsyncValue.data(first ? RideModel.fromFirestore(first) : null));
-              } catch (error) {
-                emit(AsyncValue.error(error));
-              }
-            },
-            (error) => emit(AsyncValue.error(error)),
-          ),
+  forSignedInUser<RideModel | null>(null, (uid, emit) =>
+    rides()
+      .where('riderId', '==', uid)
+      .where('status', 'in', [...riderActiveRideStatuses])
+      .orderBy(requestedAt, 'desc')
+      .limit(1)
+      .onSnapshot(
+        (snapshot) =>
+          emitRead(emit, () => {
+            const first = snapshot.docs[0];
+            return first ? RideModel.fromFirestore(first) : null;
+          }),
+        (error) => emit(AsyncValue.error(error)),
       ),
-    AsyncValue.data(null),
   ),
 );
 export const activeRideProvider = liveAtom(activeRideQuery);
 
 /** The rider's completed rides and the cancelled ones a driver had accepted, newest first. */
 export const rideHistoryQuery = new LiveQuery<RideModel[]>(
-  userScoped<RideModel[]>(
-    watchUid,
-    (uid, emit) =>
-      guarded(emit, () =>
-        rides()
-          .where('riderId', '==', uid)
-          .where('status', 'in', [...rideHistoryStatuses])
-          .orderBy(requestedAt, 'desc')
-          .limit(RIDE_HISTORY_LIMIT)
-          .onSnapshot(
-            (snapshot) =>
-              emit(
-                AsyncValue.data(readList(snapshot, RideModel.fromFirestore).filter(keepInHistory)),
-              ),
-            (error) => emit(AsyncValue.error(error)),
-          ),
+  forSignedInUser<RideModel[]>([], (uid, emit) =>
+    rides()
+      .where('riderId', '==', uid)
+      .where('status', 'in', [...rideHistoryStatuses])
+      .orderBy(requestedAt, 'desc')
+      .limit(RIDE_HISTORY_LIMIT)
+      .onSnapshot(
+        (snapshot) =>
+          emit(AsyncValue.data(readEach(snapshot, RideModel.fromFirestore).filter(keepInHistory))),
+        (error) => emit(AsyncValue.error(error)),
       ),
-    AsyncValue.data([]),
   ),
 );
 export const rideHistoryProvider = liveAtom(rideHistoryQuery);
 
 /** The rider's scheduled rides, the earliest booked time first. */
 export const scheduledRidesQuery = new LiveQuery<RideModel[]>(
-  userScoped<RideModel[]>(
-    watchUid,
-    (uid, emit) =>
-      guarded(emit, () =>
-        rides()
-          .where('riderId', '==', uid)
-          .where('status', '==', RideStatus.scheduled)
-          .orderBy(`timestamps.${RideStep.scheduledFor}`, 'asc')
-          .onSnapshot(
-            (snapshot) => emit(AsyncValue.data(readList(snapshot, RideModel.fromFirestore))),
-            (error) => emit(AsyncValue.error(error)),
-          ),
+  forSignedInUser<RideModel[]>([], (uid, emit) =>
+    rides()
+      .where('riderId', '==', uid)
+      .where('status', '==', RideStatus.scheduled)
+      .orderBy(`timestamps.${RideStep.scheduledFor}`, 'asc')
+      .onSnapshot(
+        (snapshot) => emit(AsyncValue.data(readEach(snapshot, RideModel.fromFirestore))),
+        (error) => emit(AsyncValue.error(error)),
       ),
-    AsyncValue.data([]),
   ),
 );
 export const scheduledRidesProvider = liveAtom(scheduledRidesQuery);
@@ -185,7 +146,7 @@ export const rideOffersQueries = new LiveFamily<string, RideOfferModel[]>(
         .where('status', '==', OfferStatus.pending)
         .orderBy('createdAt', 'desc')
         .onSnapshot(
-          (snapshot) => emit(AsyncValue.data(readList(snapshot, RideOfferModel.fromFirestore))),
+          (snapshot) => emit(AsyncValue.data(readEach(snapshot, RideOfferModel.fromFirestore))),
           (error) => emit(AsyncValue.error(error)),
         ),
     ),
