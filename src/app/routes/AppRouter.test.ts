@@ -149,6 +149,16 @@ describe('go and push', () => {
   });
 });
 
+const everyBookingKey = {
+  pickupLat: -17.83,
+  pickupLng: 31.05,
+  pickupAddress: 'Avondale',
+  destLat: -17.8,
+  destLng: 31.1,
+  destAddress: 'Borrowdale',
+  intercity: true,
+};
+
 describe('route arguments', () => {
   it.each([
     [undefined, ''],
@@ -169,27 +179,7 @@ describe('route arguments', () => {
     ['no map', undefined, { intercity: false }],
     ['null', null, { intercity: false }],
     ['an empty map', {}, { intercity: false }],
-    [
-      'every key',
-      {
-        pickupLat: -17.83,
-        pickupLng: 31.05,
-        pickupAddress: 'Avondale',
-        destLat: -17.8,
-        destLng: 31.1,
-        destAddress: 'Borrowdale',
-        intercity: true,
-      },
-      {
-        pickupLat: -17.83,
-        pickupLng: 31.05,
-        pickupAddress: 'Avondale',
-        destLat: -17.8,
-        destLng: 31.1,
-        destAddress: 'Borrowdale',
-        intercity: true,
-      },
-    ],
+    ['every key', everyBookingKey, everyBookingKey],
     [
       'null for an absent address',
       { pickupLat: -17.83, pickupLng: 31.05, pickupAddress: null, intercity: false },
