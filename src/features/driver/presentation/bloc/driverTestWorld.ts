@@ -84,11 +84,17 @@ export interface DriverWorld {
   close(): Promise<void>;
 }
 
-/** The world with the driver signed in; `seed` false leaves the records out. */
-export async function driverWorld(options: { seed?: boolean } = {}): Promise<DriverWorld> {
+/**
+ * The world with the driver signed in at `start` (default `START`); `seed` false leaves the
+ * records out.
+ */
+export async function driverWorld(
+  options: { seed?: boolean; start?: number } = {},
+): Promise<DriverWorld> {
+  const start = options.start ?? START;
   const t = createServicesBackend();
-  t.clock.advance(START - t.clock.now());
-  const clock = new FakeClock(START, HARARE_OFFSET_MINUTES);
+  t.clock.advance(start - t.clock.now());
+  const clock = new FakeClock(start, HARARE_OFFSET_MINUTES);
   const restoreFacilities = installFacilities({ clock });
   setClockForTesting(() => clock.now());
   const logs: LogEntry[] = [];
