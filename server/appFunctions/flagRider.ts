@@ -1,0 +1,47 @@
+// flagRider {rideId, reason}: the ride's driver flags its rider as a suspected officer. One flag is
+// kept per ride (and so per driver) under the rider's flags, holding only the ride, the driver and
+// the reason; flagging the same ride again succeeds and changes nothing. Nobody but the server
+// reads these flags, so the rider never learns which driver flagged them.
+import { isValidDocId } from '../../src/core/utils/ids';
+import { RIDER_FLAGS_COLLECTION } from '../../src/features/customer/presentation/bloc/riderDetails';
+import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
+import {
+  FLAG_REASON_SUSPECTED_OFFICER,
+  OFFICER_FLAGS_COLLECTION,
+} from '../../src/features/driver/presentation/bloc/rideReports';
+import type { AdminDb } from '../engine/admin';
+import { FunctionsError } from '../functions/errors';
+import { requireAuth, type CallableHandler } from '../functions/host';
+
+export const FlagSentences = {
+  badRequest: 'This rider cannot be flagged.',
+  noRide: 'This ride no longer exists.',
+  notYourRide: 'Only the driver of this ride can flag its rider.',
+} as const;
+
+export function flagRiderFunction(): CallableHandler<AdminDb> {
+  return (data, context) => {
+    const uid = requireAuth(context);
+    const { rideId, reason } = (data ?? {}) as { rideId?: unknown; reason?: unknown };
+    if (!isValidDocId(rideId) || reason !== FLAG_REASON_SUSPECTED_OFFICER) {
+      throw new FunctionsError('invalid-argument', FlagSentences.badRequest);
+    }
+    const { admin } = context;
+    admin.runTransaction((tx) => {
+      const ride = tx.get(admin.doc(`${RIDES_COLLECTION}/${rideId}`)).data();
+      if (!ride) throw new FunctionsError('not-found', FlagSentences.noRide);
+      if (ride.driverId !== uid) {
+        throw new FunctionsError('permission-denied', FlagSentences.notYourRide);
+      }
+      if (!isValidDocId(ride.riderId)) {
+        throw new FunctionsError('failed-precondition', FlagSentences.badRequest);
+      }
+      const flag = admin.doc(
+        `${RIDER_FLAGS_COLLECTION}/${ride.riderId}/${OFFICER_FLAGS_COLLECTION}/${rideId}`,
+      );
+      if (tx.get(flag).exists) return;
+      tx.set(flag, { rideId, driverId: uid, reason });
+    });
+    return null;
+  };
+}
