@@ -7,8 +7,10 @@ import type { BackendServices } from '../services';
 import { mapsApiFunction } from '../maps/handleMapsApi';
 import { readMapsSettings } from '../maps/settings';
 import { acceptRideOfferFunction } from './acceptRideOffer';
+import { completeRideFunction } from './completeRide';
 import { confirmOtpFunction } from './confirmOtp';
 import { deleteMyAccountFunction } from './deleteMyAccount';
+import { flagRiderFunction } from './flagRider';
 import { requestOtpFunction } from './requestOtp';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
 
@@ -27,6 +29,8 @@ export const appFunctions: Record<string, AppFunctionFactory> = {
   updatePhoneNumber: updatePhoneNumberFunction,
   deleteMyAccount: deleteMyAccountFunction,
   acceptRideOffer: acceptRideOfferFunction,
+  completeRide: completeRideFunction,
+  flagRider: flagRiderFunction,
 };
 
 /** Registers every app function on the services' host. */
