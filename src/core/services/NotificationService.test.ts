@@ -9,7 +9,12 @@ import type * as Facilities from '../../platform/facilities';
 import type * as Logger from '../utils/logger';
 import { DriverOnlineKeys } from './DriverOnlineServiceConfig';
 import type * as Module from './NotificationService';
-import { NOTIFICATION_CHANNELS, NotificationService, NotificationTap } from './NotificationService';
+import {
+  NOTIFICATION_CHANNELS,
+  NotificationService,
+  NotificationTap,
+  _firebaseMessagingBackgroundHandler,
+} from './NotificationService';
 
 let fakes: FakeFacilities;
 let restoreFacilities: () => void;
@@ -180,6 +185,21 @@ describe('the push handler', () => {
       expect(overlays[0].suggestedFare).toBe(fare);
     },
   );
+
+  it('hands the request to the floating card host, which opens the window', async () => {
+    NotificationService.showRideRequestOverlay = realOverlay;
+    await fakes.preferences.setString(DriverOnlineKeys.uid, 'driver-1');
+    await _firebaseMessagingBackgroundHandler(message(request));
+    await fakes.clock.advance(0);
+    expect(fakes.floatingWindow.shows).toHaveLength(1);
+    expect(fakes.floatingWindow.sentToWindow.at(-1)).toMatchObject({
+      mode: 'request',
+      rideId: 'ride1',
+      suggestedFare: '4.5',
+      riderComment: 'Gate 3',
+      requestAtMs: fakes.clock.now(),
+    });
+  });
 
   it('still shows the notification when the card fails', async () => {
     const shown = await handleInFreshMemory(request, true, () => Promise.reject(new Error('no')));

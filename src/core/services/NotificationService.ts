@@ -14,6 +14,7 @@ import { updateAccountIfExists } from '../../features/auth/presentation/bloc/acc
 import { isValidDocId, routeWithId } from '../utils/ids';
 import { createLogger, debugPrint } from '../utils/logger';
 import { DriverOnlineService, _onNotifAction } from './DriverOnlineService';
+import { OverlayService } from './OverlayService';
 
 const log = createLogger('NotificationService');
 
@@ -189,15 +190,9 @@ export type RideRequestOverlay = (payload: Record<string, string>) => Promise<vo
 export class NotificationService {
   private static _messagingClient: Messaging | null = null;
 
-  /**
-   * How the push handler shows the floating request card.
-   * TODO: call `OverlayService.showRideRequestOverlay` here once the floating card's host exists;
-   * until then the card is reported as unavailable and the push handler shows only the
-   * notification.
-   */
-  static showRideRequestOverlay: RideRequestOverlay = async () => {
-    throw new Error('The floating request card is not available yet.');
-  };
+  /** How the push handler shows the floating request card (replaceable in tests). */
+  static showRideRequestOverlay: RideRequestOverlay = (payload) =>
+    OverlayService.showRideRequestOverlay(payload);
 
   /** The ride id of a tapped ride request; the driver home opens and clears it. */
   static readonly pendingRequestTap = new ObservableValue<string | null>(null);
