@@ -452,6 +452,16 @@ const cases: Case[] = [
     allowed: ['rider'],
   },
   {
+    what: 'remove the request while drivers view it',
+    treeWrite: 'ride_requests/bidding',
+    world: withDocs(
+      {},
+      { ride_requests: { bidding: { ...storedEntry, viewers: { driver: now } } } },
+    ),
+    value: null,
+    allowed: ['rider'],
+  },
+  {
     what: 'change the fare of a published request',
     treeWrite: 'ride_requests/bidding/suggestedFare',
     world: withDocs({}, { ride_requests: { bidding: storedEntry } }),
