@@ -1,7 +1,245 @@
-// The sign-in screen: a texted code or a Google account. A placeholder until the screen itself is built.
-import React from 'react';
-import { PlaceholderPage } from '../../../shared/presentation/pages/PlaceholderPage';
+// The sign-in screen: a phone number that receives a texted code (checked on the code screen),
+// or a Google account. The Google path ends on the rider home when the account record exists
+// and on the first-profile screen when it does not; it never routes by role.
+import React, { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useAtomValue } from 'jotai';
+import { useAppRouter } from '../../../../app/routes/appRouterProvider';
+import { AppSound, SoundService } from '../../../../core/services/SoundService';
+import {
+  AppColors,
+  AppElevation,
+  AppTheme,
+  fontFamily,
+  toRnColor,
+  useAppTheme,
+} from '../../../../core/theme';
+import {
+  AuroraBackground,
+  GlassButton,
+  GlassCard,
+  GoogleLogo,
+  KirufaLogo,
+  PremiumButton,
+} from '../../../../core/widgets';
+import { friendlyError } from '../../../../core/utils/friendlyError';
+import { LegalLinks } from '../../../../core/utils/legalLinks';
+import { platform } from '../../../../platform/facilities';
+import {
+  OverlayHost,
+  useMountedRef,
+  useOverlays,
+} from '../../../shared/presentation/widgets/overlays';
+import { authActionsProvider } from '../bloc/AuthActions';
+import { CountryPickerSheet } from '../widgets/CountryPickerSheet';
+import { countryOf, type Country } from '../widgets/countries';
+import { FadeSlideIn } from '../widgets/FadeSlideIn';
+import { PhoneField } from '../widgets/PhoneField';
+
+export const SEND_CODE_FALLBACK =
+  "Couldn't send the code. Check your number and try again in a moment.";
+export const GOOGLE_FALLBACK = "Couldn't sign in with Google. Please try again.";
+
+/** The number as it is sent: the dial code immediately followed by the number as typed. */
+export function phoneToSend(country: Country, typed: string): string {
+  return `${country.dialCode}${typed}`;
+}
+
+const ENTRANCE_MS = 250;
+
+function LoginContent() {
+  const router = useAppRouter();
+  const actions = useAtomValue(authActionsProvider);
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const theme = useAppTheme();
+  const [country, setCountry] = useState<Country>(() => countryOf('ZW'));
+  const [number, setNumber] = useState('');
+  const [busy, setBusy] = useState(false);
+  // The number as it will be sent; empty until a number was typed. It follows both the typed
+  // number and the chosen country, so the code never goes to a country the user did not pick.
+  const phone = useRef('');
+  const busyRef = useRef(false);
+
+  const onChangeNumber = (text: string) => {
+    setNumber(text);
+    phone.current = phoneToSend(country, text);
+  };
+
+  const pickCountry = () => {
+    const sheet = overlays.open<Country>(
+      'sheet',
+      (close) => <CountryPickerSheet selected={country} onPick={close} />,
+      { dismissible: true, testID: 'country-sheet' },
+    );
+    void sheet.closed.then((picked) => {
+      if (!picked || !mounted.current) return;
+      setCountry(picked);
+      if (phone.current !== '') phone.current = phoneToSend(picked, number);
+    });
+  };
+
+  const showError = (error: unknown, fallback: string) => {
+    overlays.showSnackbar(friendlyError(error, { fallback }), { tone: 'error' });
+  };
+
+  const run = async (job: () => Promise<void>, fallback: string) => {
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await job();
+    } catch (error) {
+      if (mounted.current) showError(error, fallback);
+    } finally {
+      busyRef.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const sendOtp = () => {
+    const target = phone.current;
+    if (target === '' || busyRef.current) return;
+    void platform.haptics.lightImpact().catch(() => {});
+    void run(async () => {
+      await actions.sendOtp(target);
+      if (mounted.current) void router.push('/otp', target);
+    }, SEND_CODE_FALLBACK);
+  };
+
+  const signInWithGoogle = () => {
+    if (busyRef.current) return;
+    void platform.haptics.lightImpact().catch(() => {});
+    void run(async () => {
+      const { user } = await actions.signInWithGoogle();
+      const exists = await actions.userDocExists(user.uid);
+      void SoundService.instance.play(AppSound.popup);
+      if (mounted.current) router.go(exists ? '/customer' : '/role-select');
+    }, GOOGLE_FALLBACK);
+  };
+
+  const muted = { color: toRnColor(AppColors.textMedium) };
+  const strong = [styles.bold, { color: toRnColor(AppColors.textHigh) }];
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      bounces
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+    >
+      <FadeSlideIn fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={styles.logo}>
+        <KirufaLogo height={60} />
+      </FadeSlideIn>
+      <FadeSlideIn delay={60} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 24 }}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            AppTheme.displayFont(700, 28, {
+              color: AppColors.textHigh,
+              height: 1.18,
+              letterSpacing: -0.4,
+            }),
+            styles.centred,
+          ]}
+        >
+          Welcome back
+        </Text>
+      </FadeSlideIn>
+      <FadeSlideIn delay={120} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 8 }}>
+        <Text style={[theme.text.bodyMedium, muted, styles.centred]}>
+          Sign in to continue your journey
+        </Text>
+      </FadeSlideIn>
+      <FadeSlideIn delay={180} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 40 }}>
+        <GlassCard padding={20} radius={18} showBorder raised shadows={AppElevation.high}>
+          <Text style={[theme.text.labelMedium, muted, { letterSpacing: 0.3 }]}>Phone number</Text>
+          <View style={{ height: 8 }} />
+          <PhoneField
+            country={country}
+            number={number}
+            onChangeNumber={onChangeNumber}
+            onPickCountry={pickCountry}
+            hint="77 123 4567"
+          />
+          <View style={{ height: 16 }} />
+          <PremiumButton
+            testID="login-phone"
+            label="Continue with Phone"
+            icon="arrow-forward"
+            height={52}
+            loading={busy}
+            onPressed={sendOtp}
+          />
+        </GlassCard>
+      </FadeSlideIn>
+      <FadeSlideIn delay={240} fade={ENTRANCE_MS} style={[styles.divider, { marginTop: 24 }]}>
+        <View style={[styles.line, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
+        <Text
+          style={[
+            theme.text.labelSmall,
+            styles.dividerText,
+            { color: toRnColor(AppColors.textDisabled) },
+          ]}
+        >
+          OR CONTINUE WITH
+        </Text>
+        <View style={[styles.line, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
+      </FadeSlideIn>
+      <FadeSlideIn delay={300} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 16 }}>
+        <GlassButton
+          testID="login-google"
+          label="Continue with Google"
+          leading={<GoogleLogo size={20} />}
+          height={52}
+          onPressed={busy ? undefined : signInWithGoogle}
+        />
+      </FadeSlideIn>
+      <FadeSlideIn delay={360} fade={ENTRANCE_MS} style={{ marginTop: 32 }}>
+        <Text style={[theme.text.bodySmall, muted, styles.centred]}>
+          {'By continuing, you agree to our '}
+          <Text
+            testID="login-terms"
+            accessibilityRole="link"
+            style={strong}
+            onPress={() => void LegalLinks.openTerms()}
+          >
+            Terms
+          </Text>
+          {' and '}
+          <Text
+            testID="login-privacy"
+            accessibilityRole="link"
+            style={strong}
+            onPress={() => void LegalLinks.openPrivacy()}
+          >
+            Privacy Policy
+          </Text>
+        </Text>
+      </FadeSlideIn>
+      <View style={{ height: 24 }} />
+    </ScrollView>
+  );
+}
 
 export function LoginPage() {
-  return <PlaceholderPage name="LoginPage" />;
+  return (
+    <AuroraBackground intensity={0} testID="page-LoginPage">
+      <OverlayHost>
+        <SafeAreaView style={styles.fill}>
+          <LoginContent />
+        </SafeAreaView>
+      </OverlayHost>
+    </AuroraBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 40, flexGrow: 1 },
+  logo: { alignItems: 'center' },
+  centred: { textAlign: 'center' },
+  divider: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, height: 1 },
+  dividerText: { marginHorizontal: 12, letterSpacing: 1.2 },
+  bold: { fontFamily: fontFamily('body', 700) },
+});
