@@ -95,6 +95,9 @@ const baseWorld: World = {
   docs: {
     'users/rider': account,
     'rider_flags/rider': flags,
+    'users/driver': { name: 'Tatenda', status: 'online' },
+    'driver_profiles/driver': { approvalStatus: 'approved' },
+    'wallets/driver': { balance: 0, heldAmount: 0 },
     'rides/bidding': rideAt('bidding'),
     'rides/arriving': rideAt('driver_arriving'),
     'rides/arrived': rideAt('arrived'),
