@@ -1,3 +1,4 @@
+import { driverActiveRideStatuses } from '../../src/features/customer/data/models/rideConstants';
 import { callerUid, isText } from './helpers';
 import { isFiniteNumber, isMap, isRideParty, storedRide } from './rideFields';
 import type { TreeRule } from './types';
@@ -25,8 +26,9 @@ function validLiveValue(subpath: readonly string[], after: unknown): boolean {
 
 /**
  * active_rides/<rideId>: the driver's live position during a ride. Read by the ride's rider,
- * driver and vehicle owner; written by its driver, with the position keys only; the rider may
- * also remove it (when cancelling).
+ * driver and vehicle owner; written by its driver, with the position keys only, while the ride
+ * is active (a late position fix cannot bring back the node of a completed or cancelled ride);
+ * the rider may also remove it (when cancelling).
  */
 export const activeRidesRule: TreeRule = {
   match: 'active_rides/{rideId}',
@@ -43,6 +45,10 @@ export const activeRidesRule: TreeRule = {
     if (after === null && subpath.length === 0) {
       return ride.driverId === uid || ride.riderId === uid;
     }
-    return ride.driverId === uid && validLiveValue(subpath, after);
+    return (
+      ride.driverId === uid &&
+      (driverActiveRideStatuses as readonly unknown[]).includes(ride.status) &&
+      validLiveValue(subpath, after)
+    );
   },
 };

@@ -1,3 +1,5 @@
+import { GRID_CELL_FORM } from '../../src/features/driver/presentation/bloc/presenceRecords';
+import { driverMayWork } from './driverProfiles';
 import { callerUid, isSignedIn, isText } from './helpers';
 import { isFiniteNumber, isMap } from './rideFields';
 import type { TreeRule } from './types';
@@ -36,12 +38,15 @@ export const driversAvailableRule: TreeRule = {
 /**
  * drivers_available/<cell>/<uid>: one driver's availability in one grid cell, written and
  * removed by that driver only, with the entry's keys and value types, so one bad entry cannot
- * be written for every map to read.
+ * be written for every map to read. Listing (and staying listed) is working: only an approved,
+ * unsuspended driver at or above the wallet floor may write an entry; anyone's own removal goes.
  */
 export const driverAvailabilityRule: TreeRule = {
   match: 'drivers_available/{cell}/{uid}',
   read: ({ caller }) => isSignedIn(caller),
   write: (request, _before, after) =>
     callerUid(request.caller) === request.params.uid &&
-    validEntryValue(request.subpath ?? [], after),
+    GRID_CELL_FORM.test(request.params.cell) &&
+    validEntryValue(request.subpath ?? [], after) &&
+    (after === null || driverMayWork(request.stored, request.params.uid)),
 };
