@@ -1,4 +1,5 @@
 import { driverAssignmentsRule } from './driverAssignments';
+import { driverStatusRule } from './driverStatus';
 import { driverProfilesRule } from './driverProfiles';
 import { matchPattern, valuesEqual } from './helpers';
 import { platformConfigRule } from './platformConfig';
@@ -11,6 +12,7 @@ import { ridesRule } from './rides';
 import { rideOffersRule } from './rideOffers';
 import { rideRequestViewersRule } from './rideRequestViewers';
 import { storageRules } from './storage';
+import { stingReportsRule } from './stingReports';
 import type {
   Caller,
   DocData,
@@ -58,6 +60,8 @@ export const appRules: RuleSet = {
     activeRidesRule,
     driversAvailableRule,
     driverAvailabilityRule,
+    driverStatusRule,
+    stingReportsRule,
   ],
   storage: storageRules,
 };
