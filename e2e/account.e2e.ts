@@ -37,6 +37,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.emulateMedia({ colorScheme: theme });
     await journeyMode(page, { signedIn: true, hasAccount: true });
     for (const [route, name] of [
+      ['/settings', 'SettingsPage'],
       ['/safety', 'SafetyCenterPage'],
       ['/support', 'SupportPage'],
       ['/emergency-contacts', 'EmergencyContactsPage'],

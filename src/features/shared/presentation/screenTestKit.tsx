@@ -9,6 +9,7 @@ import { appRouterProvider } from '../../../app/routes/appRouterProvider';
 import { StubSignInSource, YES, signInSourceOverrideAtom } from '../../../app/routes/signInState';
 import { installFakeFacilities, type FakeFacilities } from '../../../platform/fakes';
 import { setWidgetHaptics } from '../../../core/widgets';
+import { setLogSink } from '../../../core/utils/logger';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 393, height: 852 },
@@ -18,6 +19,8 @@ const metrics = {
 export interface ScreenKit {
   fakes: FakeFacilities;
   store: ReturnType<typeof createStore>;
+  /** What the router's redirect knows of the user; signed in with an account at start. */
+  signIn: StubSignInSource;
   restore: () => void;
 }
 
@@ -26,14 +29,18 @@ export function screenKit(): ScreenKit {
   // Entrance and press animations run on jest's timers, so a test can finish them at once.
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   const { fakes, restore: restoreFacilities } = installFakeFacilities();
+  // Failures the screens log on purpose stay out of the test output.
+  const previousSink = setLogSink(() => {});
   const restore = () => {
+    setLogSink(previousSink);
     restoreFacilities();
     jest.useRealTimers();
   };
   setWidgetHaptics(fakes.haptics);
   const store = createStore();
-  store.set(signInSourceOverrideAtom, new StubSignInSource({ signedIn: YES, hasAccount: YES }));
-  return { fakes, store, restore };
+  const signIn = new StubSignInSource({ signedIn: YES, hasAccount: YES });
+  store.set(signInSourceOverrideAtom, signIn);
+  return { fakes, store, signIn, restore };
 }
 
 /**

@@ -1,7 +1,13 @@
-// The rider home screen. A placeholder until the screen itself is built.
+// The rider home screen. A placeholder until the screen itself is built; the profile-completion
+// gate already wraps it.
 import React from 'react';
 import { PlaceholderPage } from '../../../shared/presentation/pages/PlaceholderPage';
+import { ProfileCompletionGate } from '../../../shared/presentation/widgets/ProfileCompletionGate';
 
 export function CustomerHomePage() {
-  return <PlaceholderPage name="CustomerHomePage" />;
+  return (
+    <ProfileCompletionGate>
+      <PlaceholderPage name="CustomerHomePage" />
+    </ProfileCompletionGate>
+  );
 }
