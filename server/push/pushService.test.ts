@@ -4,19 +4,41 @@ import { PushService, type PushMessage } from './pushService';
 function setup() {
   let now = 0;
   const fcmTokens = new Map<string, string>();
+  const switchedOff = new Set<string>();
   const push = new PushService({
     db: new Database(':memory:'),
     now: () => now,
-    tokenOfUser: async (uid) => fcmTokens.get(uid) ?? null,
+    recipientOf: async (uid) =>
+      fcmTokens.has(uid)
+        ? { token: fcmTokens.get(uid) ?? null, notificationsEnabled: !switchedOff.has(uid) }
+        : null,
     retainMs: 60_000,
     maxPending: 3,
   });
-  return { push, fcmTokens, advance: (ms: number) => (now += ms) };
+  return { push, fcmTokens, switchedOff, advance: (ms: number) => (now += ms) };
 }
 
 const ride = (n: number) => ({ type: 'NEW_OFFER', rideId: `r${n}` });
 
 describe('PushService', () => {
+  it('skips ride-request pushes to an account whose notifications are off, and only those', async () => {
+    const { push, fcmTokens, switchedOff } = setup();
+    const token = push.createToken();
+    fcmTokens.set('driver', token);
+    switchedOff.add('driver');
+    const received: PushMessage[] = [];
+    push.attachDevice(token, (m) => void received.push(m));
+    await expect(
+      push.sendToUser('driver', { type: 'RIDE_REQUEST', rideId: 'r1' }),
+    ).resolves.toBeNull();
+    await expect(push.sendToUser('driver', ride(2))).resolves.toMatchObject({ delivered: true });
+    switchedOff.delete('driver');
+    await expect(
+      push.sendToUser('driver', { type: 'RIDE_REQUEST', rideId: 'r3' }),
+    ).resolves.toMatchObject({ delivered: true });
+    expect(received.map((m) => m.data.rideId)).toEqual(['r2', 'r3']);
+  });
+
   it('delivers to the connected device holding the account token', async () => {
     const { push, fcmTokens } = setup();
     const token = push.createToken();

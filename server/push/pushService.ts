@@ -53,9 +53,16 @@ function checkData(data: unknown): Record<string, string> {
  * connection attached; for one that is not, the last few messages wait a short time and are
  * handed over when it attaches.
  */
+/** What the push sender needs of an account. */
+export interface PushRecipient {
+  token: string | null;
+  /** The account's notifications switch; ride-request pushes are skipped when it is off. */
+  notificationsEnabled: boolean;
+}
+
 export class PushService {
   private readonly now: () => number;
-  private readonly tokenOfUser: (uid: string) => Promise<string | null>;
+  private readonly recipientOf: (uid: string) => Promise<PushRecipient | null>;
   private readonly retainMs: number;
   private readonly maxPending: number;
   private readonly sinks = new Map<string, Set<DeviceSink>>();
@@ -65,13 +72,13 @@ export class PushService {
   constructor(options: {
     db: Database.Database;
     now: () => number;
-    /** The push token recorded for an account (users/<uid>.fcmToken), read with full rights. */
-    tokenOfUser: (uid: string) => Promise<string | null>;
+    /** The account's push token and notification switch (users/<uid>), read with full rights. */
+    recipientOf: (uid: string) => Promise<PushRecipient | null>;
     retainMs?: number;
     maxPending?: number;
   }) {
     this.now = options.now;
-    this.tokenOfUser = options.tokenOfUser;
+    this.recipientOf = options.recipientOf;
     this.retainMs = options.retainMs ?? 5 * 60 * 1000;
     this.maxPending = options.maxPending ?? 20;
     options.db.exec(`
@@ -132,8 +139,11 @@ export class PushService {
   /** Sends to the device whose token the account holds; null when it holds none. */
   async sendToUser(uid: string, data: Record<string, string>): Promise<SendResult | null> {
     const checked = checkData(data);
-    const token = await this.tokenOfUser(uid);
+    const recipient = await this.recipientOf(uid);
+    const token = recipient?.token;
     if (typeof token !== 'string' || token === '') return null;
+    // The phone raises a ride request whatever its switch says, so the switch is honoured here.
+    if (checked.type === 'RIDE_REQUEST' && recipient?.notificationsEnabled === false) return null;
     return this.sendToDevice(token, checked);
   }
 

@@ -90,9 +90,13 @@ export class BackendServices<Admin> {
     this.push = new PushService({
       db: this.db,
       now,
-      tokenOfUser: async (uid) => {
+      recipientOf: async (uid) => {
         const account = await lookup(`users/${uid}`);
-        return typeof account?.fcmToken === 'string' ? account.fcmToken : null;
+        if (!account) return null;
+        return {
+          token: typeof account.fcmToken === 'string' ? account.fcmToken : null,
+          notificationsEnabled: account.notificationsEnabled !== false,
+        };
       },
     });
     this.sms = new DevSmsOutbox({ now });
