@@ -15,7 +15,7 @@ import type { VehicleModel } from '../../data/models/VehicleModel';
 import { SIGNED_OUT_MESSAGE, type DriverActionsClass } from './DriverActionsBase';
 import { driverVehicleQuery } from './driverQueries';
 import { buildOfferDocument, offerEtaMinutes } from './offerDocument';
-import { _haversineKm } from './requestFeed';
+import { _haversineKm } from './feedArrangement';
 import { isBelowWalletFloor, WALLET_FLOOR_TEXT } from './walletFloor';
 
 /** The refusal of an offer from a driver whose wallet is below the floor. */

@@ -1,17 +1,13 @@
 // The driver's live request feed: the open entries of `ride_requests` that have not expired and
 // whose car class the driver's vehicle may serve, without the ones the driver skipped or already
 // answered with a pending offer, each with its distance from the driver, nearest first.
-//
-// The filtering, distance and sort are plain functions (`openRequests`, `arrangeFeed`) so they
-// can be measured on their own; the feed recomputes them on every change of the node on every
-// online driver's phone.
+// The feed recomputes its filter, distances and sort (feedArrangement.ts) on every change of the
+// node on every online driver's phone.
 import { atom } from 'jotai';
 import { getBackend } from '../../../../backend';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
 import { nowMillis } from '../../../../core/utils/clock';
-import { earthDiameterKm, haversineDistance } from '../../../../core/utils/geo';
-import { createLogger } from '../../../../core/utils/logger';
 import type { Timer } from '../../../../platform/clock';
 import { platform } from '../../../../platform/facilities';
 import { RIDE_REQUESTS_PATH } from '../../../customer/data/models/RideModel';
@@ -19,95 +15,9 @@ import type { VehicleModel } from '../../data/models/VehicleModel';
 import { CarClass } from '../../data/models/vehicleConstants';
 import { driverVehicleQuery, forSignedInUser } from './driverQueries';
 import { myPendingOfferRideIdsQuery } from './pendingOffers';
-import { isNumber, requestEntryProblem } from './requestEntry';
+import { arrangeFeed, openRequests, type FeedItem, type LatLng } from './feedArrangement';
 
-const log = createLogger('RequestFeed');
-
-/** One request as the feed shows it: a copy of its entry with `id` and, once known, `distanceKm`. */
-export type FeedItem = Readonly<Record<string, unknown>> & { readonly id: string };
-
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
-
-/** Great-circle distance in kilometres between two points given in degrees. */
-export function _haversineKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  return haversineDistance(lat1, lng1, lat2, lng2, earthDiameterKm);
-}
-
-// Each bad entry is reported once, not on every change of the node.
-const reported = new Set<string>();
-
-export interface OpenRequests {
-  items: FeedItem[];
-  /** The earliest expiry among the items, when the feed must look again. */
-  nextExpiry: number | null;
-}
-
-/**
- * The entries, in the order given, that are requests, have not expired at `nowMs` and whose
- * class (`carType`, "regular" when absent) is one of `allowed`.
- */
-export function openRequests(
-  entries: Iterable<readonly [string, unknown]>,
-  allowed: readonly string[],
-  nowMs: number,
-): OpenRequests {
-  const items: FeedItem[] = [];
-  let nextExpiry: number | null = null;
-  for (const [id, entry] of entries) {
-    const problem = requestEntryProblem(entry);
-    if (problem !== null) {
-      if (!reported.has(id)) {
-        reported.add(id);
-        log.warning(`Skipping ride request ${id}: it ${problem}`);
-      }
-      continue;
-    }
-    const map = entry as Readonly<Record<string, unknown>>;
-    const expiresAt = map.expiresAt as number;
-    if (expiresAt <= nowMs) continue;
-    const carClass = map.carType === undefined ? CarClass.regular : String(map.carType);
-    if (!allowed.includes(carClass)) continue;
-    items.push({ ...map, id });
-    if (nextExpiry === null || expiresAt < nextExpiry) nextExpiry = expiresAt;
-  }
-  return { items, nextExpiry };
-}
-
-function createdAtOf(item: FeedItem): number {
-  return isNumber(item.createdAt) ? item.createdAt : 0;
-}
-
-function compareFeedItems(a: FeedItem, b: FeedItem): number {
-  if (isNumber(a.distanceKm) && isNumber(b.distanceKm)) return a.distanceKm - b.distanceKm;
-  return createdAtOf(b) - createdAtOf(a);
-}
-
-/**
- * The feed as the driver sees it: the open requests without the skipped and the answered ones,
- * each with its distance from `self` when that is known, nearest first (newest first where a
- * distance is missing).
- */
-export function arrangeFeed(
-  items: readonly FeedItem[],
-  pending: ReadonlySet<string>,
-  skipped: ReadonlySet<string>,
-  self: LatLng | null,
-): FeedItem[] {
-  const out: FeedItem[] = [];
-  for (const item of items) {
-    if (skipped.has(item.id) || pending.has(item.id)) continue;
-    const { pickupLat, pickupLng } = item;
-    out.push(
-      self !== null && isNumber(pickupLat) && isNumber(pickupLng)
-        ? { ...item, distanceKm: _haversineKm(self.lat, self.lng, pickupLat, pickupLng) }
-        : { ...item },
-    );
-  }
-  return out.sort(compareFeedItems);
-}
+export * from './feedArrangement';
 
 /** The car classes the driver may serve: the vehicle's, or "regular" alone without one. */
 export function allowedClasses(vehicle: AsyncValue<VehicleModel | null>): readonly string[] {
