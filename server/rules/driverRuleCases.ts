@@ -4,6 +4,7 @@
 import { GeoPoint, Timestamp } from '../../src/backend/values';
 import { buildOfferDocument } from '../../src/features/driver/presentation/bloc/offerDocument';
 import { VehicleModel } from '../../src/features/driver/data/models/VehicleModel';
+import { changedWorld, type World } from './ruleWorld';
 import type { DocData, QueryFilter } from './types';
 
 export const now = Date.UTC(2026, 2, 2, 9, 30);
@@ -12,12 +13,6 @@ const minutes = (n: number) => Timestamp.fromMillis(now + n * 60_000);
 
 export type Who = 'signedOut' | 'userA' | 'userB' | 'server';
 export const everyone: readonly Who[] = ['signedOut', 'userA', 'userB', 'server'];
-
-/** Stored documents by path and the realtime tree, as the rules find them before a request. */
-export interface World {
-  docs: Record<string, DocData>;
-  tree: Record<string, unknown>;
-}
 
 const corolla = {
   ownerId: 'userA',
@@ -92,12 +87,7 @@ export function world(changes: {
   docs?: Record<string, DocData | null>;
   tree?: Record<string, unknown>;
 }): World {
-  const docs: Record<string, DocData> = { ...baseWorld.docs };
-  for (const [path, data] of Object.entries(changes.docs ?? {})) {
-    if (data === null) delete docs[path];
-    else docs[path] = data;
-  }
-  return { docs, tree: changes.tree ?? baseWorld.tree };
+  return changedWorld(baseWorld, changes);
 }
 
 export type Case = { what: string; world?: World; allowed: readonly Who[] } & (

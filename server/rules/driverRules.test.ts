@@ -1,17 +1,9 @@
 import type { BackendClient } from '../../src/backend/client';
 import { createTestBackend, ManualClock, type TestBackend } from '../testing/backendHarness';
-import {
-  baseWorld,
-  cases,
-  everyone,
-  now,
-  type Case,
-  type Who,
-  type World,
-} from './driverRuleCases';
-import { valuesEqual } from './helpers';
+import { baseWorld, cases, everyone, now, type Case, type Who } from './driverRuleCases';
 import { createAccessHook } from './hook';
-import { AccessRules, type Caller, type DocData, type StoredRecords } from './index';
+import { AccessRules, type Caller } from './index';
+import { storedOf, treeAt, type World } from './ruleWorld';
 
 // The driver's records' access table, played twice: on the rules alone with the world as their
 // stored records, and on the real engine through clients of the protocol.
@@ -28,35 +20,6 @@ const ruleSet = new AccessRules();
 const rows = cases.flatMap((c) =>
   everyone.map((who) => [c.what, who, c.allowed.includes(who), c] as const),
 );
-
-function fieldOf(data: DocData, path: string): unknown {
-  return path
-    .split('.')
-    .reduce<unknown>((v, k) => (v as Record<string, unknown> | null)?.[k] ?? null, data);
-}
-
-function treeAt(w: World, path: string): unknown {
-  let value: unknown = w.tree;
-  for (const key of path.split('/').filter(Boolean)) {
-    value = (value as Record<string, unknown> | null)?.[key] ?? null;
-  }
-  return value ?? null;
-}
-
-function storedOf(w: World): StoredRecords {
-  return {
-    doc: (path) => w.docs[path] ?? null,
-    where: (collection, equals) =>
-      Object.entries(w.docs)
-        .filter(([path]) => path.startsWith(`${collection}/`) && path.split('/').length === 2)
-        .filter(([, data]) =>
-          Object.entries(equals).every(([f, v]) => valuesEqual(fieldOf(data, f), v)),
-        )
-        .sort(([a], [b]) => (a < b ? -1 : 1))
-        .map(([path, data]) => ({ id: path.split('/')[1], data })),
-    tree: (path) => treeAt(w, path),
-  };
-}
 
 describe('driver record rules', () => {
   const rules = ruleSet;

@@ -19,7 +19,7 @@ import { DRIVER_PROFILES_COLLECTION } from '../../data/models/DriverProfileModel
 import { VEHICLES_COLLECTION } from '../../data/models/VehicleModel';
 import { AssignmentStatus } from '../../data/models/driverAssignmentConstants';
 import { SIGNED_OUT_MESSAGE } from './DriverActionsBase';
-import { emitRead, forSignedInUser, readEach } from './driverQueries';
+import { emitFirst, forSignedInUser, readEach } from './driverQueries';
 
 /** The refusal of an answer to an invitation that is no longer waiting for one. */
 export const ASSIGNMENT_ANSWERED_SENTENCE = 'This invitation has already been answered.';
@@ -34,11 +34,7 @@ export const myDriverAssignmentQuery = new LiveQuery<DriverAssignmentModel | nul
       .where('status', 'in', [AssignmentStatus.pending, AssignmentStatus.accepted])
       .limit(1)
       .onSnapshot(
-        (snapshot) =>
-          emitRead(emit, () => {
-            const first = snapshot.docs[0];
-            return first ? DriverAssignmentModel.fromFirestore(first) : null;
-          }),
+        (snapshot) => emitFirst(emit, snapshot, DriverAssignmentModel.fromFirestore),
         (error) => emit(AsyncValue.error(error)),
       ),
   ),

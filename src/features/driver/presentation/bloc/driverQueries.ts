@@ -49,6 +49,18 @@ export function emitRead<T>(emit: Emit<T>, read: () => T): void {
   }
 }
 
+/** Emits the first document of a snapshot as a record (`read`), or null when there is none. */
+export function emitFirst<T>(
+  emit: Emit<T | null>,
+  snapshot: QuerySnapshot,
+  read: (doc: QueryDocumentSnapshot) => T,
+): void {
+  emitRead(emit, () => {
+    const first = snapshot.docs[0];
+    return first ? read(first) : null;
+  });
+}
+
 /** A live source for the signed-in user: `start` listens for one uid; signed out gives `none`. */
 export function forSignedInUser<T>(
   none: T,
@@ -95,11 +107,7 @@ export const driverVehicleQuery = new LiveQuery<VehicleModel | null>(
       .where('status', '==', VehicleStatus.active)
       .limit(1)
       .onSnapshot(
-        (snapshot) =>
-          emitRead(emit, () => {
-            const first = snapshot.docs[0];
-            return first ? VehicleModel.fromFirestore(first) : null;
-          }),
+        (snapshot) => emitFirst(emit, snapshot, VehicleModel.fromFirestore),
         (error) => emit(AsyncValue.error(error)),
       ),
   ),
