@@ -10,11 +10,9 @@ import {
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { driverMayWork } from './driverProfiles';
 import { callerUid, changedKeys, valuesEqual } from './helpers';
+import { CLOCK_SKEW_MS } from './rideFields';
 import type { DocData, DocumentRule, QueryRequest, RuleRequest, StoredRecords } from './types';
 import { activeVehiclesOf } from './vehicles';
-
-/** How far a device's clock may be off the server's when it stamps an offer. */
-export const OFFER_CLOCK_SKEW_MS = 5 * 60 * 1000;
 
 function rideOf(stored: StoredRecords, rideId: unknown): DocData | null {
   return isValidDocId(rideId) ? stored.doc(`${RIDES_COLLECTION}/${rideId}`) : null;
@@ -40,7 +38,7 @@ function validNewOffer(request: RuleRequest, uid: string, offer: DocData): boole
   }
   if (!(driverLocation instanceof GeoPoint) || !isOfferEta(eta)) return false;
   if (!(createdAt instanceof Timestamp)) return false;
-  if (Math.abs(createdAt.toMillis() - request.time) > OFFER_CLOCK_SKEW_MS) return false;
+  if (Math.abs(createdAt.toMillis() - request.time) > CLOCK_SKEW_MS) return false;
   if (!driverMayWork(stored, uid)) return false;
   const account = stored.doc(`${USERS_COLLECTION}/${uid}`);
   const vehicles = activeVehiclesOf(stored, uid);
