@@ -24,9 +24,8 @@ type Hooks = {
 
 test('the harness page is not reachable outside the journeys', async ({ page }) => {
   await page.goto('/?entry=harness-platform');
-  await expect(
-    page.getByTestId('placeholder-screen').or(page.getByTestId('splash-page')),
-  ).toBeAttached();
+  // The ordinary app opens instead: one of its routed pages.
+  await expect(page.locator('[data-testid^="page-"]').first()).toBeAttached();
   await expect(page.getByTestId('platform-harness')).toHaveCount(0);
 });
 

@@ -29,6 +29,10 @@ export interface ServicesBackend {
   close(): Promise<void>;
 }
 
+// No settings from the machine's environment leak into a test back end. (NODE_ENV is named because
+// the app's type check, which also sees this file, requires it.)
+const testEnv: NodeJS.ProcessEnv = { NODE_ENV: 'test' };
+
 export function createServicesBackend(
   options: { rules?: boolean; appFunctions?: boolean } = {},
 ): ServicesBackend {
@@ -43,12 +47,12 @@ export function createServicesBackend(
     mode: 'test',
     admin,
     lookupDocument: async (path) => admin.doc(path).get().data() ?? null,
-    settings: readServiceSettings({}),
+    settings: readServiceSettings(testEnv),
     now: clock.now,
     log: silentLogger,
   });
   const { signOutUser } = registerServiceOps(backend.server.hub, services, clock);
-  if (options.appFunctions !== false) registerAppFunctions(services, {});
+  if (options.appFunctions !== false) registerAppFunctions(services, testEnv);
   const client = (o: { storage?: KeyValueStorage } = {}) =>
     backend.client({ uid: null, storage: o.storage });
   return {
