@@ -1,6 +1,7 @@
 import { Timestamp } from '../../src/backend/values';
 import { AssignmentStatus } from '../../src/features/driver/data/models/driverAssignmentConstants';
-import { callerUid, changedKeys, queryPinsField } from './helpers';
+import { callerUid, changedKeys } from './helpers';
+import { queryPinnedToCaller, readByParties } from './partyAccess';
 import type { DocumentRule } from './types';
 
 const ANSWERS: readonly string[] = [AssignmentStatus.accepted, AssignmentStatus.declined];
@@ -13,19 +14,10 @@ const ANSWERS: readonly string[] = [AssignmentStatus.accepted, AssignmentStatus.
  */
 export const driverAssignmentsRule: DocumentRule = {
   match: 'driver_assignments/{assignmentId}',
-  read: (request, data) => {
-    const uid = callerUid(request.caller);
-    if (uid === null) return false;
-    const assignment = data ?? request.stored.doc(request.path.join('/'));
-    return assignment === null || assignment.driverId === uid || assignment.ownerId === uid;
-  },
-  list: (query) => {
-    const uid = callerUid(query.caller);
-    return (
-      uid !== null &&
-      (queryPinsField(query, 'driverId', uid) || queryPinsField(query, 'ownerId', uid))
-    );
-  },
+  read: readByParties(
+    (assignment, uid) => assignment.driverId === uid || assignment.ownerId === uid,
+  ),
+  list: (query) => queryPinnedToCaller(query, 'driverId', 'ownerId'),
   write: ({ caller }, before, after) => {
     const uid = callerUid(caller);
     return (

@@ -10,6 +10,7 @@ import {
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { driverMayWork } from './driverProfiles';
 import { callerUid, changedKeys, valuesEqual } from './helpers';
+import { queryPinnedToCaller, readByParties } from './partyAccess';
 import { CLOCK_SKEW_MS } from './rideFields';
 import type { DocData, DocumentRule, QueryRequest, RuleRequest, StoredRecords } from './types';
 import { activeVehiclesOf } from './vehicles';
@@ -82,19 +83,15 @@ function pinnedRideId(query: QueryRequest): unknown {
  */
 export const rideOffersRule: DocumentRule = {
   match: 'ride_offers/{offerId}',
-  read: (request, data) => {
-    const uid = callerUid(request.caller);
-    if (uid === null) return false;
-    const offer = data ?? request.stored.doc(request.path.join('/'));
-    return offer === null || offer.driverId === uid || isRiderOf(request.stored, offer, uid);
-  },
+  read: readByParties(
+    (offer, uid, { stored }) => offer.driverId === uid || isRiderOf(stored, offer, uid),
+  ),
   list: (query) => {
     const uid = callerUid(query.caller);
-    if (uid === null) return false;
-    const byDriver = query.filters.some(
-      (f) => f.field === 'driverId' && f.op === '==' && f.value === uid,
+    return (
+      queryPinnedToCaller(query, 'driverId') ||
+      (uid !== null && rideOf(query.stored, pinnedRideId(query))?.riderId === uid)
     );
-    return byDriver || rideOf(query.stored, pinnedRideId(query))?.riderId === uid;
   },
   write: (request, before, after) => {
     const uid = callerUid(request.caller);

@@ -11,7 +11,8 @@ import {
   VehicleType,
 } from '../../src/features/driver/data/models/vehicleConstants';
 import { VehicleClassifier } from '../../src/features/driver/data/services/VehicleClassifier';
-import { callerUid, changedKeys, isText, queryPinsField } from './helpers';
+import { callerUid, changedKeys, isText } from './helpers';
+import { queryPinnedToCaller, readByParties } from './partyAccess';
 import type { DocData, DocumentRule, StoredRecords } from './types';
 
 /** The vehicles a driver drives now: assigned to them and active, in document-id order. */
@@ -116,19 +117,10 @@ function onlyChanged(before: DocData, after: DocData, key: string): boolean {
  */
 export const vehiclesRule: DocumentRule = {
   match: 'vehicles/{vehicleId}',
-  read: (request, data) => {
-    const uid = callerUid(request.caller);
-    if (uid === null) return false;
-    const vehicle = data ?? request.stored.doc(request.path.join('/'));
-    return vehicle === null || vehicle.ownerId === uid || vehicle.assignedDriverId === uid;
-  },
-  list: (query) => {
-    const uid = callerUid(query.caller);
-    return (
-      uid !== null &&
-      (queryPinsField(query, 'assignedDriverId', uid) || queryPinsField(query, 'ownerId', uid))
-    );
-  },
+  read: readByParties(
+    (vehicle, uid) => vehicle.ownerId === uid || vehicle.assignedDriverId === uid,
+  ),
+  list: (query) => queryPinnedToCaller(query, 'assignedDriverId', 'ownerId'),
   write: ({ caller }, before, after) => {
     const uid = callerUid(caller);
     if (uid === null || after === null) return false;
