@@ -1,10 +1,14 @@
-// The driver's action object, one per state container: the offer operations, stacked on the
-// shared base. Further groups of operations are added to the chain below.
+// The driver's action object, one per state container: the offer operations, the ride steps and
+// the presence operations, stacked on the shared base. Further groups of operations are added to the chain below.
 import { useStore } from 'jotai';
 import { DriverActionsBase, type StateContainer } from './DriverActionsBase';
 import { withOfferOperations } from './driverOfferOperations';
+import { withPresence } from './driverPresence';
+import { withRideSteps } from './driverRideSteps';
 
-export class DriverActions extends withOfferOperations(DriverActionsBase) {}
+export class DriverActions extends withPresence(
+  withRideSteps(withOfferOperations(DriverActionsBase)),
+) {}
 
 const instances = new WeakMap<StateContainer, DriverActions>();
 
