@@ -1,5 +1,6 @@
 // The driver's action object, one per state container: the offer operations, the ride steps and
-// the presence operations, stacked on the shared base. Further groups of operations are added to the chain below.
+// the presence operations, stacked on the shared base. Further groups of operations are added to
+// the chain below.
 import { useStore } from 'jotai';
 import { DriverActionsBase, type StateContainer } from './DriverActionsBase';
 import { withOfferOperations } from './driverOfferOperations';
