@@ -5,8 +5,10 @@ import { KirufaApp } from '../app/KirufaApp';
 import { querySignInSource } from '../app/routes/querySignInSource';
 import { signInSourceOverrideAtom } from '../app/routes/signInState';
 import { getMessaging } from '../backend/messagingShared';
+import { DriverOnlineService } from '../core/services/DriverOnlineService';
 import { NotificationService } from '../core/services/NotificationService';
 import { authStateQuery, currentUserQuery } from '../features/auth/presentation/bloc/authProviders';
+import { driverActionsProvider } from '../features/driver/presentation/bloc/DriverActions';
 import { installAppServices } from '../features/shared/presentation/bloc/appServices';
 import { journeyHooks } from '../platform/shared';
 import { main, type StartupSteps } from './startup';
@@ -63,9 +65,9 @@ export function UiRoot({ steps }: { steps?: StartupSteps }) {
           if (!live) return;
           connectNotifications();
           connectSignIn(uiStore);
-          // TODO: when the driver's data layer has its go-offline action, hand it over with
-          // DriverOnlineService.setGoOfflineAction, so the "Go offline" notification button
-          // takes the same path as the driver's own switch while the interface runs.
+          // The "Go offline" notification button takes the same path as the driver's own
+          // switch while the interface runs.
+          DriverOnlineService.setGoOfflineAction(() => driverActionsProvider(uiStore).goOffline());
           setPhase('ready');
         },
         showFailure: () => {
