@@ -1,15 +1,12 @@
 // Test support for the sign-in screens: one screen rendered as the root view holds it, over the
 // real in-process back end (identity, functions, documents), with fake device facilities and a
-// router whose sign-in state the test sets. Test code only.
+// router whose sign-in redirect follows the real sign-in queries. Test code only.
 import type { ReactElement } from 'react';
 import { act } from '@testing-library/react-native';
 import { createServicesBackend, type ServicesBackend } from '../../../../server/services/testing';
-import {
-  NO,
-  StubSignInSource,
-  YES,
-  signInSourceOverrideAtom,
-} from '../../../app/routes/signInState';
+import { querySignInSource } from '../../../app/routes/querySignInSource';
+import { signInSourceOverrideAtom } from '../../../app/routes/signInState';
+import { devGoogleSubject } from '../../../../server/auth/authService';
 import { setBackend } from '../../../backend';
 import { authFor, type GoogleAccountChooser } from '../../../backend/auth';
 import type { BackendClient } from '../../../backend/client';
@@ -18,51 +15,58 @@ import { SoundService } from '../../../core/services/SoundService';
 import { setLogSink } from '../../../core/utils/logger';
 import { flushAsync } from '../../../platform/clock/fake';
 import { renderScreen, screenKit, type ScreenKit } from '../../shared/presentation/screenTestKit';
+import { installAppServices } from '../../shared/presentation/bloc/appServices';
+import { authStateQuery, currentUserQuery } from './bloc/authProviders';
 import { accountDocument } from './bloc/testAccounts';
 
 export interface SignInKit extends ScreenKit {
   t: ServicesBackend;
-  signIn: StubSignInSource;
   client: BackendClient;
 }
 
 /**
- * A device: fakes, a state container whose router counts the user as `signedIn` (with
- * `hasAccount`), and a client of a fresh back end, signed in as `uid` when given.
+ * A device: fakes, a state container whose router follows the sign-in queries, and a client of
+ * a fresh back end, signed in as `uid` when given.
  */
 export async function signInKit(
   options: {
     uid?: string;
-    signedIn?: boolean;
-    hasAccount?: boolean;
-    chooser?: GoogleAccountChooser;
+    chooser?: (t: ServicesBackend) => GoogleAccountChooser;
+    /** Runs on the fresh back end before anyone signs in. */
+    setup?: (t: ServicesBackend) => void;
   } = {},
 ): Promise<SignInKit> {
   setLogSink(() => {});
   const kit = screenKit();
   const t = createServicesBackend();
-  const signedIn = options.signedIn ?? options.uid !== undefined;
-  const signIn = new StubSignInSource({
-    signedIn: signedIn ? YES : NO,
-    hasAccount: options.hasAccount ? YES : NO,
-  });
-  kit.store.set(signInSourceOverrideAtom, signIn);
+  options.setup?.(t);
   const client = t.client();
-  if (options.chooser) authFor(client, { chooseGoogleAccount: options.chooser });
+  if (options.chooser) authFor(client, { chooseGoogleAccount: options.chooser(t) });
   await settle(t);
   if (options.uid !== undefined) {
     await authFor(client).signInWithCustomToken(t.services.auth.mintCustomToken(options.uid));
   }
   setBackend(client);
+  // The queries start now, on this device's client.
+  kit.store.set(signInSourceOverrideAtom, querySignInSource(authStateQuery, currentUserQuery));
   SoundService._reset();
+  // Push messaging is a device facility here: the screens' sign-ins get no token to sync.
+  const restoreServices = installAppServices({
+    push: {
+      getToken: async () => null,
+      syncTokenForCurrentUser: async () => {},
+      deleteToken: async () => {},
+      setNotificationsEnabled: () => {},
+    },
+  });
   const restore = kit.restore;
   return {
     ...kit,
     t,
-    signIn,
     client,
     restore: () => {
       disposeAllLiveQueries();
+      restoreServices();
       setBackend(null);
       SoundService._reset();
       setLogSink(null);
@@ -71,17 +75,25 @@ export async function signInKit(
   };
 }
 
-/** Lets the back end and the client exchange what they have pending. */
-export async function settle(t: ServicesBackend): Promise<void> {
+/** Lets the back end and the client exchange what they have pending, a few rounds deep. */
+export async function settle(t: ServicesBackend, rounds = 6): Promise<void> {
   await act(async () => {
-    await t.backend.settle();
-    await flushAsync();
+    for (let i = 0; i < rounds; i++) {
+      await t.backend.settle();
+      await flushAsync();
+    }
   });
 }
 
 /** Puts an account record (as the first profile writes it) with these roles. */
 export function putAccount(t: ServicesBackend, uid: string, roles: string[] = ['customer']) {
   t.backend.admin.doc(`users/${uid}`).set({ ...accountDocument(uid), roles });
+}
+
+/** An identity user `uid` whose Google account is `email`, as a person who signed in before. */
+export function googleUser(t: ServicesBackend, uid: string, email: string): void {
+  t.services.identity.createUser({ uid, email, displayName: 'Rudo Chikomo' });
+  t.services.identity.linkProvider(uid, 'google', devGoogleSubject(email));
 }
 
 /** The code texted last to `phone`. */

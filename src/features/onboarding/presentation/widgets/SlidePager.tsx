@@ -122,17 +122,23 @@ export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function
       onLayout={onLayout}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
-      {...pan.panHandlers}
     >
-      <Animated.View
-        style={{ flex: 1, flexDirection: 'row', width: width * count, transform: [{ translateX }] }}
-      >
-        {Array.from({ length: count }, (_, i) => (
-          <View key={i} style={{ width, height: '100%' }}>
-            {renderPage(i)}
-          </View>
-        ))}
-      </Animated.View>
+      <View style={{ flex: 1 }} {...pan.panHandlers}>
+        <Animated.View
+          style={{
+            flex: 1,
+            flexDirection: 'row',
+            width: width * count,
+            transform: [{ translateX }],
+          }}
+        >
+          {Array.from({ length: count }, (_, i) => (
+            <View key={i} style={{ width, height: '100%' }}>
+              {renderPage(i)}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
     </View>
   );
 });

@@ -70,7 +70,7 @@ describe('SplashPage', () => {
   ] as [string | null, string[], string][])(
     'with last role %j and roles %j, goes to %s',
     async (lastRole, roles, destination) => {
-      kit = await signInKit({ uid: 'u1', hasAccount: true });
+      kit = await signInKit({ uid: 'u1' });
       putAccount(kit.t, 'u1', roles);
       if (lastRole !== null) await kit.fakes.preferences.setString(LAST_ROLE_KEY, lastRole);
       const { router } = await open(kit);
@@ -88,7 +88,7 @@ describe('SplashPage', () => {
   });
 
   it('offers to try again when the record cannot be read twice, instead of the first profile', async () => {
-    kit = await signInKit({ uid: 'u1', hasAccount: true });
+    kit = await signInKit({ uid: 'u1' });
     putAccount(kit.t, 'u1', ['driver']);
     kit.client.connection.goOffline();
     const { router } = await open(kit);
