@@ -1,12 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
 
-// The account, settings, safety, support and legal screens. Screenshots go to
+// The account, settings, safety, support and legal screens. The journey runs on a server of its
+// own, since it changes the demo rider's number and deletes an account. Screenshots go to
 // e2e-results/account/ for a look by eye.
 const shots = path.join(__dirname, '..', 'e2e-results', 'account');
+
+let server: ServerHandle | null = null;
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/** The journey's own server, started the first time a test asks for it. */
+async function ownServer(): Promise<ServerHandle> {
+  server ??= await startServerProcess();
+  return server;
+}
 
 /** Opens the app in journey mode, with a pretend user signed in (or not) from the start. */
 async function journeyMode(page: Page, pretend?: { signedIn: boolean; hasAccount: boolean }) {
@@ -32,8 +45,223 @@ const launches = (page: Page) =>
     ).kirufaJourney.launcher.launches.map((l) => l.address),
   );
 
+/** The last code texted to `phone`, from the development outbox. */
+async function textedCode(url: string, phone: string, after = 0): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await fetch(`${url}/dev/sms/messages?to=${encodeURIComponent(phone)}`);
+      const { messages } = (await answer.json()) as {
+        messages: { body: string; sentAt: number }[];
+      };
+      const latest = messages.find((m) => m.sentAt >= after);
+      code = /\d{6}/.exec(latest?.body ?? '')?.[0] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Signs in on the sign-in screen with a texted code; `national` is the number after +263. */
+async function signInWithPhone(page: Page, url: string, national: string) {
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill(national);
+  const asked = Date.now();
+  await page.getByTestId('login-phone').click();
+  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
+  await page.getByTestId('code-field').fill(await textedCode(url, `+263${national}`, asked - 1000));
+}
+
+const pageColour = (page: Page, name: string) =>
+  page.getByTestId(`page-${name}`).evaluate((el) => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const colour = getComputedStyle(e).backgroundColor;
+      if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return '';
+  });
+
+/**
+ * A second page of the same phone (same stored session) whose sign-in redirect is told the user
+ * is signed in with an account. The screens still read and write the real account of the
+ * session; only the redirect is stood in for, because it sends an address opened before the
+ * account record has arrived to the first-profile screen, and the drawers that lead to these
+ * screens are not built yet.
+ */
+async function screensOf(context: BrowserContext, theme: 'dark' | 'light') {
+  const page = await context.newPage();
+  await page.emulateMedia({ colorScheme: theme });
+  await journeyMode(page, { signedIn: true, hasAccount: true });
+  return page;
+}
+
+async function openPhone(browser: Browser, theme: 'dark' | 'light') {
+  const { url } = await ownServer();
+  const person = await openPerson(browser, url);
+  await person.page.emulateMedia({ colorScheme: theme });
+  await journeyMode(person.page);
+  return { ...person, url };
+}
+
+test('a demo rider changes settings, name and number, keeps emergency contacts and visits support, safety and legal', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const phone = await openPhone(browser, 'dark');
+  const { url, context } = phone;
+  try {
+    await signInWithPhone(phone.page, url, '771000001');
+    await expect(phone.page).toHaveURL(/\/customer$/);
+    await expect(phone.page.getByTestId('completion-sheet')).toHaveCount(0);
+
+    let page = await screensOf(context, 'dark');
+    await page.goto('/settings');
+    await expect(page.getByTestId('page-SettingsPage')).toBeVisible();
+    await expect(page.getByTestId('settings-change-phone-value')).toHaveText('+263771000001');
+    await shoot(page, 'journey-dark-settings');
+    const dark = await pageColour(page, 'SettingsPage');
+    expect(dark).toBe('rgb(20, 20, 20)');
+
+    // The theme: light, then back to following the system.
+    await page.getByTestId('theme-light').click();
+    await expect.poll(() => pageColour(page, 'SettingsPage')).toBe('rgb(246, 244, 240)');
+    await shoot(page, 'journey-light-settings');
+    await page.getByTestId('theme-system').click();
+    await expect.poll(() => pageColour(page, 'SettingsPage')).toBe(dark);
+
+    // The name.
+    await page.getByTestId('settings-edit-profile').click();
+    await expect(page.getByTestId('edit-name')).toHaveValue('Tendai Moyo');
+    await shoot(page, 'journey-dark-edit-profile');
+    await page.getByTestId('edit-name').fill('T');
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByText('Please enter your real name')).toBeVisible();
+    await page.getByTestId('edit-name').fill('Tendai Moyo-Dube');
+    await page.getByTestId('edit-save').click();
+    await expect(page.getByTestId('edit-profile-sheet')).toHaveCount(0);
+    await page.getByTestId('settings-edit-profile').click();
+    await expect(page.getByTestId('edit-name')).toHaveValue('Tendai Moyo-Dube');
+    await page.getByTestId('sheet-barrier').click({ position: { x: 20, y: 20 } });
+    await expect(page.getByTestId('edit-profile-sheet')).toHaveCount(0);
+
+    // The number, with the code from the development outbox.
+    await page.getByTestId('settings-change-phone').click();
+    await page.getByTestId('change-phone-number').fill('0779 876 543');
+    const asked = Date.now();
+    await page.getByTestId('change-phone-send').click();
+    await expect(page.getByText('Enter the 6-digit code we sent to +263779876543.')).toBeVisible();
+    await shoot(page, 'journey-dark-change-phone');
+    await page
+      .getByTestId('change-phone-code')
+      .fill(await textedCode(url, '+263779876543', asked - 1000));
+    await page.getByTestId('change-phone-verify').click();
+    await expect(page.getByText('Phone number updated')).toBeVisible();
+    await expect(page.getByTestId('settings-change-phone-value')).toHaveText('+263779876543');
+
+    // Emergency contacts. Once a telephone address is handed to this headless browser it takes
+    // no more taps on that page, so each call is the last tap of its page.
+    await page.goto('/emergency-contacts');
+    await page.getByText('Add Contact').click();
+    await page.getByTestId('contact-name').fill('Chipo Moyo');
+    await page.getByTestId('contact-phone').fill('0772 111 222');
+    await shoot(page, 'journey-dark-add-contact');
+    await page.getByTestId('contact-save').click();
+    await expect(page.getByTestId('contact-0')).toContainText('Chipo Moyo');
+    await shoot(page, 'journey-dark-contacts');
+    await page.getByTestId('contact-call-0').click();
+    await expect.poll(() => launches(page)).toEqual(['tel:0772%20111%20222']);
+    await page.close();
+    page = await screensOf(context, 'dark');
+    await page.goto('/emergency-contacts');
+    // The list stays on the device.
+    await expect(page.getByTestId('contact-0')).toContainText('0772 111 222');
+    await page.getByTestId('contact-delete-0').click();
+    await expect(page.getByText('No emergency contacts added yet')).toBeVisible();
+    await page.getByText('Call 999').click();
+    await expect.poll(() => launches(page)).toEqual(['tel:999']);
+    await page.close();
+    page = await screensOf(context, 'dark');
+
+    // Support, safety and the legal pages.
+    await page.goto('/support');
+    await page.getByText('Email Us').click();
+    await expect
+      .poll(() => launches(page))
+      .toEqual(['mailto:support@kirufa.example?subject=Kirufa%20support']);
+    await page.close();
+    page = await screensOf(context, 'dark');
+    await page.goto('/safety');
+    await expect(page.getByText('Safety Center')).toBeVisible();
+    await page.getByText('Call Emergency (999)').click();
+    await expect.poll(() => launches(page)).toEqual(['tel:999']);
+    await page.close();
+    page = await screensOf(context, 'dark');
+    await page.goto('/legal/terms');
+    await expect(page.getByText('1. Acceptance of Terms')).toBeVisible();
+    await page.goto('/legal/privacy');
+    await expect(page.getByText('1. Information We Collect')).toBeVisible();
+    await page.getByTestId('back-button').click();
+  } finally {
+    await context.close();
+  }
+});
+
+test('a Google rider without a number completes the profile; a fresh account is deleted', async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const { page, url, context } = await openPhone(browser, 'light');
+  try {
+    // The Google demo rider has no phone number: the gate asks for it over the rider home.
+    await page.goto('/login');
+    const chooser = page.waitForEvent('popup');
+    await page.getByTestId('login-google').click();
+    await (await chooser).locator('button.account[data-email="rudo.demo@example.com"]').click();
+    await expect(page.getByTestId('completion-sheet')).toBeVisible();
+    await expect(
+      page.getByText('We need your phone number so drivers can reach you for intercity trips.'),
+    ).toBeVisible();
+    await shoot(page, 'journey-light-completion');
+    await page.getByTestId('completion-phone').fill('0781 234 567');
+    await page.getByTestId('completion-save').click();
+    await expect(page.getByTestId('completion-sheet')).toHaveCount(0);
+    const screens = await screensOf(context, 'light');
+    await screens.goto('/settings');
+    await expect(screens.getByTestId('settings-change-phone-value')).toHaveText('+263781234567');
+  } finally {
+    await context.close();
+  }
+
+  const fresh = await openPhone(browser, 'light');
+  try {
+    await signInWithPhone(fresh.page, url, '785550101');
+    await expect(fresh.page.getByTestId('page-RoleSelectPage')).toBeVisible();
+    await fresh.page.getByTestId('role-name').fill('Nyasha Fresh');
+    await fresh.page.getByTestId('role-ride').click();
+    await fresh.page.getByTestId('role-continue').click();
+    await expect(fresh.page).toHaveURL(/\/customer$/);
+    const screens = await screensOf(fresh.context, 'light');
+    await screens.goto('/settings');
+    await expect(screens.getByTestId('settings-change-phone-value')).toHaveText('+263785550101');
+    await screens.getByTestId('settings-delete-account').click();
+    await expect(screens.getByText('Delete account?')).toBeVisible();
+    await shoot(screens, 'journey-light-delete');
+    await screens.getByTestId('delete-confirm-button').click();
+    await expect(screens.getByTestId('delete-progress')).toHaveCount(0);
+    // The phone is signed out for real: with the real redirect, any screen leads to the sign-in
+    // screen, and the number starts a new account.
+    await fresh.page.goto('/settings');
+    await expect(fresh.page).toHaveURL(/\/login$/);
+    await expect(fresh.page.getByTestId('page-LoginPage')).toBeVisible();
+    await signInWithPhone(fresh.page, url, '785550101');
+    await expect(fresh.page.getByTestId('page-RoleSelectPage')).toBeVisible();
+  } finally {
+    await fresh.context.close();
+  }
+});
+
 for (const theme of ['dark', 'light'] as const) {
-  test(`the static screens in the ${theme} theme`, async ({ page }) => {
+  test(`the screens in the ${theme} theme`, async ({ page }) => {
     await page.emulateMedia({ colorScheme: theme });
     await journeyMode(page, { signedIn: true, hasAccount: true });
     for (const [route, name] of [
@@ -54,21 +282,38 @@ for (const theme of ['dark', 'light'] as const) {
 test('the support tiles open exactly their addresses', async ({ page }) => {
   await journeyMode(page, { signedIn: true, hasAccount: true });
   await page.goto('/support');
-  for (const id of ['support-chat', 'support-email', 'support-call', 'support-report']) {
+  for (const id of [
+    'support-chat',
+    'support-email',
+    'support-call',
+    'support-faq',
+    'support-report',
+  ]) {
     await page.getByTestId(id).click();
   }
   expect(await launches(page)).toEqual([
     'https://wa.me/263771000000?text=Hi%20Kirufa%20support%2C',
     'mailto:support@kirufa.example?subject=Kirufa%20support',
     'tel:+263771000000',
+    'https://kirufa.example',
     'mailto:support@kirufa.example?subject=Kirufa%20problem%20report',
   ]);
 });
 
-test('/legal/privacy is reachable signed out', async ({ page }) => {
+test('signed out, /legal/privacy shows the policy and the sign-in links open the hosted pages', async ({
+  page,
+}) => {
   await journeyMode(page, { signedIn: false, hasAccount: false });
   await page.goto('/legal/privacy');
   await expect(page.getByTestId('page-PrivacyPage')).toBeVisible();
   await expect(page.getByText('1. Information We Collect')).toBeVisible();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
+  await page.goto('/login');
+  await page.getByTestId('login-terms').click();
+  await page.getByTestId('login-privacy').click();
+  expect(await launches(page)).toEqual([
+    'https://kirufa.example/terms',
+    'https://kirufa.example/privacy',
+  ]);
+  await expect(page).toHaveURL(/\/login$/);
 });

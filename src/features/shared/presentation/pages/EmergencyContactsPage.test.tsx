@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { flushAsync } from '../../../../platform/clock/fake';
 import { EMERGENCY_CONTACTS_KEY } from '../../data/emergencyContacts';
 import { SNACKBAR_DURATION_MS } from '../widgets/overlays';
 import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
@@ -24,7 +23,7 @@ async function addThroughDialog(name: string, phone: string, button = 'Add Conta
   fireEvent.changeText(screen.getByTestId('contact-name'), name);
   fireEvent.changeText(screen.getByTestId('contact-phone'), phone);
   fireEvent.press(screen.getByTestId('contact-save'));
-  await act(flushAsync);
+  await act(() => kit.fakes.clock.runDue());
 }
 
 describe('EmergencyContactsPage', () => {
@@ -79,14 +78,14 @@ describe('EmergencyContactsPage', () => {
       '[{"name":"Ann","phone":"1"},{"name":"Ann","phone":"1"},{"name":"Bob","phone":"2"}]',
     );
     fireEvent.press(screen.getByTestId('contact-delete-1'));
-    await act(flushAsync);
+    await act(() => kit.fakes.clock.runDue());
     expect(JSON.parse((await stored()) as string)).toEqual([
       { name: 'Ann', phone: '1' },
       { name: 'Bob', phone: '2' },
     ]);
     fireEvent.press(screen.getByTestId('contact-delete-0'));
     fireEvent.press(screen.getByTestId('contact-delete-0'));
-    await act(flushAsync);
+    await act(() => kit.fakes.clock.runDue());
     expect(await stored()).toBe('[]');
     expect(screen.getByText('No emergency contacts added yet')).toBeTruthy();
   });
@@ -100,7 +99,7 @@ describe('EmergencyContactsPage', () => {
     expect(screen.queryByText('Bob')).toBeNull();
     kit.fakes.preferences.store.failNext();
     fireEvent.press(screen.getByTestId('contact-delete-0'));
-    await act(flushAsync);
+    await act(() => kit.fakes.clock.runDue());
     expect(screen.getByText('Ann')).toBeTruthy();
     await act(() => kit.fakes.clock.advance(SNACKBAR_DURATION_MS));
     expect(screen.queryByTestId('snackbar-error')).toBeNull();
@@ -110,7 +109,7 @@ describe('EmergencyContactsPage', () => {
     await open('[{"name":"Ann","phone":"+263 77#1"}]');
     fireEvent.press(screen.getByText('Call 999'));
     fireEvent.press(screen.getByTestId('contact-call-0'));
-    await act(flushAsync);
+    await act(() => kit.fakes.clock.runDue());
     expect(kit.fakes.launcher.launches).toEqual([
       { address: 'tel:999', mode: 'platformDefault' },
       { address: 'tel:+263%2077%231', mode: 'platformDefault' },
@@ -122,7 +121,7 @@ describe('EmergencyContactsPage', () => {
     kit.fakes.launcher.handles = () => false;
     await open();
     fireEvent.press(screen.getByText('Call 999'));
-    await act(flushAsync);
+    await act(() => kit.fakes.clock.runDue());
     expect(kit.fakes.launcher.launches).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ import { platform } from '../../../../platform/facilities';
 import { telAddress } from '../../../../platform/launcher/types';
 import { EmergencyContactsList, type EmergencyContact } from '../../data/emergencyContacts';
 import { AccentTile } from '../widgets/AccentTile';
+import { afterTap } from '../widgets/afterTap';
 import { Appear } from '../widgets/Appear';
 import { OverlayHost, useOverlays, type Overlays } from '../widgets/overlays';
 import { ScreenFrame, ScreenHeader } from '../widgets/ScreenFrame';
@@ -308,7 +309,7 @@ function EmergencyContactsBody() {
                 label={`Call ${EMERGENCY_NUMBER}`}
                 onTap={() => {
                   medium();
-                  void call(EMERGENCY_NUMBER);
+                  afterTap(() => call(EMERGENCY_NUMBER));
                 }}
               />
             </View>
@@ -339,7 +340,7 @@ function EmergencyContactsBody() {
                   index={i}
                   onCall={() => {
                     medium();
-                    void call(contact.phone ?? '');
+                    afterTap(() => call(contact.phone ?? ''));
                   }}
                   onDelete={() => onDelete(i)}
                 />

@@ -15,6 +15,7 @@ import { GlassCard, PremiumButton, type IconName } from '../../../../core/widget
 import { SupportContacts } from '../../../../core/utils/supportLinks';
 import { platform } from '../../../../platform/facilities';
 import { AccentTile } from '../widgets/AccentTile';
+import { afterTap } from '../widgets/afterTap';
 import { Appear } from '../widgets/Appear';
 import { ScreenFrame, ScreenHeader } from '../widgets/ScreenFrame';
 
@@ -144,7 +145,7 @@ function EmergencyCard() {
   const red = AppColors.error;
   const call = () => {
     void platform.haptics.mediumImpact().catch(() => {});
-    void SupportContacts.dialEmergency();
+    afterTap(() => SupportContacts.dialEmergency());
   };
   return (
     <GlassCard

@@ -14,6 +14,7 @@ import { GlassCard, type IconName } from '../../../../core/widgets';
 import { PROBLEM_REPORT_SUBJECT, SupportContacts } from '../../../../core/utils/supportLinks';
 import { platform } from '../../../../platform/facilities';
 import { AccentTile } from '../widgets/AccentTile';
+import { afterTap } from '../widgets/afterTap';
 import { Appear } from '../widgets/Appear';
 import { ScreenFrame, ScreenHeader } from '../widgets/ScreenFrame';
 
@@ -30,7 +31,7 @@ function SupportTile({ icon, title, subtitle, accent, action, testID }: SupportT
   const theme = useAppTheme();
   const onPress = () => {
     void platform.haptics.lightImpact().catch(() => {});
-    void action();
+    afterTap(action);
   };
   return (
     <GlassCard radius={18} padding={0} style={styles.clip}>

@@ -1,6 +1,5 @@
 import React from 'react';
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { flushAsync } from '../../../../platform/clock/fake';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
 import { SafetyCenterPage } from './SafetyCenterPage';
 import { SupportPage } from './SupportPage';
@@ -43,7 +42,7 @@ describe('SafetyCenterPage', () => {
     fireEvent.press(screen.getByTestId('safety-feature-0'));
     expect(launched()).toEqual([]);
     fireEvent.press(screen.getByText('Call Emergency (999)'));
-    await flushAsync();
+    await act(() => kit.fakes.clock.runDue());
     expect(launched()).toEqual(['tel:999']);
     expect(kit.fakes.haptics.played).toContain('medium');
   });
@@ -65,7 +64,7 @@ describe('SupportPage', () => {
   ])('"%s" hands %s to another app after a light tap', async (title, address) => {
     await renderScreen(kit, <SupportPage />, '/support');
     fireEvent.press(screen.getByText(title));
-    await flushAsync();
+    await act(() => kit.fakes.clock.runDue());
     expect(kit.fakes.launcher.launches).toEqual([{ address, mode: 'externalApplication' }]);
     expect(kit.fakes.haptics.played).toEqual(['light']);
   });
@@ -74,7 +73,7 @@ describe('SupportPage', () => {
     kit.fakes.launcher.handles = () => false;
     await renderScreen(kit, <SupportPage />, '/support');
     fireEvent.press(screen.getByText('support@kirufa.example'));
-    await flushAsync();
+    await act(() => kit.fakes.clock.runDue());
     expect(screen.getByText('Email Us')).toBeTruthy();
     expect(screen.queryByRole('alert')).toBeNull();
   });
