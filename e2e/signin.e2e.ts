@@ -1,0 +1,156 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// The first screens a person sees, on the shared server with its demo data: splash, the
+// introduction, sign-in with a texted code or a Google account, the code screen and the first
+// profile. Screenshots of every screen in both themes go to e2e-results/signin/ for a look by eye.
+const shots = path.join(__dirname, '..', 'e2e-results', 'signin');
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+
+type Theme = 'dark' | 'light';
+
+async function shoot(page: Page, theme: Theme, name: string) {
+  // Let the staggered entrances settle.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(shots, `${theme}-${name}.png`) });
+}
+
+/** A phone number nobody has used on this server yet (nine digits after +263). */
+function newNational(): string {
+  return `77${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 9);
+}
+
+/** The code texted to `phone` after `after` (epoch ms), read from the development outbox. */
+async function textedCode(page: Page, phone: string, after: number): Promise<string> {
+  let code = '';
+  await expect
+    .poll(async () => {
+      const answer = await page.request.get(`/dev/sms/messages?to=${encodeURIComponent(phone)}`);
+      const { messages } = (await answer.json()) as {
+        messages: { body: string; sentAt: number }[];
+      };
+      const latest = messages.find((m) => m.sentAt >= after);
+      code = /\d{6}/.exec(latest?.body ?? '')?.[0] ?? '';
+      return code;
+    })
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** Types the number on the sign-in screen, asks for a code and types the code that came. */
+async function signInWithCode(page: Page, national: string, theme?: Theme) {
+  await expect(page.getByText('Welcome back')).toBeVisible();
+  await page.getByTestId('phone-field').fill(national);
+  const asked = Date.now() - 1000;
+  await page.getByTestId('login-phone').click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await expect(page.getByText(`+263${national}`)).toBeVisible();
+  await expect(page.getByText(/Resend code in \d+s/)).toBeVisible();
+  const code = await textedCode(page, `+263${national}`, asked);
+  await page.getByTestId('code-field').fill(code.slice(0, 3));
+  if (theme) await shoot(page, theme, '4-code');
+  // The sixth digit starts the check by itself.
+  await page.getByTestId('code-field').fill(code);
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`a new number goes from the splash through the introduction and a texted code to the rider home (${theme})`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ colorScheme: theme });
+    await page.goto('/');
+    await expect(page.getByTestId('page-SplashPage')).toBeVisible();
+    await expect(page.getByText('Your ride, your price.')).toBeVisible();
+    await page.waitForTimeout(900);
+    await page.screenshot({ path: path.join(shots, `${theme}-1-splash.png`) });
+
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByText('Name your price', { exact: true })).toBeVisible();
+    await shoot(page, theme, '2-intro-1');
+    await page.getByTestId('onboarding-primary').click();
+    await expect(page.getByText('Verified drivers', { exact: true })).toBeVisible();
+    await page.getByTestId('onboarding-primary').click();
+    await expect(page.getByText('Get started')).toBeVisible();
+    await shoot(page, theme, '2-intro-3');
+    await page.getByText('Get started').click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await shoot(page, theme, '3-sign-in');
+    await page.getByTestId('phone-field-country').click();
+    await expect(page.getByPlaceholder('Search country')).toBeVisible();
+    await page.getByPlaceholder('Search country').fill('zim');
+    await shoot(page, theme, '3-country-picker');
+    await page.getByTestId('country-ZW').click();
+    await expect(page.getByTestId('country-picker')).toBeHidden();
+
+    await signInWithCode(page, newNational(), theme);
+    await expect(page).toHaveURL(/\/role-select$/);
+    await expect(page.getByText('Almost there')).toBeVisible();
+    await page.getByTestId('role-continue').click();
+    await expect(page.getByText('Please enter your name')).toBeVisible();
+    await page.getByTestId('role-name').fill('Nyasha Phiri');
+    await page.getByText('Ride', { exact: true }).click();
+    await shoot(page, theme, '5-first-profile');
+    await page.getByTestId('role-continue').click();
+    await expect(page).toHaveURL(/\/customer$/);
+  });
+}
+
+test('a new number that chooses "Drive & Earn" lands on the driver registration', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await signInWithCode(page, newNational());
+  await expect(page).toHaveURL(/\/role-select$/);
+  await page.getByTestId('role-name').fill('Farai Gumbo');
+  await page.getByText('Drive & Earn').click();
+  await expect(page.getByText(/You'll complete driver verification next/)).toBeVisible();
+  await shoot(page, 'dark', '5-first-profile-driver');
+  await page.getByTestId('role-continue').click();
+  await expect(page).toHaveURL(/\/driver\/register$/);
+});
+
+test('the demo rider signs in with a texted code, lands on the rider home, and the splash takes them there again', async ({
+  page,
+}) => {
+  await page.goto('/login');
+  await signInWithCode(page, '771000001');
+  await expect(page).toHaveURL(/\/customer$/);
+  await expect(page.getByTestId('page-RoleSelectPage')).toHaveCount(0);
+  await page.goto('/splash');
+  await expect(page.getByTestId('page-SplashPage')).toBeVisible();
+  await expect(page).toHaveURL(/\/customer$/, { timeout: 15_000 });
+});
+
+test('a wrong code is refused with its sentence and the digits stay', async ({ page }) => {
+  const national = newNational();
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill(national);
+  const asked = Date.now() - 1000;
+  await page.getByTestId('login-phone').click();
+  const code = await textedCode(page, `+263${national}`, asked);
+  const wrong = code === '000000' ? '111111' : '000000';
+  await page.getByTestId('code-field').fill(wrong);
+  await expect(
+    page.getByText('The code is incorrect or has expired. Please try again.'),
+  ).toBeVisible();
+  await expect(page.getByTestId('code-field')).toHaveValue(wrong);
+  await expect(page).toHaveURL(/\/otp$/);
+  await shoot(page, 'dark', '4-code-refused');
+  await page.getByTestId('otp-back').click();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByTestId('login-phone')).toBeEnabled();
+});
+
+test('the development Google chooser signs in an existing account', async ({ page }) => {
+  await page.goto('/login');
+  await expect(page.getByText('Continue with Google')).toBeVisible();
+  const chooserOpens = page.waitForEvent('popup');
+  await page.getByTestId('login-google').click();
+  const chooser = await chooserOpens;
+  await chooser.getByText('rudo.demo@example.com').click();
+  await expect(page).toHaveURL(/\/customer$/);
+});
