@@ -1,10 +1,12 @@
 // The back end of the account tests: the in-process server with the app's rules and functions,
 // a signed-in device client installed as the app's, and account records put in by hand. Test
 // code only.
+import { act } from '@testing-library/react-native';
 import { createServicesBackend, type ServicesBackend } from '../../../../server/services/testing';
 import { setBackend, Timestamp } from '../../../backend';
 import type { BackendClient } from '../../../backend/client';
 import { disposeAllLiveQueries } from '../../../core/state/liveQuery';
+import { flushAsync } from '../../../platform/clock/fake';
 import { currentUserQuery } from '../../auth/presentation/bloc/authProviders';
 
 export interface AccountBackend {
@@ -70,4 +72,14 @@ export function accountOf(t: ServicesBackend, uid: string): Record<string, unkno
 /** Waits until the current-user query has a loaded value (a record or none). */
 export function userLoaded() {
   return currentUserQuery.next((v) => v.status !== 'loading');
+}
+
+/** Lets the back end and the screen take in everything under way. */
+export async function settleScreen(b: AccountBackend): Promise<void> {
+  for (let i = 0; i < 4; i++) {
+    await act(async () => {
+      await b.t.backend.settle();
+      await flushAsync();
+    });
+  }
 }

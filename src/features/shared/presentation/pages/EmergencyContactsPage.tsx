@@ -18,7 +18,7 @@ import { EMERGENCY_NUMBER } from '../../../../core/utils/supportLinks';
 import { platform } from '../../../../platform/facilities';
 import { telAddress } from '../../../../platform/launcher/types';
 import { EmergencyContactsList, type EmergencyContact } from '../../data/emergencyContacts';
-import { AccentTile } from '../widgets/AccentTile';
+import { AccentTile, PlainIconTile } from '../widgets/AccentTile';
 import { afterTap } from '../widgets/afterTap';
 import { Appear } from '../widgets/Appear';
 import { OverlayHost, useOverlays, type Overlays } from '../widgets/overlays';
@@ -145,17 +145,7 @@ function ContactCard({
   return (
     <GlassCard radius={18} padding={14} testID={`contact-${index}`}>
       <View style={styles.row}>
-        <View
-          style={[
-            styles.avatar,
-            {
-              backgroundColor: toRnColor(AppColors.surface3),
-              borderColor: toRnColor(AppColors.borderSubtle),
-            },
-          ]}
-        >
-          <MaterialIcons name="person" size={22} color={toRnColor(AppColors.textMedium)} />
-        </View>
+        <PlainIconTile icon="person" size={44} radius={22} iconSize={22} />
         <View style={styles.contactText}>
           <Text
             numberOfLines={1}
@@ -199,17 +189,7 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
   return (
     <GlassCard radius={18} padding={24} testID="contacts-empty">
       <View style={styles.centered}>
-        <View
-          style={[
-            styles.emptyCircle,
-            {
-              backgroundColor: toRnColor(AppColors.surface3),
-              borderColor: toRnColor(AppColors.borderSubtle),
-            },
-          ]}
-        >
-          <MaterialIcons name="person-add" size={26} color={toRnColor(AppColors.textMedium)} />
-        </View>
+        <PlainIconTile icon="person-add" size={56} radius={28} iconSize={26} />
         <Text
           style={[
             textStyle({ weight: 700, size: 14, color: AppColors.textHigh }),
@@ -387,25 +367,9 @@ const styles = StyleSheet.create({
   callLabel: { marginLeft: 6 },
   sectionGap: { marginTop: 24 },
   itemGap: { marginTop: 12 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   contactText: { flex: 1, marginLeft: 12 },
   iconButton: { padding: 8 },
   centered: { alignItems: 'center' },
-  emptyCircle: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   emptyTitle: { marginTop: 14, textAlign: 'center' },
   emptyText: { marginTop: 6, textAlign: 'center' },
   emptyButton: { marginTop: 18, width: 180 },

@@ -1,17 +1,17 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { NO, YES } from '../../../../app/routes/signInState';
 import { getAuth } from '../../../../backend/authShared';
 import { FunctionsError } from '../../../../../server/functions/errors';
 import { SoundService } from '../../../../core/services/SoundService';
-import { flushAsync } from '../../../../platform/clock/fake';
 import { installAppServices } from '../bloc/appServices';
 import { SettingsKeys, settingsProvider } from '../bloc/SettingsNotifier';
 import {
   accountBackend,
   accountOf,
   putAccount,
+  settleScreen,
   userLoaded,
   type AccountBackend,
 } from '../accountTestKit';
@@ -58,14 +58,7 @@ afterEach(async () => {
   kit.restore();
 });
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await b.t.backend.settle();
-      await flushAsync();
-    });
-  }
-}
+const settle = () => settleScreen(b);
 
 async function openSettings(fields: { name?: string; phone?: string } | null = {}, options = {}) {
   b = await accountBackend(UID, options);

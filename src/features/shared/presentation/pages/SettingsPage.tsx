@@ -26,7 +26,7 @@ import { platform } from '../../../../platform/facilities';
 import { authActionsProvider } from '../../../auth/presentation/bloc/AuthActions';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import { settingsProvider, settingsStateProvider } from '../bloc/SettingsNotifier';
-import { AccentTile } from '../widgets/AccentTile';
+import { AccentTile, PlainIconTile } from '../widgets/AccentTile';
 import { Appear } from '../widgets/Appear';
 import { OverlayHost, useOverlays } from '../widgets/overlays';
 import { ScreenFrame, ScreenHeader } from '../widgets/ScreenFrame';
@@ -43,19 +43,7 @@ const logFailure = (what: string) => (error: unknown) =>
 
 function IconChip({ icon, color }: { icon: IconName; color?: Argb }) {
   if (color !== undefined) return <AccentTile icon={icon} color={color} size={38} iconSize={20} />;
-  return (
-    <View
-      style={[
-        styles.chip,
-        {
-          backgroundColor: toRnColor(AppColors.surface3),
-          borderColor: toRnColor(AppColors.borderSubtle),
-        },
-      ]}
-    >
-      <MaterialIcons name={icon} size={20} color={toRnColor(AppColors.textMedium)} />
-    </View>
-  );
+  return <PlainIconTile icon={icon} size={38} radius={14} />;
 }
 
 function SectionHeader({ label, color }: { label: string; color: Argb }) {
@@ -419,14 +407,6 @@ const styles = StyleSheet.create({
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   rowTitle: { flex: 1, marginLeft: 12 },
-  chip: {
-    width: 38,
-    height: 38,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   clip: { overflow: 'hidden' },
   navTile: {
     flexDirection: 'row',

@@ -4,7 +4,14 @@
 import React from 'react';
 import { View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { AppGlow, shadowStyle, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
+import {
+  AppColors,
+  AppGlow,
+  shadowStyle,
+  toRnColor,
+  withOpacity,
+  type Argb,
+} from '../../../../core/theme';
 import type { IconName } from '../../../../core/widgets';
 
 export interface AccentTileProps {
@@ -49,6 +56,36 @@ export function AccentTile({
       }}
     >
       <MaterialIcons name={icon} size={iconSize} color={toRnColor(color)} />
+    </View>
+  );
+}
+
+/** The neutral counterpart: a surface-3 tile with a hairline border and a muted icon. */
+export function PlainIconTile({
+  icon,
+  size,
+  radius,
+  iconSize = 20,
+}: {
+  icon: IconName;
+  size: number;
+  radius: number;
+  iconSize?: number;
+}) {
+  return (
+    <View
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        borderWidth: 1,
+        backgroundColor: toRnColor(AppColors.surface3),
+        borderColor: toRnColor(AppColors.borderSubtle),
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <MaterialIcons name={icon} size={iconSize} color={toRnColor(AppColors.textMedium)} />
     </View>
   );
 }

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { flushAsync } from '../../../../platform/clock/fake';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import type { UserModel } from '../../../auth/data/models/UserModel';
 import {
   accountBackend,
   accountOf,
   putAccount,
+  settleScreen,
   userLoaded,
   type AccountBackend,
 } from '../accountTestKit';
@@ -31,14 +31,7 @@ afterEach(async () => {
   kit.restore();
 });
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await b.t.backend.settle();
-      await flushAsync();
-    });
-  }
-}
+const settle = () => settleScreen(b);
 
 async function openGate() {
   await renderScreen(
