@@ -88,14 +88,9 @@ describe('updatePhoneNumber', () => {
     ).toEqual({ code: 'unauthenticated', message: EXPIRED_CODE });
   });
 
-  it.each([
-    ['an identity user', 'identity'],
-    ['an account record', 'record'],
-  ])('refuses a number that %s of someone else holds', async (_what, where) => {
+  it('refuses a number that another identity user holds', async () => {
     const rudo = await person('rudo', '+263771111111');
-    if (where === 'identity')
-      t.services.identity.createUser({ uid: 'tendai', phoneNumber: '+263772222222' });
-    else t.backend.admin.doc('users/tendai').set(account('tendai', '+263772222222'));
+    t.services.identity.createUser({ uid: 'tendai', phoneNumber: '+263772222222' });
     const code = await textedCode(rudo, '+263772222222');
     expect(
       await refusal(
@@ -104,6 +99,15 @@ describe('updatePhoneNumber', () => {
     ).toEqual({ code: 'already-exists', message: NUMBER_TAKEN });
     expect(t.services.identity.getUser('rudo')?.phoneNumber).toBe('+263771111111');
     expect(t.backend.admin.doc('users/rudo').get().get('phone')).toBe('+263771111111');
+  });
+
+  it("lets the number's owner move to it although another account typed it in unverified", async () => {
+    const rudo = await person('rudo', '+263771111111');
+    t.backend.admin.doc('users/tendai').set(account('tendai', '+263772222222'));
+    const code = await textedCode(rudo, '+263772222222');
+    await functionsFor(rudo).call('updatePhoneNumber', { newPhone: '+263772222222', code });
+    expect(t.services.identity.getUser('rudo')?.phoneNumber).toBe('+263772222222');
+    expect(t.backend.admin.doc('users/rudo').get().get('phone')).toBe('+263772222222');
   });
 });
 

@@ -1,6 +1,7 @@
 // updatePhoneNumber {newPhone, code}: a signed-in user moves the account to a new number once
 // the code texted to that number is typed. The identity user's number and the account record's
-// `phone` change together; a number another account holds is refused.
+// `phone` change together; a number another identity user holds is refused. A `phone` typed into
+// an account record without a code proves nothing, so it never blocks the number's real owner.
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
@@ -24,12 +25,7 @@ export function updatePhoneNumberFunction({ services }: AppFunctionDeps): Callab
     // The code first: whether a number is taken is told only to whoever holds that phone.
     useCode(codes, newPhone, argument(data, 'code'));
     const holder = services.identity.getUserByPhone(newPhone);
-    const otherAccounts = admin
-      .collection('users')
-      .where('phone', '==', newPhone)
-      .get()
-      .filter((doc) => doc.id !== uid);
-    if ((holder !== null && holder.uid !== uid) || otherAccounts.length > 0) {
+    if (holder !== null && holder.uid !== uid) {
       throw new FunctionsError('already-exists', NUMBER_TAKEN);
     }
     services.identity.updateUser(uid, { phoneNumber: newPhone });
