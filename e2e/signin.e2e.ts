@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { textedCode } from './textedCodes';
 
 // The first screens a person sees, on the shared server with its demo data: splash, the
 // introduction, sign-in with a texted code or a Google account, the code screen and the first
@@ -22,23 +23,6 @@ function newNational(): string {
   return `77${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 9);
 }
 
-/** The code texted to `phone` after `after` (epoch ms), read from the development outbox. */
-async function textedCode(page: Page, phone: string, after: number): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await page.request.get(`/dev/sms/messages?to=${encodeURIComponent(phone)}`);
-      const { messages } = (await answer.json()) as {
-        messages: { body: string; sentAt: number }[];
-      };
-      const latest = messages.find((m) => m.sentAt >= after);
-      code = /\d{6}/.exec(latest?.body ?? '')?.[0] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
-
 /** Types the number on the sign-in screen, asks for a code and types the code that came. */
 async function signInWithCode(page: Page, national: string, theme?: Theme) {
   await expect(page.getByText('Welcome back')).toBeVisible();
@@ -48,7 +32,7 @@ async function signInWithCode(page: Page, national: string, theme?: Theme) {
   await expect(page).toHaveURL(/\/otp$/);
   await expect(page.getByText(`+263${national}`)).toBeVisible();
   await expect(page.getByText(/Resend code in \d+s/)).toBeVisible();
-  const code = await textedCode(page, `+263${national}`, asked);
+  const code = await textedCode(page.request, `+263${national}`, asked);
   await page.getByTestId('code-field').fill(code.slice(0, 3));
   if (theme) await shoot(page, theme, '4-code');
   // The sixth digit starts the check by itself.
@@ -70,8 +54,9 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByText('Name your price', { exact: true })).toBeVisible();
     await shoot(page, theme, '2-intro-1');
+    // Each slide is in the page from the start; wait for the 320 ms move between them.
     await page.getByTestId('onboarding-primary').click();
-    await expect(page.getByText('Verified drivers', { exact: true })).toBeVisible();
+    await page.waitForTimeout(600);
     await page.getByTestId('onboarding-primary').click();
     await expect(page.getByText('Get started')).toBeVisible();
     await shoot(page, theme, '2-intro-3');
@@ -131,7 +116,7 @@ test('a wrong code is refused with its sentence and the digits stay', async ({ p
   await page.getByTestId('phone-field').fill(national);
   const asked = Date.now() - 1000;
   await page.getByTestId('login-phone').click();
-  const code = await textedCode(page, `+263${national}`, asked);
+  const code = await textedCode(page.request, `+263${national}`, asked);
   const wrong = code === '000000' ? '111111' : '000000';
   await page.getByTestId('code-field').fill(wrong);
   await expect(

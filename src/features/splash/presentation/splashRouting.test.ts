@@ -1,6 +1,7 @@
 // The splash screen's choice of destination, and the timing of its reads.
 import { FakeClock, flushAsync } from '../../../platform/clock/fake';
 import { UserModel } from '../../auth/data/models/UserModel';
+import { accountDocument } from '../../auth/presentation/bloc/testAccounts';
 import {
   homeFor,
   roleFor,
@@ -13,22 +14,7 @@ import {
 } from './splashRouting';
 
 function account(roles: string[]): UserModel {
-  const at = new Date(Date.UTC(2026, 0, 1));
-  return new UserModel({
-    uid: 'u1',
-    name: 'Rudo',
-    email: null,
-    phone: '',
-    roles,
-    profilePhoto: null,
-    rating: 5,
-    totalTrips: 0,
-    isVerified: false,
-    fcmToken: null,
-    status: 'online',
-    createdAt: at,
-    lastActiveAt: at,
-  });
+  return UserModel.fromFirestore({ id: 'u1', data: () => ({ ...accountDocument('u1'), roles }) });
 }
 
 describe('the home of a signed-in user with an account', () => {

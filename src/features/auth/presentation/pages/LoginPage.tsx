@@ -3,7 +3,6 @@
 // and on the first-profile screen when it does not; it never routes by role.
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/appRouterProvider';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
@@ -16,7 +15,6 @@ import {
   useAppTheme,
 } from '../../../../core/theme';
 import {
-  AuroraBackground,
   GlassButton,
   GlassCard,
   GoogleLogo,
@@ -26,16 +24,13 @@ import {
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { LegalLinks } from '../../../../core/utils/legalLinks';
 import { platform } from '../../../../platform/facilities';
-import {
-  OverlayHost,
-  useMountedRef,
-  useOverlays,
-} from '../../../shared/presentation/widgets/overlays';
+import { useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { authActionsProvider } from '../bloc/AuthActions';
 import { CountryPickerSheet } from '../widgets/CountryPickerSheet';
 import { countryOf, type Country } from '../widgets/countries';
 import { FadeSlideIn } from '../widgets/FadeSlideIn';
 import { PhoneField } from '../widgets/PhoneField';
+import { SignInFrame, useBusy } from '../widgets/SignInFrame';
 
 export const SEND_CODE_FALLBACK =
   "Couldn't send the code. Check your number and try again in a moment.";
@@ -52,15 +47,13 @@ function LoginContent() {
   const router = useAppRouter();
   const actions = useAtomValue(authActionsProvider);
   const overlays = useOverlays();
-  const mounted = useMountedRef();
   const theme = useAppTheme();
+  const { busy, run, isRunning, mounted } = useBusy();
   const [country, setCountry] = useState<Country>(() => countryOf('ZW'));
   const [number, setNumber] = useState('');
-  const [busy, setBusy] = useState(false);
   // The number as it will be sent; empty until a number was typed. It follows both the typed
   // number and the chosen country, so the code never goes to a country the user did not pick.
   const phone = useRef('');
-  const busyRef = useRef(false);
 
   const onChangeNumber = (text: string) => {
     setNumber(text);
@@ -80,42 +73,28 @@ function LoginContent() {
     });
   };
 
-  const showError = (error: unknown, fallback: string) => {
+  const showError = (fallback: string) => (error: unknown) =>
     overlays.showSnackbar(friendlyError(error, { fallback }), { tone: 'error' });
-  };
-
-  const run = async (job: () => Promise<void>, fallback: string) => {
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      await job();
-    } catch (error) {
-      if (mounted.current) showError(error, fallback);
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
-  };
 
   const sendOtp = () => {
     const target = phone.current;
-    if (target === '' || busyRef.current) return;
+    if (target === '' || isRunning()) return;
     void platform.haptics.lightImpact().catch(() => {});
     void run(async () => {
       await actions.sendOtp(target);
       if (mounted.current) void router.push('/otp', target);
-    }, SEND_CODE_FALLBACK);
+    }, showError(SEND_CODE_FALLBACK));
   };
 
   const signInWithGoogle = () => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     void platform.haptics.lightImpact().catch(() => {});
     void run(async () => {
       const { user } = await actions.signInWithGoogle();
       const exists = await actions.userDocExists(user.uid);
       void SoundService.instance.play(AppSound.popup);
       if (mounted.current) router.go(exists ? '/customer' : '/role-select');
-    }, GOOGLE_FALLBACK);
+    }, showError(GOOGLE_FALLBACK));
   };
 
   const muted = { color: toRnColor(AppColors.textMedium) };
@@ -223,18 +202,13 @@ function LoginContent() {
 
 export function LoginPage() {
   return (
-    <AuroraBackground intensity={0} testID="page-LoginPage">
-      <OverlayHost>
-        <SafeAreaView style={styles.fill}>
-          <LoginContent />
-        </SafeAreaView>
-      </OverlayHost>
-    </AuroraBackground>
+    <SignInFrame testID="page-LoginPage">
+      <LoginContent />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { paddingHorizontal: 20, paddingTop: 40, flexGrow: 1 },
   logo: { alignItems: 'center' },
   centred: { textAlign: 'center' },

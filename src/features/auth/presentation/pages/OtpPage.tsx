@@ -4,7 +4,6 @@
 // cooldown has run out.
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/appRouterProvider';
@@ -18,19 +17,16 @@ import {
   toRnColor,
   withOpacity,
 } from '../../../../core/theme';
-import { AuroraBackground, GlassCard, PremiumButton, Spinner } from '../../../../core/widgets';
+import { GlassCard, PremiumButton, Spinner } from '../../../../core/widgets';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
 import type { Timer } from '../../../../platform/clock/types';
-import {
-  OverlayHost,
-  useMountedRef,
-  useOverlays,
-} from '../../../shared/presentation/widgets/overlays';
+import { useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { authActionsProvider } from '../bloc/AuthActions';
 import { autoOtpProvider } from '../bloc/authProviders';
 import { CODE_LENGTH, CodeField, type CodeFieldHandle } from '../widgets/CodeField';
 import { FadeSlideIn } from '../widgets/FadeSlideIn';
+import { SignInFrame, useBusy } from '../widgets/SignInFrame';
 
 export interface OtpPageProps {
   /** The number the code was texted to; empty when not given. */
@@ -108,14 +104,12 @@ function OtpContent({ phone }: OtpPageProps) {
   const actions = useAtomValue(authActionsProvider);
   const setAutoOtp = useSetAtom(autoOtpProvider);
   const overlays = useOverlays();
-  const mounted = useMountedRef();
   const field = useRef<CodeFieldHandle>(null);
   const [code, setCode] = useState('');
   const codeRef = useRef('');
-  const [verifying, setVerifying] = useState(false);
-  const verifyingRef = useRef(false);
-  const [resending, setResending] = useState(false);
-  const resendingRef = useRef(false);
+  const verification = useBusy();
+  const resending = useBusy();
+  const mounted = verification.mounted;
   const [cooldown, setCooldown] = useState(0);
   const cooldownRef = useRef(0);
   const cooldownTimer = useRef<Timer | null>(null);
@@ -149,46 +143,36 @@ function OtpContent({ phone }: OtpPageProps) {
     setCode(text);
   };
 
+  const showError = (text: string) => overlays.showSnackbar(text, { tone: 'error' });
+
   const verify = async () => {
     const typed = codeRef.current;
-    if (verifyingRef.current || typed.length < CODE_LENGTH) return;
+    if (verification.isRunning() || typed.length < CODE_LENGTH) return;
     void platform.haptics.mediumImpact().catch(() => {});
-    verifyingRef.current = true;
-    setVerifying(true);
-    try {
-      const { user } = await actions.verifyOtp(phone, typed);
-      const exists = await actions.userDocExists(user.uid);
-      void SoundService.instance.play(AppSound.driverApproved);
-      if (mounted.current) router.go(exists ? '/customer' : '/role-select');
-    } catch (error) {
-      if (mounted.current) overlays.showSnackbar(verifyErrorText(error), { tone: 'error' });
-    } finally {
-      verifyingRef.current = false;
-      if (mounted.current) setVerifying(false);
-    }
+    await verification.run(
+      async () => {
+        const { user } = await actions.verifyOtp(phone, typed);
+        const exists = await actions.userDocExists(user.uid);
+        void SoundService.instance.play(AppSound.driverApproved);
+        if (mounted.current) router.go(exists ? '/customer' : '/role-select');
+      },
+      (error) => showError(verifyErrorText(error)),
+    );
   };
 
   const resend = async () => {
-    if (cooldownRef.current >= 1 || resendingRef.current) return;
+    if (cooldownRef.current >= 1 || resending.isRunning()) return;
     void platform.haptics.selectionClick().catch(() => {});
-    resendingRef.current = true;
-    setResending(true);
-    try {
-      await actions.sendOtp(phone);
-      field.current?.clear();
-      setAutoOtp(null);
-      startCooldown();
-      if (mounted.current) overlays.showSnackbar('Code resent!');
-    } catch (error) {
-      if (mounted.current) {
-        overlays.showSnackbar(friendlyError(error, { fallback: RESEND_FALLBACK }), {
-          tone: 'error',
-        });
-      }
-    } finally {
-      resendingRef.current = false;
-      if (mounted.current) setResending(false);
-    }
+    await resending.run(
+      async () => {
+        await actions.sendOtp(phone);
+        field.current?.clear();
+        setAutoOtp(null);
+        startCooldown();
+        if (mounted.current) overlays.showSnackbar('Code resent!');
+      },
+      (error) => showError(friendlyError(error, { fallback: RESEND_FALLBACK })),
+    );
   };
 
   const back = () => {
@@ -256,7 +240,7 @@ function OtpContent({ phone }: OtpPageProps) {
           label="Verify"
           icon="check"
           height={52}
-          loading={verifying}
+          loading={verification.busy}
           onPressed={() => void verify()}
         />
       </FadeSlideIn>
@@ -268,7 +252,7 @@ function OtpContent({ phone }: OtpPageProps) {
           >
             {`Resend code in ${cooldown}s`}
           </Text>
-        ) : resending ? (
+        ) : resending.busy ? (
           <Spinner testID="otp-resending" size={18} strokeWidth={2} color={AppColors.textMedium} />
         ) : (
           <Pressable
@@ -289,18 +273,13 @@ function OtpContent({ phone }: OtpPageProps) {
 
 export function OtpPage({ phone }: OtpPageProps) {
   return (
-    <AuroraBackground intensity={0} testID="page-OtpPage">
-      <OverlayHost>
-        <SafeAreaView style={styles.fill}>
-          <OtpContent phone={phone} />
-        </SafeAreaView>
-      </OverlayHost>
-    </AuroraBackground>
+    <SignInFrame testID="page-OtpPage">
+      <OtpContent phone={phone} />
+    </SignInFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   column: { flex: 1, paddingHorizontal: 20 },
   backRow: { flexDirection: 'row' },
   back: {

@@ -2,9 +2,8 @@
 // chooses to ride or to drive; the screen creates the account record and an empty wallet and
 // opens the rider home or the driver registration. Creating never replaces an account that
 // already exists: its owner is sent on to the home of their role instead.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/appRouterProvider';
@@ -16,20 +15,17 @@ import {
   useAppTheme,
   withOpacity,
 } from '../../../../core/theme';
-import { AuroraBackground, GlassCard, PremiumButton } from '../../../../core/widgets';
+import { GlassCard, PremiumButton } from '../../../../core/widgets';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
-import {
-  OverlayHost,
-  useMountedRef,
-  useOverlays,
-} from '../../../shared/presentation/widgets/overlays';
+import { useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { homeFor, LAST_ROLE_KEY, roleFor } from '../../../splash/presentation/splashRouting';
 import { UserRole } from '../../data/models/userConstants';
 import { authActionsProvider } from '../bloc/AuthActions';
 import { authStateProvider, currentUserQuery } from '../bloc/authProviders';
 import { FadeSlideIn } from '../widgets/FadeSlideIn';
 import { RoleCard } from '../widgets/RoleCard';
+import { SignInFrame, useBusy } from '../widgets/SignInFrame';
 
 export type ChosenUse = 'rider' | 'driver';
 
@@ -108,14 +104,12 @@ function RoleSelectContent() {
   const actions = useAtomValue(authActionsProvider);
   const authState = useAtomValue(authStateProvider);
   const overlays = useOverlays();
-  const mounted = useMountedRef();
+  const { busy, run, isRunning, mounted } = useBusy();
   const [name, setName] = useState(() => {
     const user = authState.status === 'data' ? authState.value : null;
     return user?.displayName?.trim() ? user.displayName : '';
   });
   const [use, setUse] = useState<ChosenUse | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   const showError = (text: string) => overlays.showSnackbar(text, { tone: 'error' });
 
@@ -139,38 +133,34 @@ function RoleSelectContent() {
   };
 
   const onContinue = async () => {
-    if (busyRef.current) return;
+    if (isRunning()) return;
     const problem = validateProfile(name, use);
     if (problem !== null || use === null) {
       showError(problem ?? USE_MISSING);
       return;
     }
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      const user = authState.status === 'data' ? authState.value : null;
-      if (user === null) throw new Error('Please sign in again to continue.');
-      let destination: string;
-      if (await actions.userDocExists(user.uid)) {
-        destination = await existingHome();
-      } else {
-        await actions.createUserDoc(
-          user.uid,
-          name.trim(),
-          user.email,
-          user.phoneNumber,
-          user.photoURL,
-          rolesFor(use),
-        );
-        destination = firstScreenFor(use);
-      }
-      if (mounted.current) router.go(destination);
-    } catch (error) {
-      if (mounted.current) showError(friendlyError(error));
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await run(
+      async () => {
+        const user = authState.status === 'data' ? authState.value : null;
+        if (user === null) throw new Error('Please sign in again to continue.');
+        let destination: string;
+        if (await actions.userDocExists(user.uid)) {
+          destination = await existingHome();
+        } else {
+          await actions.createUserDoc(
+            user.uid,
+            name.trim(),
+            user.email,
+            user.phoneNumber,
+            user.photoURL,
+            rolesFor(use),
+          );
+          destination = firstScreenFor(use);
+        }
+        if (mounted.current) router.go(destination);
+      },
+      (error) => showError(friendlyError(error)),
+    );
   };
 
   const rise = (delay: number) => ({ delay, fade: 120, slide: 250 });
@@ -281,13 +271,9 @@ function RoleSelectContent() {
 
 export function RoleSelectPage() {
   return (
-    <AuroraBackground intensity={0} testID="page-RoleSelectPage">
-      <OverlayHost>
-        <SafeAreaView style={styles.fill}>
-          <RoleSelectContent />
-        </SafeAreaView>
-      </OverlayHost>
-    </AuroraBackground>
+    <SignInFrame testID="page-RoleSelectPage">
+      <RoleSelectContent />
+    </SignInFrame>
   );
 }
 
