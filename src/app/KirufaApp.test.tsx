@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { AppColors } from '../core/theme';
 import { createServicesBackend, type ServicesBackend } from '../../server/services/testing';
@@ -74,6 +74,8 @@ async function setup({ signedIn = true, platform = 'light' as 'light' | 'dark' }
       <KirufaApp />
     </Provider>,
   );
+  // The root view draws its screens once the bundled fonts have loaded.
+  await waitFor(() => expect(screen.queryByTestId('fonts-loading')).toBeNull());
   return { store, signIn, system, router };
 }
 

@@ -1,11 +1,12 @@
 // The root view: the theme from the saved theme mode and the router's screens under it; it also
 // stamps the account's last-active time and follows the route of a tapped push message.
 import React, { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAuth } from '../backend/authShared';
 import { NotificationService } from '../core/services/NotificationService';
-import { AppColors, AppTheme, AppThemeProvider } from '../core/theme';
+import { AppColors, AppTheme, AppThemeProvider, toRnColor, useAppFonts } from '../core/theme';
 import { platform } from '../platform/facilities';
 import type { Brightness, SystemUi } from '../platform/system/types';
 import { ActivityStamp, writeLastActive } from './activityStamp';
@@ -79,6 +80,17 @@ export function KirufaApp() {
   useEffect(() => showLocationInAddressBar(router), [router]);
   useActivityStamp();
   usePendingNavigation(router);
+  // The bundled fonts load in a moment; drawing before would show every text in a fallback face
+  // first. A font that fails to load leaves the fallback and the app goes on.
+  const [fontsLoaded, fontError] = useAppFonts();
+  if (!fontsLoaded && fontError === null) {
+    return (
+      <View
+        testID="fonts-loading"
+        style={{ flex: 1, backgroundColor: toRnColor(AppColors.surfaceBase) }}
+      />
+    );
+  }
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
