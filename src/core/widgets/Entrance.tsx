@@ -25,6 +25,64 @@ export function entranceTiming(
   };
 }
 
+export type SlideDirection = 'up' | 'down' | 'none';
+
+export interface FadeSlideProps {
+  delay?: number;
+  /** How long the fade runs. */
+  fade: number;
+  /** How long the slide runs (the fade's time when absent). */
+  slide?: number;
+  /** "up": rises into place; "down": comes down into place; "none": fades only. */
+  direction?: SlideDirection;
+  easing?: (t: number) => number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children?: ReactNode;
+}
+
+/**
+ * One item appearing: after `delay` it fades in and, unless `direction` is "none", slides into
+ * place from 6 % of its own height. Every screen's entrance is built on this.
+ */
+export function FadeSlide({
+  delay = 0,
+  fade,
+  slide,
+  direction = 'up',
+  easing = Easing.bezier(...EASE_OUT_BEZIER),
+  style,
+  testID,
+  children,
+}: FadeSlideProps) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  const rise = useRef(new Animated.Value(0)).current;
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const run = (value: Animated.Value, duration: number) =>
+      Animated.timing(value, { toValue: 1, delay, duration, easing, useNativeDriver: false });
+    const all = Animated.parallel([run(opacity, fade), run(rise, slide ?? fade)]);
+    all.start();
+    return () => all.stop();
+    // Runs once, when the item first appears.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const sliding = direction !== 'none';
+  const from = (direction === 'down' ? -ENTRANCE_SLIDE : ENTRANCE_SLIDE) * height;
+  const translateY = rise.interpolate({ inputRange: [0, 1], outputRange: [from, 0] });
+  return (
+    <Animated.View
+      testID={testID}
+      onLayout={
+        sliding ? (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height) : undefined
+      }
+      style={[style, { opacity }, sliding ? { transform: [{ translateY }] } : null]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
 /**
  * The screens' staggered entrance: the item fades in while sliding up from 6 % of its own height,
  * a little after the item before it.
@@ -42,33 +100,10 @@ export function Entrance({
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
 }) {
-  const progress = useRef(new Animated.Value(0)).current;
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const t = entranceTiming(index, duration, stagger);
-    const run = Animated.timing(progress, {
-      toValue: 1,
-      delay: t.delay,
-      duration: t.duration,
-      easing: Easing.bezier(...EASE_OUT_BEZIER),
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-    // Runs once, when the item first appears.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  const onLayout = (e: LayoutChangeEvent) => setHeight(e.nativeEvent.layout.height);
-  const translateY = progress.interpolate({
-    inputRange: [0, 1],
-    outputRange: [ENTRANCE_SLIDE * height, 0],
-  });
+  const t = entranceTiming(index, duration, stagger);
   return (
-    <Animated.View
-      onLayout={onLayout}
-      style={[style, { opacity: progress, transform: [{ translateY }] }]}
-    >
+    <FadeSlide delay={t.delay} fade={t.duration} style={style}>
       {children}
-    </Animated.View>
+    </FadeSlide>
   );
 }
