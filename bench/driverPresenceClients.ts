@@ -1,0 +1,194 @@
+// A process of the driver-presence benchmark's clients, so their work runs beside the server's
+// rather than on its thread, as it does on phones. Started by driverPresence.bench.ts with
+//   node --import tsx bench/driverPresenceClients.ts drivers <url> <first driver>
+//   node --import tsx bench/driverPresenceClients.ts riders|mapRider <url> <first rider> <drivers>
+// It reads one JSON line of {uid: custom token} on stdin, signs every client in, prints "ready",
+// then obeys "start <periodMs> <durationMs>" (drivers) and "report <file>" (writes its figures
+// there as JSON and prints "done").
+import fs from 'node:fs';
+import { performance } from 'node:perf_hooks';
+import readline from 'node:readline';
+import { authFor } from '../src/backend/auth';
+import type { BackendClient } from '../src/backend/client';
+import { gridCellId } from '../src/core/utils/gridCell';
+import {
+  DRIVER_STATUS_PATH,
+  DRIVERS_AVAILABLE_PATH,
+  fullEntry,
+  partialEntry,
+  PresenceStatus,
+} from '../src/features/driver/presentation/bloc/presenceRecords';
+import { connected, wsClient } from './backendBench';
+
+const [role, url] = process.argv.slice(2);
+const now = () => performance.timeOrigin + performance.now();
+const lines = readline.createInterface({ input: process.stdin });
+const nextLine = (() => {
+  const queue: string[] = [];
+  const waiting: Array<(line: string) => void> = [];
+  lines.on('line', (line) => {
+    const w = waiting.shift();
+    if (w) w(line);
+    else queue.push(line);
+  });
+  return () =>
+    new Promise<string>((resolve) => {
+      const line = queue.shift();
+      if (line !== undefined) resolve(line);
+      else waiting.push(resolve);
+    });
+})();
+
+/** A place in or near the capital for driver `i`, spread over a few grid cells. */
+function placeOf(i: number, step: number) {
+  const angle = (i * 2.399 + step * 0.01) % (2 * Math.PI);
+  const radius = 0.05 + ((i * 37) % 100) / 250;
+  return { lat: -17.8292 + radius * Math.sin(angle), lng: 31.0522 + radius * Math.cos(angle) };
+}
+
+async function signedIn(tokens: Record<string, string>): Promise<[string, BackendClient][]> {
+  const clients = Object.entries(tokens).map(([uid]) => [uid, wsClient(url)] as const);
+  await connected(clients.map(([, c]) => c));
+  await Promise.all(clients.map(([uid, c]) => authFor(c).signInWithCustomToken(tokens[uid])));
+  return clients.map(([uid, c]) => [uid, c]);
+}
+
+async function drivers(clients: [string, BackendClient][]) {
+  const base = Number(process.argv[4] ?? 0);
+  // Going online: the disconnect handlers first, then the whole entry and the status node.
+  await Promise.all(
+    clients.map(async ([uid, c], i) => {
+      const fix = { ...placeOf(base + i, 0), heading: 0 };
+      const cell = gridCellId(fix.lat, fix.lng);
+      const entry = c.tree.ref(DRIVERS_AVAILABLE_PATH).child(cell).child(uid);
+      const status = c.tree.ref(DRIVER_STATUS_PATH).child(uid);
+      void entry.onDisconnect().remove();
+      void status.onDisconnect().update({ status: PresenceStatus.offline });
+      await entry.set(fullEntry(fix, 'regular', null, c.tree.serverTimestamp()));
+      await status.set({
+        status: PresenceStatus.available,
+        geohash: cell,
+        lastSeen: c.tree.serverTimestamp(),
+      });
+    }),
+  );
+  console.log('ready');
+  const [, periodText, durationText] = (await nextLine()).split(' ');
+  const period = Number(periodText);
+  const duration = Number(durationText);
+  let written = 0;
+  let failed = 0;
+  const timers: NodeJS.Timeout[] = [];
+  clients.forEach(([uid, c], i) => {
+    const first = placeOf(base + i, 0);
+    const cell = gridCellId(first.lat, first.lng);
+    const ref = c.tree.ref(DRIVERS_AVAILABLE_PATH).child(cell).child(uid);
+    let step = 0;
+    const publish = () => {
+      step++;
+      const place = placeOf(base + i, step);
+      // The heading carries the send time, so the riders can tell each write's delay.
+      const fix = { lat: place.lat, lng: place.lng, heading: now() };
+      ref.update(partialEntry(fix, 'regular', c.tree.serverTimestamp())).then(
+        () => written++,
+        () => failed++,
+      );
+    };
+    const start = setTimeout(
+      () => {
+        publish();
+        timers.push(setInterval(publish, period));
+      },
+      (i / clients.length) * period,
+    );
+    timers.push(start);
+  });
+  await new Promise((resolve) => setTimeout(resolve, duration));
+  timers.forEach((t) => clearTimeout(t));
+  const [, file] = (await nextLine()).split(' ');
+  fs.writeFileSync(file, JSON.stringify({ written, failed }));
+  console.log('done');
+}
+
+/** The drivers a rider follows closely: a few per rider, different ones for each rider. */
+function followedBy(rider: number, drivers: number): number[] {
+  return Array.from({ length: FOLLOWED }, (_, k) => (rider * 7 + k * 53) % drivers);
+}
+const FOLLOWED = 10;
+
+/**
+ * Riders watching the whole node. A plain rider times its followed drivers' writes only, which
+ * keeps the processes' own work small enough not to delay what they measure; the map rider
+ * (`map` true) also reads every entry of every cell on every change, as the rider's map does,
+ * and times every write.
+ */
+async function riders(clients: [string, BackendClient][], map: boolean) {
+  const first = Number(process.argv[4] ?? 0);
+  const drivers = Number(process.argv[5] ?? 0);
+  const delays: number[] = [];
+  let callbacks = 0;
+  let synced = 0;
+  await new Promise<void>((resolve) => {
+    clients.forEach(([, c], i) => {
+      const followed = followedBy(first + i, drivers).map((d) => {
+        const place = placeOf(d, 0);
+        return { path: `${gridCellId(place.lat, place.lng)}/driver${d}/heading`, last: 0 };
+      });
+      const seen = new Map<string, number>();
+      let initial = true;
+      c.tree.ref(DRIVERS_AVAILABLE_PATH).onValue((snapshot) => {
+        const at = now();
+        callbacks++;
+        const record = (heading: unknown, last: number | undefined) => {
+          if (typeof heading !== 'number' || heading === last) return false;
+          if (!initial && heading > 1e12) delays.push(at - heading);
+          return true;
+        };
+        if (map) {
+          const cells = (snapshot.val() ?? {}) as Record<
+            string,
+            Record<string, { heading?: unknown }>
+          >;
+          for (const entries of Object.values(cells)) {
+            for (const [uid, entry] of Object.entries(entries)) {
+              if (record(entry.heading, seen.get(uid))) seen.set(uid, entry.heading as number);
+            }
+          }
+        } else {
+          for (const f of followed) {
+            const heading = snapshot.child(f.path).val();
+            if (record(heading, f.last)) f.last = heading as number;
+          }
+        }
+        if (initial) {
+          initial = false;
+          if (++synced === clients.length) resolve();
+        }
+      });
+    });
+  });
+  console.log('ready');
+  const cpu = process.cpuUsage();
+  const since = now();
+  const counted = callbacks;
+  const [, file] = (await nextLine()).split(' ');
+  const used = process.cpuUsage(cpu);
+  fs.writeFileSync(
+    file,
+    JSON.stringify({
+      delays,
+      callbacks: callbacks - counted,
+      cpuMs: (used.user + used.system) / 1000,
+      elapsedMs: now() - since,
+    }),
+  );
+  console.log('done');
+}
+
+void (async () => {
+  const tokens = JSON.parse(await nextLine()) as Record<string, string>;
+  const clients = await signedIn(tokens);
+  if (role === 'drivers') await drivers(clients);
+  else await riders(clients, role === 'mapRider');
+  process.exit(0);
+})();
