@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
 
 // The account, settings, safety, support and legal screens. The journey runs on a server of its
 // own, since it changes the demo rider's number and deletes an account. Screenshots go to
@@ -44,23 +45,6 @@ const launches = (page: Page) =>
       }
     ).kirufaJourney.launcher.launches.map((l) => l.address),
   );
-
-/** The last code texted to `phone`, from the development outbox. */
-async function textedCode(url: string, phone: string, after = 0): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const answer = await fetch(`${url}/dev/sms/messages?to=${encodeURIComponent(phone)}`);
-      const { messages } = (await answer.json()) as {
-        messages: { body: string; sentAt: number }[];
-      };
-      const latest = messages.find((m) => m.sentAt >= after);
-      code = /\d{6}/.exec(latest?.body ?? '')?.[0] ?? '';
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
-}
 
 /** Signs in on the sign-in screen with a texted code; `national` is the number after +263. */
 async function signInWithPhone(page: Page, url: string, national: string) {
