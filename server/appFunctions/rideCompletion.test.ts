@@ -5,10 +5,12 @@ import { functionsFor } from '../../src/backend/functions';
 import { Timestamp } from '../../src/backend/values';
 import {
   DRIVER,
+  offerFrom,
   OTHER_DRIVER,
   RIDER,
   seedMarket,
 } from '../../src/features/customer/presentation/bloc/testMarket';
+import { AcceptSentences } from './acceptRideOffer';
 import type { PushMessage } from '../push/pushService';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';
 import { CompleteSentences, RIDE_COMPLETED_PUSH } from './completeRide';
@@ -203,5 +205,30 @@ describe('flagRider', () => {
       code: 'permission-denied',
       message: FlagSentences.notYourRide,
     });
+  });
+});
+
+describe('one active ride per driver', () => {
+  it('keeps a driver on a ride from being given another until it is completed', async () => {
+    putRide('in_progress');
+    const { admin } = t.backend;
+    admin.doc('rides/ride-2').set({
+      riderId: RIDER,
+      driverId: null,
+      status: 'bidding',
+      timestamps: { requested: at(t.clock.now()) },
+    });
+    admin.doc('ride_offers/offer-2').set(offerFrom(admin, DRIVER, 'ride-2', 5, t.clock.now()));
+    const accept = () => call(RIDER, 'acceptRideOffer', { rideId: 'ride-2', offerId: 'offer-2' });
+
+    expect(await accept()).toEqual({
+      code: 'failed-precondition',
+      message: AcceptSentences.driverUnavailable,
+    });
+    expect(doc('rides/ride-2')).toMatchObject({ status: 'bidding', driverId: null });
+
+    expect(await call(DRIVER, 'completeRide', { rideId: 'ride-1' })).toBe('ok');
+    expect(await accept()).toBe('ok');
+    expect(doc('rides/ride-2')).toMatchObject({ status: 'driver_arriving', driverId: DRIVER });
   });
 });
