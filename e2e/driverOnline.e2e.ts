@@ -15,8 +15,8 @@ import { startServerProcess, type ServerHandle } from './serverProcess';
 // in the notification shade takes the driver off the map. The back end is read from here, over
 // its socket, as the driver.
 //
-// The access rules of `driver_status` arrive with the driver's presence actions; until then this
-// journey runs on a server of its own with open access, so the service's status writes land.
+// It runs on a server of its own (with the app's access rules) because it mints a token from that
+// server's secret and moves the demo driver on and off the map.
 const DRIVER = 'demo-driver';
 const CAPITAL = { latitude: -17.8292, longitude: 31.0522 };
 
@@ -35,7 +35,7 @@ type Hooks = {
 let server: ServerHandle;
 
 test.beforeAll(async () => {
-  server = await startServerProcess({ KIRUFA_OPEN_ACCESS: '1' });
+  server = await startServerProcess();
 });
 test.afterAll(async () => {
   await server?.stop();

@@ -28,7 +28,7 @@ export interface PresenceFix {
 }
 
 /**
- * Lists the driver as available in `cell` and marks them available, each with its on-disconnect
+ * Lists the driver as available in `cell` and marks them available, each after its on-disconnect
  * handler. Every write is issued before this returns (so a clean-up issued later by this client
  * is applied after them); the promise settles when both updates are acknowledged. When the
  * driver moved out of `previousCell`, the entry there is removed and its handler cancelled, so
@@ -52,26 +52,29 @@ export function publishAvailability(
   }
   const entry = availabilityRef(cell, uid);
   const status = statusRef(uid);
-  const listed = entry.update({
-    lat: fix.latitude,
-    lng: fix.longitude,
-    heading: fix.heading,
-    carClass,
-    updatedAt: tree.serverTimestamp(),
-  });
+  // The handlers go first: a connection lost between a write and its handler would otherwise
+  // leave the car listed for good.
   entry
     .onDisconnect()
     .remove()
     .catch((error: unknown) => log.warning('Could not register the entry’s removal', error));
+  status
+    .onDisconnect()
+    .update({ status: 'offline', lastSeen: tree.serverTimestamp() })
+    .catch((error: unknown) => log.warning('Could not register the offline status', error));
+  const listed = entry.update({
+    lat: fix.latitude,
+    lng: fix.longitude,
+    // A fix without a bearing reports none; the entry keeps a number.
+    heading: Number.isFinite(fix.heading) ? fix.heading : 0,
+    carClass,
+    updatedAt: tree.serverTimestamp(),
+  });
   const marked = status.update({
     status: 'available',
     geohash: cell,
     lastSeen: tree.serverTimestamp(),
   });
-  status
-    .onDisconnect()
-    .update({ status: 'offline', lastSeen: tree.serverTimestamp() })
-    .catch((error: unknown) => log.warning('Could not register the offline status', error));
   return Promise.all([listed, marked]);
 }
 
