@@ -9,11 +9,11 @@ import { LiveFamily, LiveQuery, liveAtom } from '../../../../core/state/liveQuer
 import { isValidDocId } from '../../../../core/utils/ids';
 import { isPlainMap } from '../../../../core/utils/readers';
 import {
-  emitRead,
+  emitFirst,
   forSignedInUser,
   readEach,
   type Emit,
-} from '../../../driver/presentation/bloc/driverQueries';
+} from '../../../../core/state/snapshotReaders';
 import { RideModel, RIDES_COLLECTION } from '../../data/models/RideModel';
 import { RIDE_OFFERS_COLLECTION, RideOfferModel } from '../../data/models/RideOfferModel';
 import {
@@ -63,11 +63,7 @@ export const activeRideQuery = new LiveQuery<RideModel | null>(
       .orderBy(requestedAt, 'desc')
       .limit(1)
       .onSnapshot(
-        (snapshot) =>
-          emitRead(emit, () => {
-            const first = snapshot.docs[0];
-            return first ? RideModel.fromFirestore(first) : null;
-          }),
+        (snapshot) => emitFirst(emit, snapshot, (doc) => RideModel.fromFirestore(doc)),
         (error) => emit(AsyncValue.error(error)),
       ),
   ),

@@ -7,7 +7,7 @@ import { AsyncValue } from '../../../../core/state/asyncValue';
 import { LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
 import { RideModel, RIDES_COLLECTION } from '../../../customer/data/models/RideModel';
 import { driverActiveRideStatuses } from '../../../customer/data/models/rideConstants';
-import { emitRead, forSignedInUser } from './driverQueries';
+import { emitFirst, forSignedInUser } from '../../../../core/state/snapshotReaders';
 
 /**
  * The signed-in driver's ride in "driver_arriving", "arrived" or "in_progress", or null; follows a
@@ -21,11 +21,7 @@ export const driverActiveRideQuery = new LiveQuery<RideModel | null>(
       .where('status', 'in', [...driverActiveRideStatuses])
       .limit(1)
       .onSnapshot(
-        (snapshot) =>
-          emitRead(emit, () => {
-            const first = snapshot.docs[0];
-            return first ? RideModel.fromFirestore(first) : null;
-          }),
+        (snapshot) => emitFirst(emit, snapshot, (doc) => RideModel.fromFirestore(doc)),
         (error) => emit(AsyncValue.error(error)),
       ),
   ),

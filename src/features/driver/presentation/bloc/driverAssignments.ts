@@ -19,7 +19,7 @@ import { DRIVER_PROFILES_COLLECTION } from '../../data/models/DriverProfileModel
 import { VEHICLES_COLLECTION } from '../../data/models/VehicleModel';
 import { AssignmentStatus } from '../../data/models/driverAssignmentConstants';
 import { SIGNED_OUT_MESSAGE } from './DriverActionsBase';
-import { emitFirst, forSignedInUser, readEach } from './driverQueries';
+import { emitFirst, forSignedInUser, readEach } from '../../../../core/state/snapshotReaders';
 
 /** The refusal of an answer to an invitation that is no longer waiting for one. */
 export const ASSIGNMENT_ANSWERED_SENTENCE = 'This invitation has already been answered.';

@@ -12,7 +12,7 @@ import { platform } from '../../../../platform/facilities';
 import type { Timer } from '../../../../platform/clock';
 import { RideModel, RIDES_COLLECTION } from '../../../customer/data/models/RideModel';
 import { RideStatus, RideStep } from '../../../customer/data/models/rideConstants';
-import { forSignedInUser, readEach, type Emit } from './driverQueries';
+import { forSignedInUser, readEach, type Emit } from '../../../../core/state/snapshotReaders';
 import { localMidnight, localWeekday, localWeekStart } from './localCalendar';
 
 const completedAt = `timestamps.${RideStep.completed}`;

@@ -3,13 +3,15 @@
 // follows a change of the signed-in user, so the next person on the phone never sees the
 // previous driver's records.
 import { getBackend } from '../../../../backend';
-import type { QueryDocumentSnapshot, QuerySnapshot } from '../../../../backend/documents';
 import { Timestamp } from '../../../../backend/values';
 import { AsyncValue } from '../../../../core/state/asyncValue';
-import { LiveQuery, liveAtom, userScoped } from '../../../../core/state/liveQuery';
-import { watchUid } from '../../../../core/state/session';
-import { createLogger } from '../../../../core/utils/logger';
-import { RecordReadError } from '../../../../core/utils/readers';
+import { LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
+import {
+  emitFirst,
+  emitRead,
+  forSignedInUser,
+  readEach,
+} from '../../../../core/state/snapshotReaders';
 import { RideModel, RIDES_COLLECTION } from '../../../customer/data/models/RideModel';
 import { RideStep, rideHistoryStatuses } from '../../../customer/data/models/rideConstants';
 import {
@@ -18,66 +20,6 @@ import {
 } from '../../data/models/DriverProfileModel';
 import { VEHICLES_COLLECTION, VehicleModel } from '../../data/models/VehicleModel';
 import { VehicleStatus } from '../../data/models/vehicleConstants';
-
-const log = createLogger('DriverQueries');
-
-export type Emit<T> = (value: AsyncValue<T>) => void;
-
-/**
- * Reads every document of a list snapshot; one that cannot be read is left out and logged, so
- * one bad record does not blank the list.
- */
-export function readEach<T>(snapshot: QuerySnapshot, read: (doc: QueryDocumentSnapshot) => T): T[] {
-  const records: T[] = [];
-  for (const doc of snapshot.docs) {
-    try {
-      records.push(read(doc));
-    } catch (error) {
-      if (!(error instanceof RecordReadError)) throw error;
-      log.warning(`Skipping a record that cannot be read (${doc.id})`, error);
-    }
-  }
-  return records;
-}
-
-/** Emits what `read` makes of a snapshot, or the error it raises. */
-export function emitRead<T>(emit: Emit<T>, read: () => T): void {
-  try {
-    emit(AsyncValue.data(read()));
-  } catch (error) {
-    emit(AsyncValue.error(error));
-  }
-}
-
-/** Emits the first document of a snapshot as a record (`read`), or null when there is none. */
-export function emitFirst<T>(
-  emit: Emit<T | null>,
-  snapshot: QuerySnapshot,
-  read: (doc: QueryDocumentSnapshot) => T,
-): void {
-  emitRead(emit, () => {
-    const first = snapshot.docs[0];
-    return first ? read(first) : null;
-  });
-}
-
-/** A live source for the signed-in user: `start` listens for one uid; signed out gives `none`. */
-export function forSignedInUser<T>(
-  none: T,
-  start: (uid: string, emit: Emit<T>) => () => void,
-): (emit: Emit<T>) => () => void {
-  return userScoped<T>(
-    watchUid,
-    (uid, emit) => {
-      try {
-        return start(uid, emit);
-      } catch (error) {
-        emit(AsyncValue.error(error));
-      }
-    },
-    AsyncValue.data(none),
-  ) as (emit: Emit<T>) => () => void;
-}
 
 /** The driver profile, or null when the driver has none (and while signed out). */
 export const driverProfileQuery = new LiveQuery<DriverProfileModel | null>(

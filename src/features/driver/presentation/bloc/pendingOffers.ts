@@ -12,7 +12,7 @@ import {
   RideOfferModel,
 } from '../../../customer/data/models/RideOfferModel';
 import { OfferStatus } from '../../../customer/data/models/rideOfferConstants';
-import { emitRead, forSignedInUser, readEach } from './driverQueries';
+import { emitRead, forSignedInUser, readEach } from '../../../../core/state/snapshotReaders';
 import { requestEntryProblem } from './requestEntry';
 
 const myPendingOffers = (uid: string) =>

@@ -13,7 +13,8 @@ import { platform } from '../../../../platform/facilities';
 import { RIDE_REQUESTS_PATH } from '../../../customer/data/models/RideModel';
 import type { VehicleModel } from '../../data/models/VehicleModel';
 import { CarClass } from '../../data/models/vehicleConstants';
-import { driverVehicleQuery, forSignedInUser } from './driverQueries';
+import { driverVehicleQuery } from './driverQueries';
+import { forSignedInUser } from '../../../../core/state/snapshotReaders';
 import { myPendingOfferRideIdsQuery } from './pendingOffers';
 import { arrangeFeed, openRequests, type FeedItem, type LatLng } from './feedArrangement';
 
