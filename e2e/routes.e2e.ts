@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
+
+let server: ServerHandle | null = null;
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+/** A server of this file's own, started the first time a test asks for it. */
+async function ownServer(): Promise<ServerHandle> {
+  server ??= await startServerProcess();
+  return server;
+}
 
 /** Opens the app as the journeys do, with a pretend user signed in from the start. */
 async function withPretendUser(page: Page, signedIn: boolean, hasAccount: boolean) {
@@ -109,30 +122,69 @@ test('a signed-in user without an account is sent to the first-profile screen', 
   }
 });
 
-async function openPush(page: Page, data: Record<string, string>) {
-  await page.waitForFunction(
-    () => 'openPush' in ((globalThis as { kirufaJourney?: object }).kirufaJourney ?? {}),
-  );
-  await page.evaluate(
-    (d) =>
-      (
-        globalThis as unknown as {
-          kirufaJourney: { openPush: (d: Record<string, string>) => void };
-        }
-      ).kirufaJourney.openPush(d),
-    data,
-  );
+/** Makes the page hidden (the app goes to the background) or visible again. */
+async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    if (h) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    } else {
+      delete (document as { visibilityState?: string }).visibilityState;
+      delete (document as { hidden?: boolean }).hidden;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
 }
 
-test('a tapped offer push opens the offers screen of its ride', async ({ page }) => {
-  await withPretendUser(page, true, true);
-  await page.goto('/customer/history');
-  await expect(screen(page, 'RideHistoryPage')).toBeVisible();
-  await openPush(page, { type: 'NEW_OFFER', rideId: 'ride77' });
+/**
+ * Sends a push with a notification to `uid` through the development sender while the page is in
+ * the background, then brings the page back and taps the notification in the shade.
+ */
+async function tapPushNotification(page: Page, uid: string, data: Record<string, string>) {
+  await setPageHidden(page, true);
+  let messageId: string | null = null;
+  // The account holds the device's token once the app has synced it after the sign-in.
+  await expect
+    .poll(async () => {
+      const res = await page.request.post('/dev/push', {
+        data: { uid, data, notification: { title: 'Kirufa', body: `Push ${data.type}` } },
+      });
+      expect(res.status()).toBe(200);
+      messageId = ((await res.json()) as { messageId: string | null }).messageId;
+      return messageId;
+    })
+    .not.toBeNull();
+  await setPageHidden(page, false);
+  const card = page.locator(`[data-tag="push:${messageId}"]`);
+  if (!(await card.isVisible())) await page.getByTestId('notification-shade-toggle').click();
+  await card.click();
+  await expect(card).toHaveCount(0);
+}
+
+test('a tapped offer push opens the offers screen of its ride', async ({ browser }) => {
+  test.setTimeout(90_000);
+  // A server of its own: the push goes to whichever device last synced the rider's token.
+  const { url } = await ownServer();
+  const { page } = await openPerson(browser, url);
+  // The rider allows notifications, as asked at start-up.
+  await page.context().grantPermissions(['notifications']);
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('771000001');
+  const asked = Date.now() - 1000;
+  await page.getByTestId('login-phone').click();
+  await expect(page).toHaveURL(/\/otp$/);
+  await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked));
+  await expect(screen(page, 'CustomerHomePage')).toBeVisible();
+
+  await tapPushNotification(page, 'demo-rider', { type: 'NEW_OFFER', rideId: 'ride77' });
   await expect(screen(page, 'DriverOffersPage')).toBeVisible();
   await expect(page).toHaveURL(/\/customer\/offers\/ride77$/);
   // A ride id that could name another path opens nothing.
-  await openPush(page, { type: 'NEW_OFFER', rideId: '../../settings' });
-  await openPush(page, { type: 'RIDE_ACCEPTED', rideId: 'ride78' });
+  await tapPushNotification(page, 'demo-rider', { type: 'NEW_OFFER', rideId: '../../settings' });
+  await tapPushNotification(page, 'demo-rider', { type: 'RIDE_ACCEPTED', rideId: 'ride78' });
   await expect(page).toHaveURL(/\/customer\/tracking\/ride78$/);
+  await page.context().close();
 });

@@ -7,8 +7,15 @@ import { randomToken } from '../auth/tokens';
 export interface PushMessage {
   messageId: string;
   data: Record<string, string>;
+  /** What the device shows for the message when the app is not in front. */
+  notification?: PushNotification;
   /** Epoch milliseconds when the server sent it. */
   sentTime: number;
+}
+
+export interface PushNotification {
+  title: string;
+  body: string;
 }
 
 /**
@@ -25,6 +32,7 @@ export interface SendResult {
 
 const TOKEN = /^[A-Za-z0-9_-]{32,100}$/;
 const MAX_DATA_BYTES = 4096;
+const MAX_NOTIFICATION_CHARS = 1000;
 
 export function isPushToken(token: unknown): token is string {
   return typeof token === 'string' && TOKEN.test(token);
@@ -45,6 +53,20 @@ function checkData(data: unknown): Record<string, string> {
     );
   }
   return Object.fromEntries(entries) as Record<string, string>;
+}
+
+function checkNotification(notification: unknown): PushNotification {
+  const n = notification as Partial<PushNotification> | null;
+  if (!n || typeof n !== 'object' || typeof n.title !== 'string' || typeof n.body !== 'string') {
+    throw new FunctionsError('invalid-argument', 'A notification needs a title and a body.');
+  }
+  if (n.title.length + n.body.length > MAX_NOTIFICATION_CHARS) {
+    throw new FunctionsError(
+      'invalid-argument',
+      `A notification is longer than ${MAX_NOTIFICATION_CHARS} characters.`,
+    );
+  }
+  return { title: n.title, body: n.body };
 }
 
 /**
@@ -137,23 +159,34 @@ export class PushService {
   }
 
   /** Sends to the device whose token the account holds; null when it holds none. */
-  async sendToUser(uid: string, data: Record<string, string>): Promise<SendResult | null> {
+  async sendToUser(
+    uid: string,
+    data: Record<string, string>,
+    notification?: PushNotification,
+  ): Promise<SendResult | null> {
     const checked = checkData(data);
+    if (notification !== undefined) checkNotification(notification);
     const recipient = await this.recipientOf(uid);
     const token = recipient?.token;
     if (typeof token !== 'string' || token === '') return null;
     // The phone raises a ride request whatever its switch says, so the switch is honoured here.
     if (checked.type === 'RIDE_REQUEST' && recipient?.notificationsEnabled === false) return null;
-    return this.sendToDevice(token, checked);
+    return this.sendToDevice(token, checked, notification);
   }
 
   /** Sends to one device token; a token that was never issued (or was deleted) gets nothing. */
-  sendToDevice(token: string, data: Record<string, string>): SendResult | null {
+  sendToDevice(
+    token: string,
+    data: Record<string, string>,
+    notification?: PushNotification,
+  ): SendResult | null {
     const checked = checkData(data);
+    const shown = notification === undefined ? undefined : checkNotification(notification);
     if (!this.isValidToken(token)) return null;
     const message: PushMessage = {
       messageId: crypto.randomUUID(),
       data: checked,
+      ...(shown ? { notification: shown } : {}),
       sentTime: this.now(),
     };
     const delivered = this.hand(token, message);

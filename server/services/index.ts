@@ -9,6 +9,7 @@ import { loadAuthSecret } from '../auth/secret';
 import { IdentityStore } from '../auth/userStore';
 import { FunctionHost, type HostLog } from '../functions/host';
 import { RateLimiter } from '../functions/rateLimiter';
+import { createDevPushHttpHandler } from '../push/devPush';
 import { createPushHttpHandler } from '../push/http';
 import { PushService } from '../push/pushService';
 import { AccessRules, type Caller, type DocumentLookup } from '../rules';
@@ -123,6 +124,7 @@ export class BackendServices<Admin> {
       }),
       createPushHttpHandler({ push: this.push, limiter: this.limiter, log: this.log }),
       createSmsHttpHandler({ outbox: this.sms, mode: options.mode }),
+      createDevPushHttpHandler({ push: this.push, mode: options.mode, log: this.log }),
     ];
   }
 

@@ -11,8 +11,10 @@
 //
 // The back end delivers pushes over this client's connection to the device holding the token;
 // the device registers its token each time the connection opens. Messages that arrive while the
-// page is visible go to the foreground listeners, the rest to the background handler. The layer
-// that shows notifications reports opened ones with `messageOpened`.
+// page is visible go to the foreground listeners, the rest to the background handler; a message
+// of the latter kind that carries a notification is also posted to the system notifications,
+// as the phone does, and a tap on it (`notificationOpened`) opens the message.
+import type { LocalNotification } from '../platform/notifications/types';
 import type { Channel } from './channel';
 import type { BackendClient } from './client';
 import type { KeyValueStorage } from './storage';
@@ -20,25 +22,46 @@ import type { KeyValueStorage } from './storage';
 export interface RemoteMessage {
   messageId: string;
   data: Record<string, string>;
+  /** What the device shows for the message while the app is not in front. */
+  notification?: { title: string; body: string };
   /** Epoch milliseconds when the server sent it. */
   sentTime: number;
+}
+
+/** Where the notifications of messages that arrive in the background are posted. */
+export interface PushNotifier {
+  show(notification: LocalNotification): Promise<void>;
+  channelId: string;
 }
 
 export type MessageHandler = (message: RemoteMessage) => void | Promise<void>;
 
 export const MESSAGING_TOKEN_KEY = 'kirufa.messaging.token';
 const PUSH_KIND = 'message';
+/** Marks the payload of a notification that stands for a push message. */
+const NOTIFICATION_PAYLOAD_PREFIX = 'kirufa-push:';
 
 function readMessage(raw: unknown): RemoteMessage | null {
   const m = raw as Partial<RemoteMessage> | null;
   if (!m || typeof m.messageId !== 'string' || !m.data || typeof m.data !== 'object') return null;
   const data: Record<string, string> = {};
   for (const [k, v] of Object.entries(m.data)) if (typeof v === 'string') data[k] = v;
+  const n = m.notification;
+  const notification =
+    n && typeof n.title === 'string' && typeof n.body === 'string'
+      ? { title: n.title, body: n.body }
+      : undefined;
   return {
     messageId: m.messageId,
     data,
+    ...(notification ? { notification } : {}),
     sentTime: typeof m.sentTime === 'number' ? m.sentTime : 0,
   };
+}
+
+/** Whether a notification's payload stands for a push message. */
+export function isPushNotificationPayload(payload: string | null | undefined): payload is string {
+  return typeof payload === 'string' && payload.startsWith(NOTIFICATION_PAYLOAD_PREFIX);
 }
 
 /** Whether the app is in front: the page is visible (true where there is no page). */
@@ -51,6 +74,7 @@ export class Messaging {
   private readonly channel: Channel;
   private readonly storage: KeyValueStorage;
   private readonly isForeground: () => boolean;
+  private readonly notifier: PushNotifier | null;
   private token: string | null = null;
   private readonly loaded: Promise<void>;
   private readonly foreground = new Set<MessageHandler>();
@@ -65,10 +89,12 @@ export class Messaging {
     channel: Channel;
     storage: KeyValueStorage;
     isForeground?: () => boolean;
+    notifier?: PushNotifier | null;
   }) {
     this.channel = options.channel;
     this.storage = options.storage;
     this.isForeground = options.isForeground ?? pageIsVisible;
+    this.notifier = options.notifier ?? null;
     this.loaded = this.storage
       .getItem(MESSAGING_TOKEN_KEY)
       .catch(() => null)
@@ -142,6 +168,23 @@ export class Messaging {
     this.dispatch([...this.opened], message);
   }
 
+  /**
+   * A notification was tapped: when it stands for a push message, opens that message and
+   * answers true; any other notification is left to its owner (false).
+   */
+  notificationOpened(payload: string | null | undefined): boolean {
+    if (!isPushNotificationPayload(payload)) return false;
+    let raw: unknown = null;
+    try {
+      raw = JSON.parse(payload.slice(NOTIFICATION_PAYLOAD_PREFIX.length));
+    } catch {
+      return true;
+    }
+    const message = readMessage(raw);
+    if (message) this.messageOpened(message);
+    return true;
+  }
+
   private async register(): Promise<void> {
     await this.loaded;
     const token = this.token;
@@ -163,8 +206,30 @@ export class Messaging {
     if (message === null || this.seen.has(message.messageId)) return;
     this.seen.add(message.messageId);
     if (this.seen.size > 500) this.seen.delete(this.seen.values().next().value as string);
-    if (this.isForeground()) this.dispatch([...this.foreground], message);
-    else if (this.background) this.dispatch([this.background], message);
+    if (this.isForeground()) {
+      this.dispatch([...this.foreground], message);
+      return;
+    }
+    if (this.background) this.dispatch([this.background], message);
+    this.notify(message);
+  }
+
+  /** Posts the notification a message carries, with the message as its payload. */
+  private notify(message: RemoteMessage): void {
+    const notifier = this.notifier;
+    const shown = message.notification;
+    if (!notifier || !shown) return;
+    void notifier
+      .show({
+        id: 0,
+        tag: `push:${message.messageId}`,
+        title: shown.title,
+        body: shown.body,
+        channelId: notifier.channelId,
+        autoCancel: true,
+        payload: NOTIFICATION_PAYLOAD_PREFIX + JSON.stringify(message),
+      })
+      .catch(() => undefined);
   }
 
   private dispatch(handlers: MessageHandler[], message: RemoteMessage): void {
@@ -182,7 +247,7 @@ const instances = new WeakMap<BackendClient, Messaging>();
 
 export function messagingFor(
   client: BackendClient,
-  options: { isForeground?: () => boolean } = {},
+  options: { isForeground?: () => boolean; notifier?: PushNotifier | null } = {},
 ): Messaging {
   let messaging = instances.get(client);
   if (!messaging) {

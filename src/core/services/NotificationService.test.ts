@@ -278,7 +278,10 @@ describe('initialize, against the back end', () => {
     t = createServicesBackend();
     client = t.client();
     // This device's app is in the background, so pushes go to the push handler.
-    messagingFor(client, { isForeground: () => false });
+    messagingFor(client, {
+      isForeground: () => false,
+      notifier: { show: (n) => fakes.notifications.show(n), channelId: 'general' },
+    });
     setBackend(client);
     await t.backend.settle();
   });
@@ -381,6 +384,24 @@ describe('initialize, against the back end', () => {
     messaging.messageOpened(message({ type: 'RIDE_ACCEPTED', rideId: 'r2' }, 'second'));
     await fakes.clock.advance(0);
     expect(NotificationService.pendingNavigationTap.value?.route).toBe('/customer/tracking/r2');
+  });
+
+  it('a tap on the notification of a push that came in the background follows its route', async () => {
+    t.backend.admin.doc('users/rider-1').set({ uid: 'rider-1' });
+    await signIn('rider-1');
+    await NotificationService.initialize();
+    await t.backend.settle();
+    const sent = await t.services.push.sendToUser(
+      'rider-1',
+      { type: 'NEW_OFFER', rideId: 'ride77' },
+      { title: 'New offer', body: 'A driver offered a fare' },
+    );
+    await t.backend.settle();
+    expect(NotificationService.pendingNavigationTap.value).toBeNull();
+    fakes.notifications.tap(0, `push:${sent!.messageId}`);
+    await fakes.clock.advance(0);
+    expect(NotificationService.pendingNavigationTap.value?.route).toBe('/customer/offers/ride77');
+    expect(NotificationService.pendingRequestTap.value).toBeNull();
   });
 
   it('"go_offline" ends the online session like the service notification action', async () => {

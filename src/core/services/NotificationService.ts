@@ -2,7 +2,11 @@
 // account's push token, the full-screen ride-request notification, and the taps that turn into
 // a ride request to open (`pendingRequestTap`) or a route to follow (`pendingNavigationTap`).
 import { getAuth } from '../../backend/authShared';
-import type { Messaging, RemoteMessage } from '../../backend/messaging';
+import {
+  isPushNotificationPayload,
+  type Messaging,
+  type RemoteMessage,
+} from '../../backend/messaging';
 import { getMessaging } from '../../backend/messagingShared';
 import { platform } from '../../platform/facilities';
 import type {
@@ -213,6 +217,7 @@ export class NotificationService {
     NotificationService.pendingRequestTap.value = null;
     NotificationService.pendingNavigationTap.value = null;
     NotificationService.enabled = true;
+    DriverOnlineService.interfaceResponseHandler = null;
   }
 
   /**
@@ -320,6 +325,11 @@ export class NotificationService {
 
   /** Responses to local notifications while the interface runs. */
   static _onNotificationTapped(this: void, response: NotificationResponse): void {
+    // The notification of a push message opens that message.
+    if (isPushNotificationPayload(response.payload)) {
+      NotificationService._messaging.notificationOpened(response.payload);
+      return;
+    }
     log.info(`Notification tapped: ${response.payload ?? '-'}`);
     if (response.actionId === 'go_offline') {
       void DriverOnlineService.handleNotificationResponse(response, true);
@@ -346,7 +356,14 @@ function fareOf(value: string | null): number {
  */
 export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
   const notifications = platform.notifications;
-  await notifications.initialize({ defaultIcon: NOTIFICATION_ICON });
+  // Where the interface runs in this same memory (a hidden page on the web), its tap handlers
+  // stay in place; otherwise taps on the notifications shown here would be lost.
+  const onResponse = DriverOnlineService.interfaceResponseHandler;
+  await notifications.initialize(
+    onResponse
+      ? { defaultIcon: NOTIFICATION_ICON, onResponse, onBackgroundResponse: _onNotifAction }
+      : { defaultIcon: NOTIFICATION_ICON },
+  );
   const data = message.data;
   if ((text(data, 'type') ?? '') !== 'RIDE_REQUEST') {
     log.info(`Push not handled here: ${pushSummary(message)}`);
