@@ -38,16 +38,6 @@ function connectNotifications(): void {
       },
     },
   });
-  // The journeys open a push message's notification as a person would tap it.
-  const hooks = journeyHooks();
-  if (hooks) {
-    hooks.openPush = (data: Record<string, string>) =>
-      getMessaging().messageOpened({
-        messageId: `journey-${Date.now()}`,
-        data,
-        sentTime: Date.now(),
-      });
-  }
 }
 
 type Phase = 'starting' | 'ready' | 'failed';
