@@ -4,8 +4,13 @@ const path = require('path');
 
 const cacheDirectory = path.join(__dirname, '.cache', 'jest');
 
+// A fresh clone has no transform cache, and CI runs every file at once: a component test's first
+// render can then take several seconds. The time-out only guards against a test that hangs.
+const testTimeout = 30_000;
+
 module.exports = {
   cacheDirectory,
+  testTimeout,
   projects: [
     {
       displayName: 'app',
