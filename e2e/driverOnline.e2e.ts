@@ -120,17 +120,18 @@ test('an online driver is listed from the service and "Go offline" takes them of
         .poll(() => read(`drivers_available/40bq/${DRIVER}`))
         .toMatchObject({ lat: CAPITAL.latitude, lng: CAPITAL.longitude, carClass: 'regular' });
     }
-    expect(await read(`driver_status/${DRIVER}`)).toMatchObject({
-      status: 'available',
-      geohash: '40bq',
-    });
+    // The status is written beside the entry, not after it: wait for it too.
+    await expect
+      .poll(() => read(`driver_status/${DRIVER}`))
+      .toMatchObject({ status: 'available', geohash: '40bq' });
 
     if (!(await ongoing.isVisible())) await page.getByTestId('notification-shade-toggle').click();
     await page.screenshot({ path: 'e2e-results/driver-online-notification.png' });
     await page.getByTestId('notification-9734-action-go_offline').click();
 
     await expect.poll(() => read(`drivers_available/40bq/${DRIVER}`)).toBeNull();
-    expect(await read(`driver_status/${DRIVER}`)).toMatchObject({ status: 'offline' });
+    // The entry goes first and the offline mark follows it.
+    await expect.poll(() => read(`driver_status/${DRIVER}`)).toMatchObject({ status: 'offline' });
     await expect(page.getByTestId('background-service-frame')).toHaveCount(0);
     await expect(ongoing).toHaveCount(0);
     expect(
