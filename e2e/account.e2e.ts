@@ -275,13 +275,15 @@ test('the support tiles open exactly their addresses', async ({ page }) => {
   ]) {
     await page.getByTestId(id).click();
   }
-  expect(await launches(page)).toEqual([
-    'https://wa.me/263771000000?text=Hi%20Kirufa%20support%2C',
-    'mailto:support@kirufa.example?subject=Kirufa%20support',
-    'tel:+263771000000',
-    'https://kirufa.example',
-    'mailto:support@kirufa.example?subject=Kirufa%20problem%20report',
-  ]);
+  await expect
+    .poll(() => launches(page))
+    .toEqual([
+      'https://wa.me/263771000000?text=Hi%20Kirufa%20support%2C',
+      'mailto:support@kirufa.example?subject=Kirufa%20support',
+      'tel:+263771000000',
+      'https://kirufa.example',
+      'mailto:support@kirufa.example?subject=Kirufa%20problem%20report',
+    ]);
 });
 
 test('signed out, /legal/privacy shows the policy and the sign-in links open the hosted pages', async ({
@@ -295,9 +297,8 @@ test('signed out, /legal/privacy shows the policy and the sign-in links open the
   await page.goto('/login');
   await page.getByTestId('login-terms').click();
   await page.getByTestId('login-privacy').click();
-  expect(await launches(page)).toEqual([
-    'https://kirufa.example/terms',
-    'https://kirufa.example/privacy',
-  ]);
+  await expect
+    .poll(() => launches(page))
+    .toEqual(['https://kirufa.example/terms', 'https://kirufa.example/privacy']);
   await expect(page).toHaveURL(/\/login$/);
 });
