@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { textedCode } from './textedCodes';
@@ -28,6 +28,13 @@ async function journeyMode(page: Page, pretend?: { signedIn: boolean; hasAccount
     const scope = globalThis as { __KIRUFA_JOURNEY__?: boolean; kirufaJourney?: object };
     scope.__KIRUFA_JOURNEY__ = true;
     scope.kirufaJourney = p ? { pretendUser: p } : {};
+    // Calls, texts and mail leave the page through a link to the system's handler. Headless
+    // Chromium has none, and its attempt swallows the page's next tap, so the journey keeps those
+    // links in the page: the launcher has recorded the address by then. Web pages still open.
+    const follow = HTMLAnchorElement.prototype.click;
+    HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+      if (/^https?:/i.test(this.href)) follow.call(this);
+    };
   }, pretend);
 }
 
@@ -45,6 +52,22 @@ const launches = (page: Page) =>
       }
     ).kirufaJourney.launcher.launches.map((l) => l.address),
   );
+
+/**
+ * Taps `target` and waits until it has launched `address`, as a person would before the next
+ * tap. A web address opens in a new tab, which the person closes to come back to the app: a tab
+ * opening in the middle of the next tap takes the focus away from it.
+ */
+async function tapToLaunch(page: Page, target: Locator, address: string) {
+  const before = (await launches(page)).length;
+  const tab = /^https?:/.test(address) ? page.context().waitForEvent('page') : null;
+  await target.click();
+  await expect.poll(async () => (await launches(page)).slice(before)).toEqual([address]);
+  if (tab) {
+    await (await tab).close();
+    await page.bringToFront();
+  }
+}
 
 /** Signs in on the sign-in screen with a texted code; `national` is the number after +263. */
 async function signInWithPhone(page: Page, url: string, national: string) {
@@ -266,24 +289,15 @@ for (const theme of ['dark', 'light'] as const) {
 test('the support tiles open exactly their addresses', async ({ page }) => {
   await journeyMode(page, { signedIn: true, hasAccount: true });
   await page.goto('/support');
-  for (const id of [
-    'support-chat',
-    'support-email',
-    'support-call',
-    'support-faq',
-    'support-report',
+  for (const [id, address] of [
+    ['support-chat', 'https://wa.me/263771000000?text=Hi%20Kirufa%20support%2C'],
+    ['support-email', 'mailto:support@kirufa.example?subject=Kirufa%20support'],
+    ['support-call', 'tel:+263771000000'],
+    ['support-faq', 'https://kirufa.example'],
+    ['support-report', 'mailto:support@kirufa.example?subject=Kirufa%20problem%20report'],
   ]) {
-    await page.getByTestId(id).click();
+    await tapToLaunch(page, page.getByTestId(id), address);
   }
-  await expect
-    .poll(() => launches(page))
-    .toEqual([
-      'https://wa.me/263771000000?text=Hi%20Kirufa%20support%2C',
-      'mailto:support@kirufa.example?subject=Kirufa%20support',
-      'tel:+263771000000',
-      'https://kirufa.example',
-      'mailto:support@kirufa.example?subject=Kirufa%20problem%20report',
-    ]);
 });
 
 test('signed out, /legal/privacy shows the policy and the sign-in links open the hosted pages', async ({
@@ -295,10 +309,11 @@ test('signed out, /legal/privacy shows the policy and the sign-in links open the
   await expect(page.getByText('1. Information We Collect')).toBeVisible();
   await expect(page).toHaveURL(/\/legal\/privacy$/);
   await page.goto('/login');
-  await page.getByTestId('login-terms').click();
-  await page.getByTestId('login-privacy').click();
-  await expect
-    .poll(() => launches(page))
-    .toEqual(['https://kirufa.example/terms', 'https://kirufa.example/privacy']);
+  await tapToLaunch(page, page.getByTestId('login-terms'), 'https://kirufa.example/terms');
+  await tapToLaunch(page, page.getByTestId('login-privacy'), 'https://kirufa.example/privacy');
+  expect(await launches(page)).toEqual([
+    'https://kirufa.example/terms',
+    'https://kirufa.example/privacy',
+  ]);
   await expect(page).toHaveURL(/\/login$/);
 });
