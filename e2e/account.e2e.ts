@@ -54,9 +54,9 @@ const launches = (page: Page) =>
   );
 
 /**
- * Taps `target` and waits until it has launched `address`, as a person would before the next
- * tap. A web address opens in a new tab, which the person closes to come back to the app: a tab
- * opening in the middle of the next tap takes the focus away from it.
+ * Taps `target` and waits until it has launched `address`, and nothing else, before the next tap.
+ * A web address opens in a new tab, which is closed again to come back to the app, as a person
+ * would.
  */
 async function tapToLaunch(page: Page, target: Locator, address: string) {
   const before = (await launches(page)).length;
