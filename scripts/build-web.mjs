@@ -1,9 +1,10 @@
 // Builds the web app into dist/ with Expo's exporter, offline, when it is missing or older than
-// its sources (or always with --force).
+// its sources (or always with --force), and stores compressed copies of its text files.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { precompressDir } from './precompress.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = path.join(root, 'dist');
@@ -15,6 +16,8 @@ const sources = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'scripts/build-web.mjs',
+  'scripts/precompress.mjs',
 ];
 
 function newestMtime(target) {
@@ -87,6 +90,7 @@ function buildUnlocked(force) {
     },
   );
   if (result.status !== 0) throw new Error('The web build failed.');
+  precompressDir(outDir);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
