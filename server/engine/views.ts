@@ -6,6 +6,7 @@ import { encodeDocData, type DocMap } from '../../src/backend/codec';
 import { getField, valueKey, type FieldPath } from '../../src/backend/docModel';
 import type { DocChange } from '../../src/backend/protocol';
 import {
+  afterCursor,
   applyOrderAndLimit,
   compareDocs,
   matchesQuery,
@@ -206,7 +207,9 @@ export class DocViews {
     collectionDocs: (collection: string) => Iterable<StoredDoc>,
   ): Map<DocView, DocChange[]> {
     const out = new Map<DocView, DocChange[]>();
-    const recompute = new Set<DocView>();
+    const reload = new Set<DocView>();
+    // What each bounded view held before this commit, for the views that need a reload.
+    const startOf = new Map<DocView, Map<string, number>>();
     const push = (view: DocView, change: DocChange) => {
       let list = out.get(view);
       if (!list) out.set(view, (list = []));
@@ -214,7 +217,7 @@ export class DocViews {
     };
     for (const effect of effects) {
       for (const view of this.candidates(effect)) {
-        if (recompute.has(view)) continue;
+        if (reload.has(view)) continue;
         const wasIn = view.results.has(effect.path);
         if (view.path !== null) {
           if (effect.after) {
@@ -227,13 +230,13 @@ export class DocViews {
           continue;
         }
         const spec = view.spec!;
-        const nowIn = effect.after !== null && matchesQuery(spec, effect.path, effect.after.data);
-        if (!wasIn && !nowIn) continue;
         if (view.bounded) {
-          if (!wasIn && this.beyondWindow(view, effect.after!)) continue;
-          recompute.add(view);
+          if (!startOf.has(view)) startOf.set(view, new Map(view.results));
+          if (!this.applyBounded(view, effect, push)) reload.add(view);
           continue;
         }
+        const nowIn = effect.after !== null && matchesQuery(spec, effect.path, effect.after.data);
+        if (!wasIn && !nowIn) continue;
         if (nowIn) {
           view.results.set(effect.path, effect.after!.version);
           push(view, change(wasIn ? 'm' : 'a', effect.after!));
@@ -243,8 +246,8 @@ export class DocViews {
         }
       }
     }
-    for (const view of recompute) {
-      const before = view.results;
+    for (const view of reload) {
+      const before = startOf.get(view)!;
       this.fill(view, collectionDocs(view.spec!.collection));
       const changes: DocChange[] = [];
       for (const [path, version] of before) {
@@ -259,21 +262,63 @@ export class DocViews {
         }
       }
       for (const d of view.ordered) if (!before.has(d.path)) changes.push(change('a', d));
-      // A recomputed view replaces whatever the incremental pass queued for it.
+      // A reloaded view replaces whatever the incremental pass queued for it.
       if (changes.length > 0) out.set(view, changes);
       else out.delete(view);
     }
     return out;
   }
 
-  /** A full limited view whose last document sorts before `doc` cannot take it in. */
-  private beyondWindow(view: DocView, doc: StoredDoc): boolean {
+  /**
+   * Applies one document's write to a bounded view's ordered window. A full window only knows
+   * that every document outside it sorts beyond its edge, so when a member leaves it, or moves
+   * beyond that edge, the window cannot tell what takes its place: it returns false and the view
+   * is reloaded from its collection.
+   */
+  private applyBounded(
+    view: DocView,
+    effect: DocWriteEffect,
+    push: (view: DocView, change: DocChange) => void,
+  ): boolean {
     const spec = view.spec!;
-    if (spec.startAfter || spec.limit === undefined || view.ordered.length < spec.limit)
-      return false;
-    const edge = spec.limitToLast ? view.ordered[0] : view.ordered[view.ordered.length - 1];
-    const c = compareDocs(spec, toQueryDoc(doc), toQueryDoc(edge));
-    return spec.limitToLast ? c < 0 : c > 0;
+    const list = view.ordered;
+    const wasIn = view.results.has(effect.path);
+    const after = effect.after;
+    const nowIn = after !== null && inBoundedResult(spec, after);
+    if (!wasIn && !nowIn) return true;
+    const limit = spec.limit;
+    const toLast = spec.limitToLast === true;
+    const edge =
+      limit !== undefined && list.length >= limit
+        ? toLast
+          ? list[0]
+          : list[list.length - 1]
+        : null;
+    const beyondEdge = (d: StoredDoc) => {
+      const c = compareDocs(spec, toQueryDoc(d), toQueryDoc(edge!));
+      return toLast ? c < 0 : c > 0;
+    };
+    if (wasIn) {
+      if (edge && (!nowIn || beyondEdge(after))) return false;
+      list.splice(
+        list.findIndex((d) => d.path === effect.path),
+        1,
+      );
+    } else if (edge && beyondEdge(after!)) return true;
+    if (!nowIn) {
+      view.results.delete(effect.path);
+      push(view, { t: 'r', path: effect.path, v: 0 });
+      return true;
+    }
+    list.splice(insertionIndex(spec, list, after), 0, after);
+    view.results.set(effect.path, after.version);
+    push(view, change(wasIn ? 'm' : 'a', after));
+    if (limit !== undefined && list.length > limit) {
+      const dropped = toLast ? list.shift()! : list.pop()!;
+      view.results.delete(dropped.path);
+      push(view, { t: 'r', path: dropped.path, v: 0 });
+    }
+    return true;
   }
 
   /** Fills a query view from the documents of its collection. */
@@ -285,6 +330,26 @@ export class DocViews {
     view.results = new Map(list.map((d) => [d.path, d.version]));
     view.ordered = view.bounded ? list : [];
   }
+}
+
+/** Whether a document is in a bounded query's result before its limit: it matches and follows the cursor. */
+function inBoundedResult(spec: QuerySpec, d: StoredDoc): boolean {
+  return (
+    matchesQuery(spec, d.path, d.data) &&
+    (spec.startAfter === undefined || afterCursor(spec, toQueryDoc(d), spec.startAfter))
+  );
+}
+
+/** Where `doc` goes in a list sorted by the query's order. */
+function insertionIndex(spec: QuerySpec, list: readonly StoredDoc[], doc: StoredDoc): number {
+  let lo = 0;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (compareDocs(spec, toQueryDoc(list[mid]), toQueryDoc(doc)) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function change(t: 'a' | 'm', d: StoredDoc): DocChange {

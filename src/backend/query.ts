@@ -136,7 +136,7 @@ export function compareDocs(spec: QuerySpec, a: QueryDoc, b: QueryDoc): number {
 }
 
 /** True when the document comes strictly after the cursor. */
-function afterCursor(spec: QuerySpec, doc: QueryDoc, cursor: Cursor): boolean {
+export function afterCursor(spec: QuerySpec, doc: QueryDoc, cursor: Cursor): boolean {
   for (let i = 0; i < cursor.values.length; i++) {
     const o = spec.orderBy[i];
     const c = compareValues(getField(doc.data, o.field)!, cursor.values[i]);
