@@ -35,9 +35,7 @@ import {
   type AccessRequest,
   type AccessRule,
   type Caller,
-  type DocWriteRequest,
   type StoredState,
-  type TreeWriteRequest,
 } from './rules';
 import type { ClientMark, DocRowChange, Store, TreeRowChange } from './store';
 import {
@@ -157,48 +155,15 @@ export class Engine {
   /** What the access rules may read besides the request itself. */
   private readonly stored: StoredState = {
     doc: (path) => this.docs.get(path)?.data ?? null,
-    docAfter: (path) => this.docs.get(path)?.data ?? null,
     query: (spec) => runQuery(spec, this.collections.get(spec.collection)?.values() ?? []),
     tree: (path) => treeGet(this.tree, parseTreePath(path)),
   };
 
-  /** The stored state with a batch's documents as the batch would leave them. */
-  private storedWith(working: ReadonlyMap<string, DocMap | null>): StoredState {
-    return {
-      ...this.stored,
-      docAfter: (path) => (working.has(path) ? working.get(path)! : this.stored.doc(path)),
-    };
-  }
-
-  /** A caller's document as the rules fill it in (see `WriteFill`); as written if that fails. */
-  private filledDoc(request: DocWriteRequest): DocMap | null {
-    const fill = this.rules.fill?.doc;
-    if (request.caller.admin || !fill) return request.after;
-    try {
-      return fill(request, this.stored);
-    } catch (error) {
-      this.logger.error('A write fill failed; the write is judged as sent.', error);
-      return request.after;
-    }
-  }
-
-  /** A caller's tree value as the rules fill it in; as written if that fails. */
-  private filledTree(request: TreeWriteRequest, now: number): TreeValue {
-    const fill = this.rules.fill?.tree;
-    if (request.caller.admin || !fill) return request.after;
-    try {
-      return normalizeTreeValue(fill(request, this.stored), now);
-    } catch (error) {
-      this.logger.error('A write fill failed; the write is judged as sent.', error);
-      return request.after;
-    }
-  }
-
-  private check(request: AccessRequest, stored: StoredState = this.stored): void {
+  private check(request: AccessRequest): void {
     if (request.caller.admin) return;
     let allowed = false;
     try {
-      allowed = this.rules(request, stored) === true;
+      allowed = this.rules(request, this.stored) === true;
     } catch (error) {
       this.logger.error('An access rule failed; the request is refused.', error);
     }
@@ -233,16 +198,27 @@ export class Engine {
     return seq;
   }
 
-  // A writer's position moves only with a write it applies, in the same SQLite transaction. A
-  // refused write leaves it where it was: its replay is judged again, as nothing of it was kept.
   private isDuplicate(mark: ClientMark | undefined): boolean {
     return mark !== undefined && this.lastSeq(mark.clientId) >= mark.seq;
   }
 
+  /** Records a refused write's outbox position, so a replay does not try it again. */
+  private markRefused(mark: ClientMark | undefined): void {
+    if (!mark) return;
+    this.store.markClient(mark);
+    this.seqs.set(mark.clientId, Math.max(this.lastSeq(mark.clientId), mark.seq));
+  }
+
   /** Applies a batch of writes atomically: all of them or, on any refusal, none. */
   commit(caller: Caller, writes: readonly Write[], options: CommitOptions = {}): CommitResult {
-    if (this.isDuplicate(options.mark)) return { version: this.version, duplicate: true };
-    return this.commitUnchecked(caller, writes, options);
+    const { mark } = options;
+    if (this.isDuplicate(mark)) return { version: this.version, duplicate: true };
+    try {
+      return this.commitUnchecked(caller, writes, options);
+    } catch (error) {
+      if (error instanceof BackendError) this.markRefused(mark);
+      throw error;
+    }
   }
 
   private commitUnchecked(
@@ -266,18 +242,13 @@ export class Engine {
         : (this.docs.get(w.path)?.data ?? null);
       working.set(w.path, applyWrite(before, w, { serverTime }));
     }
-    for (const [path, after] of working) {
-      const before = this.docs.get(path)?.data ?? null;
-      working.set(path, this.filledDoc({ kind: 'doc.write', caller, path, before, after }));
-    }
-    const stored = this.storedWith(working);
     const version = this.version + 1;
     const nowMs = serverTime.toMillis();
     const effects: DocWriteEffect[] = [];
     const rows: DocRowChange[] = [];
     for (const [path, after] of working) {
       const before = this.docs.get(path) ?? null;
-      this.check({ kind: 'doc.write', caller, path, before: before?.data ?? null, after }, stored);
+      this.check({ kind: 'doc.write', caller, path, before: before?.data ?? null, after });
       const collection = parentCollection(path);
       if (after === null) {
         effects.push({ path, collection, version, before, after: null });
@@ -391,25 +362,17 @@ export class Engine {
   /** Applies one tree write (set, or update of several children) atomically. */
   treeWrite(caller: Caller, op: TreeWriteOp, mark?: ClientMark): { duplicate: boolean } {
     if (this.isDuplicate(mark)) return { duplicate: true };
-    this.treeWriteUnchecked(caller, op, mark);
-    return { duplicate: false };
+    try {
+      this.treeWriteUnchecked(caller, op, mark);
+      return { duplicate: false };
+    } catch (error) {
+      if (error instanceof BackendError) this.markRefused(mark);
+      throw error;
+    }
   }
 
   private treeWriteUnchecked(caller: Caller, op: TreeWriteOp, mark?: ClientMark): void {
-    const now = this.clock();
-    const planned = this.planTreeWrite(op, now).map(([keys, after]): [string[], TreeValue] => [
-      keys,
-      this.filledTree(
-        {
-          kind: 'tree.write',
-          caller,
-          path: joinTreePath(keys),
-          before: treeGet(this.tree, keys),
-          after,
-        },
-        now,
-      ),
-    ]);
+    const planned = this.planTreeWrite(op, this.clock());
     let next = this.tree;
     for (const [keys, value] of planned) next = treeSet(next, keys, value);
     const rows: TreeRowChange[] = [];
