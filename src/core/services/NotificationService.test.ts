@@ -177,6 +177,15 @@ describe('the push handler', () => {
     expect(overlays[0]).toMatchObject({ rideId: '', suggestedFare: '0', riderName: '' });
   });
 
+  it.each([
+    ['2.675', '$2.68'],
+    ['1.005', '$1.01'],
+    ['4.5', '$4.50'],
+  ])('writes a fare of %p in the body as %p, halves up', async (fare, written) => {
+    const [shown] = await handleInFreshMemory({ ...request, suggestedFare: fare });
+    expect(shown.body).toBe(`A → B · ${written}`);
+  });
+
   it.each(['abc', '', '0x10', 'Infinity'])(
     'shows a fare %p as 0.00 and hands the text on to the card as it came',
     async (fare) => {

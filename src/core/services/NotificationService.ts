@@ -16,6 +16,7 @@ import type {
 } from '../../platform/notifications/types';
 import { updateAccountIfExists } from '../../features/auth/presentation/bloc/accountRecord';
 import { isValidDocId, routeWithId } from '../utils/ids';
+import { fixedDecimals } from '../utils/rounding';
 import { createLogger, debugPrint } from '../utils/logger';
 import { DriverOnlineService, _onNotifAction } from './DriverOnlineService';
 import { OverlayService } from './OverlayService';
@@ -407,7 +408,7 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
     rideRequestNotification({
       id: rideId ? NotificationService.notifIdForRide(rideId) : RIDE_REQUEST_FALLBACK_ID,
       title: 'New ride request',
-      body: `${pickup} → ${destination} · $${fare.toFixed(2)}`,
+      body: `${pickup} → ${destination} · $${fixedDecimals(fare, 2)}`,
       tag: rideId || RIDE_REQUEST_FALLBACK_TAG,
       payload: rideId || null,
     }),

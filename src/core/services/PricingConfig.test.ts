@@ -204,6 +204,37 @@ describe('negotiation bounds', () => {
   });
 });
 
+describe('fares at exact decimal halves', () => {
+  it.each([
+    ['minNegotiable(22.5): 15.75', () => PricingConfig.defaults.minNegotiable(22.5), 16],
+    ['minNegotiable(42.5): 29.75', () => PricingConfig.defaults.minNegotiable(42.5), 30],
+    [
+      'maxNegotiable(25) with a 0.15 band: 28.75',
+      () => PricingConfig.fromMap({ negotiationRange: 0.15 }).maxNegotiable(25),
+      29,
+    ],
+    [
+      'a 5.75 km family ride under a 1.25 surcharge: 5.25',
+      () =>
+        fare(
+          PricingConfig.fromMap({
+            timeSurcharges: [{ startHour: 0, endHour: 23, multiplier: 1.25 }],
+          }),
+          'family',
+          5.75,
+        ),
+      5.5,
+    ],
+    [
+      'a private intercity trip of 670 km at 0.35 per km: 242.50',
+      () => PricingConfig.fromMap({ intercityPerKm: 0.35 }).intercityPrivateFare(670),
+      245,
+    ],
+  ])('rounds %s up', (_what, price, expected) => {
+    expect(price()).toBe(expected);
+  });
+});
+
 describe('intercity fares', () => {
   it.each([
     [200, 60, 16],

@@ -5,10 +5,11 @@ import { AppColors } from '../theme/AppColors';
 import { toRnColor, withOpacity, type Argb } from '../theme/color';
 import { textStyle } from '../theme/textStyle';
 import { useAppTheme } from '../theme/ThemeContext';
+import { fixedDecimals } from '../utils/rounding';
 
-/** The rating with exactly one decimal ("4.8", "5.0"). */
+/** The rating with exactly one decimal, halves up ("4.8", "5.0", 4.85 → "4.9"). */
 export const formatRating = (rating: number) =>
-  Number.isFinite(rating) ? rating.toFixed(1) : '0.0';
+  Number.isFinite(rating) ? fixedDecimals(rating, 1) : '0.0';
 
 /**
  * A star and the rating. The number takes the text colour of the surrounding theme, or `color`

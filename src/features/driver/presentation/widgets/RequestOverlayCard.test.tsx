@@ -20,6 +20,14 @@ describe('RequestOverlayCard', () => {
   });
 
   it.each([
+    ['2.675', '$2.68'],
+    ['1.005', '$1.01'],
+  ])('writes a fare of %p as %p, halves up', (suggestedFare, written) => {
+    render(<RequestOverlayCard payload={{ ...payload, suggestedFare }} />);
+    expect(screen.getByText(written)).toBeTruthy();
+  });
+
+  it.each([
     ['not a number', 'abc'],
     ['empty', ''],
     ['not text', 6.5],

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { OverlayRequestPayload } from '../../../../core/services/OverlayService';
 import { AppColors } from '../../../../core/theme/AppColors';
 import { textStyle } from '../../../../core/theme/textStyle';
+import { fixedDecimals } from '../../../../core/utils/rounding';
 import { SolidGlassCard } from '../../../../core/widgets/GlassCard';
 
 export interface RequestOverlayCardProps {
@@ -19,7 +20,7 @@ const text = (payload: OverlayRequestPayload, key: string): string => {
 
 function fareText(fare: string): string {
   const amount = Number(fare);
-  return fare.trim() !== '' && Number.isFinite(amount) ? `$${amount.toFixed(2)}` : '';
+  return fare.trim() !== '' && Number.isFinite(amount) ? `$${fixedDecimals(amount, 2)}` : '';
 }
 
 export function RequestOverlayCard({ payload }: RequestOverlayCardProps) {
