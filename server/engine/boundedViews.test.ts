@@ -27,7 +27,7 @@ const STATUSES = ['bidding', 'accepted', 'done'];
 
 // Queries of the shapes the screens use (an owner's latest ride, histories, open offers) and
 // the corner cases: limit to last, cursors, no order at all, several orders with ties.
-const SPECS: QuerySpec[] = [
+const SHAPES: Array<Omit<QuerySpec, 'collection' | 'filters'>> = [
   { orderBy: [{ field: ['at'], dir: 'desc' }], limit: 1 },
   { orderBy: [{ field: ['at'], dir: 'desc' }], limit: 3 },
   { orderBy: [{ field: ['n'], dir: 'asc' }], limit: 4 },
@@ -46,7 +46,8 @@ const SPECS: QuerySpec[] = [
     startAfter: { values: [1], path: 'rides/r3' },
     limit: 2,
   },
-].flatMap((spec) => [
+];
+const SPECS: QuerySpec[] = SHAPES.flatMap((spec): QuerySpec[] => [
   { collection: COLLECTION, filters: [], ...spec },
   { collection: COLLECTION, filters: [{ field: ['owner'], op: '==', value: 'u1' }], ...spec },
   {
