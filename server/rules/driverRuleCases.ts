@@ -372,6 +372,13 @@ export const cases: Case[] = [
     allowed: ['server'],
   },
   {
+    what: 'offer with a wallet below the floor by parts that each round to the floor',
+    world: world({ docs: { 'wallets/userA': { balance: -0.004, heldAmount: 1.004 } } }),
+    write: 'ride_offers/new',
+    after: offer(),
+    allowed: ['server'],
+  },
+  {
     what: 'offer with a wallet at the floor by a sum that is not exact in binary',
     world: world({ docs: { 'wallets/userA': { balance: 0.29, heldAmount: 1.29 } } }),
     write: 'ride_offers/new',
