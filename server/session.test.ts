@@ -8,16 +8,19 @@ beforeEach(() => {
 });
 afterEach(() => backend.close());
 
-/** A raw protocol connection through the loopback. */
-function raw() {
+/** A raw protocol connection through the loopback, as `uid` (anonymous when not given). */
+function raw(uid: string | null = null) {
   const frames: Array<Record<string, unknown>> = [];
   let closed: string | null = null;
-  const link = backend.server.loopback.connect({
-    deliver: (f) => frames.push(JSON.parse(f)),
-    closed: (reason) => {
-      closed = reason;
+  const link = backend.server.loopback.connect(
+    {
+      deliver: (f) => frames.push(JSON.parse(f)),
+      closed: (reason) => {
+        closed = reason;
+      },
     },
-  });
+    { uid },
+  );
   return {
     frames,
     send: (frame: unknown) => link.send(typeof frame === 'string' ? frame : JSON.stringify(frame)),
@@ -133,6 +136,55 @@ describe('malformed requests', () => {
     c.send({ id: 1, op: 'doc.get', path: 'rides/r1' });
     await backend.settle();
     expect(c.reply(1)).toMatchObject({ ok: false, error: { code: 'failed-precondition' } });
+  });
+});
+
+describe('writer positions', () => {
+  it.each([
+    ['an applied write', 'notes/m'],
+    ['a refused write', 'locked/m'],
+  ])(
+    'another user naming a device’s writer id in %s leaves that device’s writes alone',
+    async (_name, path) => {
+      backend.engine.rules = (r) => !(r.kind === 'doc.write' && r.path.startsWith('locked/'));
+      const victim = backend.client({ uid: 'victim' });
+      await backend.settle();
+      const mallory = raw('mallory');
+      await hello(mallory);
+      const writes = [{ op: 'set', path, data: { by: 'mallory' } }];
+      const writer = victim.outbox.clientId;
+      mallory.send({ id: 2, op: 'commit', writes, writer, seq: 1_000_000 });
+      mallory.send({ id: 3, op: 'tree.write', kind: 'set', path: 'm', value: 1, writer, seq: 9 });
+      await backend.settle();
+      await victim.documents.doc('notes/v').set({ by: 'victim' });
+      await victim.tree.ref('v').set(1);
+      expect(backend.admin.doc('notes/v').get().data()).toEqual({ by: 'victim' });
+      expect(backend.admin.treeRef('v').get()).toBe(1);
+    },
+  );
+
+  it('a refused write is judged again when it is replayed, and applied once', async () => {
+    const c = raw('u');
+    await hello(c);
+    const commit = (id: number) => ({
+      id,
+      op: 'commit',
+      writes: [
+        { op: 'update', path: 'notes/n', fields: [[['n'], { $: 'sv', v: 'increment', n: 1 }]] },
+      ],
+      writer: 'writer-0001',
+      seq: 1,
+    });
+    c.send(commit(2));
+    await backend.settle();
+    expect(c.reply(2)).toMatchObject({ ok: false, error: { code: 'not-found' } });
+    backend.admin.doc('notes/n').set({ n: 0 });
+    c.send(commit(3));
+    c.send(commit(4));
+    await backend.settle();
+    expect(c.reply(3)).toEqual({ re: 3, ok: true, version: expect.any(Number) });
+    expect(c.reply(4)).toMatchObject({ ok: true, dup: true });
+    expect(backend.admin.doc('notes/n').get().data()).toEqual({ n: 1 });
   });
 });
 

@@ -32,6 +32,11 @@ export type OpHandler = (session: Session, request: Request) => unknown;
 
 const CLIENT_ID = /^[A-Za-z0-9_-]{8,64}$/;
 
+/** The key of a writer's position for one user; a writer id never holds a "/". */
+function writerPosition(writer: string, uid: string | null): string {
+  return uid === null ? writer : `${writer}/${uid}`;
+}
+
 function wireDoc(d: StoredDoc): WireDoc {
   return { path: d.path, data: d.wire, v: d.version };
 }
@@ -118,7 +123,12 @@ export class Session implements Subscriber {
     this.engine.unlisten(viewId, this);
   }
 
-  /** The outbox position of a queued write: its writer (an earlier instance's, after a reload) and number. */
+  /**
+   * The outbox position of a queued write: its writer (an earlier instance's, after a reload) and
+   * number. Positions belong to the signed-in user who writes under them, so a caller who names
+   * someone else's writer id moves only a position of its own and never makes the owner's later
+   * writes look like replays.
+   */
   mark(seq: number | undefined, writer: unknown): ClientMark | undefined {
     if (seq === undefined) return undefined;
     if (writer !== undefined && (typeof writer !== 'string' || !CLIENT_ID.test(writer))) {
@@ -127,7 +137,7 @@ export class Session implements Subscriber {
     const clientId = (writer as string | undefined) ?? this.clientId;
     if (clientId === null)
       throw new BackendError('failed-precondition', 'Say hello before sending queued writes.');
-    return { clientId, seq };
+    return { clientId: writerPosition(clientId, this.caller.uid), seq };
   }
 
   private drop(reason: string, code = 1008): void {

@@ -198,27 +198,16 @@ export class Engine {
     return seq;
   }
 
+  // A writer's position moves only with a write it applies, in the same SQLite transaction. A
+  // refused write leaves it where it was: its replay is judged again, as nothing of it was kept.
   private isDuplicate(mark: ClientMark | undefined): boolean {
     return mark !== undefined && this.lastSeq(mark.clientId) >= mark.seq;
   }
 
-  /** Records a refused write's outbox position, so a replay does not try it again. */
-  private markRefused(mark: ClientMark | undefined): void {
-    if (!mark) return;
-    this.store.markClient(mark);
-    this.seqs.set(mark.clientId, Math.max(this.lastSeq(mark.clientId), mark.seq));
-  }
-
   /** Applies a batch of writes atomically: all of them or, on any refusal, none. */
   commit(caller: Caller, writes: readonly Write[], options: CommitOptions = {}): CommitResult {
-    const { mark } = options;
-    if (this.isDuplicate(mark)) return { version: this.version, duplicate: true };
-    try {
-      return this.commitUnchecked(caller, writes, options);
-    } catch (error) {
-      if (error instanceof BackendError) this.markRefused(mark);
-      throw error;
-    }
+    if (this.isDuplicate(options.mark)) return { version: this.version, duplicate: true };
+    return this.commitUnchecked(caller, writes, options);
   }
 
   private commitUnchecked(
@@ -362,13 +351,8 @@ export class Engine {
   /** Applies one tree write (set, or update of several children) atomically. */
   treeWrite(caller: Caller, op: TreeWriteOp, mark?: ClientMark): { duplicate: boolean } {
     if (this.isDuplicate(mark)) return { duplicate: true };
-    try {
-      this.treeWriteUnchecked(caller, op, mark);
-      return { duplicate: false };
-    } catch (error) {
-      if (error instanceof BackendError) this.markRefused(mark);
-      throw error;
-    }
+    this.treeWriteUnchecked(caller, op, mark);
+    return { duplicate: false };
   }
 
   private treeWriteUnchecked(caller: Caller, op: TreeWriteOp, mark?: ClientMark): void {
