@@ -367,3 +367,48 @@ describe('"Go offline" on the ongoing notification', () => {
     expect(device.fakes.notifications.find(ONGOING_NOTIFICATION_ID)).toBeDefined();
   });
 });
+
+describe('going online again while the last session is still ending', () => {
+  const listed = () => tree(`drivers_available/40bq/${UID}`);
+
+  it('the service whose stop clean-up waits on a poor connection carries on for the new session', async () => {
+    await ui.service.DriverOnlineService.start(UID);
+    await settle();
+    await settle(20_000);
+    expect(listed()).not.toBeNull();
+    // The service's clean-up cannot reach the back end and waits its full bound.
+    device.serviceMemories[0].backend.connection.goOffline();
+    await ui.service.DriverOnlineService.stop();
+    await settle(1_000);
+    await ui.service.DriverOnlineService.start(UID);
+    await settle(5_000);
+    expect(await host().isRunning()).toBe(true);
+    expect(device.fakes.notifications.find(ONGOING_NOTIFICATION_ID)).toBeDefined();
+    device.serviceMemories[0].backend.connection.goOnline();
+    await settle(20_000);
+    expect(listed()).toMatchObject({ lat: expect.any(Number) });
+    expect(tree(`driver_status/${UID}`)).toMatchObject({ status: 'available' });
+    expect(prefs().snapshot()).toMatchObject({ driverOnlineServiceUid: UID });
+  });
+
+  it('a start-up tear-down that finishes after the driver went online again leaves the new session alone', async () => {
+    await fillSession();
+    // Start-up on a poor connection: the full search waits for the back end.
+    ui.backend.connection.goOffline();
+    let tornDown = false;
+    void ui.service.DriverOnlineService.tearDownStale().then(() => (tornDown = true));
+    await settle(8_000);
+    // Meanwhile the driver goes online again: listed, then the new session starts.
+    backend.admin.treeRef(`drivers_available/40bq/${UID}`).set({ lat: -17.8, lng: 31.05 });
+    backend.admin.treeRef(`driver_status/${UID}`).set({ status: 'available', geohash: '40bq' });
+    await ui.service.DriverOnlineService.start(UID);
+    ui.backend.connection.goOnline();
+    await settle();
+    await settle();
+    expect(tornDown).toBe(true);
+    expect(prefs().snapshot()).toMatchObject({ driverOnlineServiceUid: UID });
+    expect(await host().isRunning()).toBe(true);
+    expect(listed()).not.toBeNull();
+    expect(tree(`driver_status/${UID}`)).toMatchObject({ status: 'available' });
+  });
+});

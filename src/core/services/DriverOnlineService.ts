@@ -38,6 +38,9 @@ export class DriverOnlineService {
   /** The driver's go-offline action, set by the interface's data layer while it runs. */
   private static goOfflineAction: GoOfflineAction | null = null;
 
+  /** How many times `start` has begun in this memory; a tear-down gives way to a later start. */
+  private static starts = 0;
+
   /**
    * Sets (or, with null, clears) the action the "Go offline" button runs first while the
    * interface runs, so the button takes the same path as the driver's own switch.
@@ -66,6 +69,7 @@ export class DriverOnlineService {
    * the driver's id.
    */
   static async start(uid: string): Promise<void> {
+    DriverOnlineService.starts += 1;
     try {
       const permissions = platform.permissions;
       if ((await permissions.status('notification')) !== 'granted') {
@@ -117,9 +121,12 @@ export class DriverOnlineService {
   /**
    * Ends an online session left over from before (at start-up and at sign-out): takes the stored
    * driver off the map under every cell, then runs `stop`. Does nothing when no driver is stored
-   * and no service runs.
+   * and no service runs. The clean-up may wait long on a poor connection: once a `start` has
+   * begun after this did, the new session is the driver's, and the rest is given up.
    */
   static async tearDownStale(): Promise<void> {
+    const starts = DriverOnlineService.starts;
+    const superseded = () => DriverOnlineService.starts !== starts;
     const uid = await readOnlineUid();
     let running = false;
     try {
@@ -130,10 +137,14 @@ export class DriverOnlineService {
     if (!uid && !running) return;
     if (uid) {
       try {
-        await _cleanupPresence(uid);
+        await _cleanupPresence(uid, null, superseded);
       } catch (error) {
         log.warning('The presence clean-up failed', error);
       }
+    }
+    if (superseded()) {
+      log.info('The driver went online again during the tear-down; the new session stays');
+      return;
     }
     await DriverOnlineService.stop();
   }

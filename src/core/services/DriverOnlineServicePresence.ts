@@ -100,9 +100,14 @@ function connected(client: BackendClient): Promise<void> {
  * every entry of the driver under any cell (one read of the whole node), then marks the driver
  * offline. Errors are logged and passed over; the full search waits for the connection, so
  * callers bound the whole. An id that cannot be a path key does nothing, so
- * an empty id never writes into `driver_status` itself.
+ * an empty id never writes into `driver_status` itself. Once `abandoned` says so, nothing more
+ * is written (a newer session owns the driver's presence).
  */
-export async function _cleanupPresence(uid: string, cell?: string | null): Promise<void> {
+export async function _cleanupPresence(
+  uid: string,
+  cell?: string | null,
+  abandoned: () => boolean = () => false,
+): Promise<void> {
   if (!isPathKey(uid)) return;
   const backend = getBackend();
   const tree = backend.tree;
@@ -112,9 +117,11 @@ export async function _cleanupPresence(uid: string, cell?: string | null): Promi
     } else {
       // A memory that just started may not be connected yet; the callers bound the wait.
       await connected(backend);
+      if (abandoned()) return;
       const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
       if (isPlainMap(all)) {
         for (const [key, drivers] of Object.entries(all)) {
+          if (abandoned()) return;
           if (isPlainMap(drivers) && Object.prototype.hasOwnProperty.call(drivers, uid)) {
             await availabilityRef(key, uid).remove();
           }
@@ -124,6 +131,7 @@ export async function _cleanupPresence(uid: string, cell?: string | null): Promi
   } catch (error) {
     log.warning('Could not remove the availability entry', error);
   }
+  if (abandoned()) return;
   try {
     await statusRef(uid).update({ status: 'offline', lastSeen: tree.serverTimestamp() });
   } catch (error) {

@@ -74,14 +74,19 @@ describe('the start of the service', () => {
     expect(tree(`drivers_available/40bq/${UID}`)).toMatchObject({ carClass: 'regular' });
   });
 
-  it('ends a session one millisecond past 18 hours: off the map, all four keys gone, stopped', async () => {
+  it('ends a session one millisecond past 18 hours: off the map, driver and start gone, stopped', async () => {
     backend.admin.treeRef(`drivers_available/40bq/${UID}`).set({ lat: 1 });
     backend.admin.treeRef(`drivers_available/40bq/other`).set({ lat: 2 });
     await prefs().setString(DriverOnlineKeys.activeRideId, 'ride-1');
     await prefs().setString(DriverOnlineKeys.carClass, 'comfort');
     await startService(device.fakes.clock.now() - 64_800_001);
     expect(await running()).toBe(false);
-    expect(prefs().snapshot()).toEqual({});
+    // The ride being served and the car class stay for the driver's next session: the interface
+    // writes the ride only when it changes.
+    expect(prefs().snapshot()).toEqual({
+      [DriverOnlineKeys.activeRideId]: 'ride-1',
+      [DriverOnlineKeys.carClass]: 'comfort',
+    });
     expect(tree('drivers_available')).toEqual({ '40bq': { other: { lat: 2 } } });
     expect(tree(`driver_status/${UID}`)).toMatchObject({ status: 'offline' });
   });
@@ -192,11 +197,17 @@ describe('the presence tick', () => {
 });
 
 describe('"stopService"', () => {
+  /** What the interface's `stop` does: the driver's key goes first, then the message. */
+  async function sendStop(): Promise<void> {
+    await prefs().remove(DriverOnlineKeys.uid);
+    device.fakes.backgroundService.send('stopService');
+  }
+
   it('takes the driver off the map under the last cell before the service stops', async () => {
     await startService();
     await tick();
     backend.admin.treeRef(`drivers_available/40bq/other`).set({ lat: 2 });
-    device.fakes.backgroundService.send('stopService');
+    await sendStop();
     await settle();
     expect(await running()).toBe(false);
     expect(tree('drivers_available')).toEqual({ '40bq': { other: { lat: 2 } } });
@@ -208,7 +219,7 @@ describe('"stopService"', () => {
     await startService();
     await tick();
     device.serviceMemories[0].backend.connection.goOffline();
-    device.fakes.backgroundService.send('stopService');
+    await sendStop();
     await settle(3_999);
     expect(await running()).toBe(true);
     await settle(4_001);
@@ -219,10 +230,23 @@ describe('"stopService"', () => {
     await startService();
     device.fakes.backgroundService.send('update_uid', { uid: 'driver-9' });
     await settle();
-    device.fakes.backgroundService.send('stopService');
+    await sendStop();
     await settle();
     expect(tree('driver_status')).toEqual({
       'driver-9': expect.objectContaining({ status: 'offline' }),
     });
+  });
+
+  it('carries on when the driver is stored again by the time the message arrives', async () => {
+    await startService();
+    await tick();
+    // The interface's stop, then its start again, before the message is delivered.
+    await prefs().remove(DriverOnlineKeys.uid);
+    await prefs().setString(DriverOnlineKeys.uid, UID);
+    device.fakes.backgroundService.send('stopService');
+    await settle();
+    expect(await running()).toBe(true);
+    expect(tree(`drivers_available/40bq/${UID}`)).not.toBeNull();
+    expect(tree(`driver_status/${UID}`)).toMatchObject({ status: 'available' });
   });
 });

@@ -40,9 +40,9 @@ export async function readOnlineUid(): Promise<string> {
   }
 }
 
-/** Removes every key of the online session, each on its own, so one failure skips no other. */
-export async function removeSessionKeys(): Promise<void> {
-  for (const key of sessionKeys) {
+/** Removes the keys of the online session (all by default), each on its own, so one failure skips no other. */
+export async function removeSessionKeys(keys: readonly string[] = sessionKeys): Promise<void> {
+  for (const key of keys) {
     try {
       await platform.preferences.remove(key);
     } catch (error) {
@@ -110,10 +110,21 @@ export class PresenceSession {
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    // The interface removes the driver's key before it sends the message: a key found again
+    // means a driver went online after that, and the new session keeps its listing.
+    const again = await readOnlineUid();
+    if (again && again === this.uid) {
+      this.carryOn(again);
+      return;
+    }
     await this.finish();
   }
 
-  /** Takes the driver off the map under the last cell, then ends the service with its notification. */
+  /**
+   * Takes the driver off the map under the last cell, then ends the service with its
+   * notification, unless a driver went online again meanwhile: `start` found this service
+   * running and started none, so this one carries on for the new session.
+   */
   private async finish(): Promise<void> {
     await waitBounded(
       _cleanupPresence(this.uid, this.lastCell),
@@ -121,6 +132,7 @@ export class PresenceSession {
       log,
       'The presence clean-up',
     );
+    this.lastCell = null;
     // The ongoing notification belongs to the running service and goes with it.
     await waitBounded(
       platform.notifications.cancel(ONGOING_NOTIFICATION_ID),
@@ -128,7 +140,22 @@ export class PresenceSession {
       log,
       'Removing the ongoing notification',
     );
-    this.service.stopSelf();
+    // Nothing waits between this read and the stop, so a `start` that reads "not running"
+    // afterwards starts a new service.
+    const again = await readOnlineUid();
+    if (!again) {
+      this.service.stopSelf();
+      return;
+    }
+    this.carryOn(again);
+    await showOngoingNotification();
+  }
+
+  /** Goes on ticking for the driver who is online again. */
+  private carryOn(uid: string): void {
+    log.info('A driver went online again while the service was stopping; it carries on');
+    this.uid = uid;
+    this.stopped = false;
   }
 
   /** True while this session runs and the stored online driver is still `uid`. */
@@ -200,6 +227,15 @@ export class PresenceSession {
   }
 }
 
+/** Shows the ongoing notification with its "Go offline" action; a failure is only logged. */
+async function showOngoingNotification(): Promise<void> {
+  try {
+    await platform.notifications.show(ongoingNotification);
+  } catch (error) {
+    log.warning('Could not show the ongoing notification', error);
+  }
+}
+
 /**
  * The service's entry point, given the running service. Ends at once without an online driver;
  * ends the session past the 18-hour limit (off the map, every session key removed); otherwise
@@ -221,7 +257,9 @@ export async function _onStart(service: ServiceInstance): Promise<PresenceSessio
   if (!withinSessionLimit(await readSince(), platform.clock.now())) {
     log.info('The online session is older than 18 hours; it ends');
     await waitBounded(_cleanupPresence(uid), CLEANUP_TIME_LIMIT_MS, log, 'The presence clean-up');
-    await removeSessionKeys();
+    // The ride being served and the car class stay: the interface writes the ride only when it
+    // changes, so a driver who goes online again mid-ride still hands it to the service.
+    await removeSessionKeys([DriverOnlineKeys.uid, DriverOnlineKeys.since]);
     service.stopSelf();
     return null;
   }
@@ -231,11 +269,7 @@ export async function _onStart(service: ServiceInstance): Promise<PresenceSessio
     if (typeof next === 'string' && next.length > 0) session.uid = next;
   });
   service.on('stopService', () => void session.stop());
-  try {
-    await platform.notifications.show(ongoingNotification);
-  } catch (error) {
-    log.warning('Could not show the ongoing notification', error);
-  }
+  await showOngoingNotification();
   service.every(TICK_INTERVAL_MS, () => session.tick());
   return session;
 }
