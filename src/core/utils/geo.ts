@@ -15,8 +15,10 @@ export function haversineDistance(
 ): number {
   const dLat = toRadians(lat2 - lat1);
   const dLng = toRadians(lng2 - lng1);
-  const a =
+  const sum =
     Math.sin(dLat / 2) ** 2 +
     Math.cos(toRadians(lat1)) * Math.cos(toRadians(lat2)) * Math.sin(dLng / 2) ** 2;
+  // Rounding can push the sum just past 1 for nearly opposite points, where √(1 − a) is NaN.
+  const a = Math.min(1, Math.max(0, sum));
   return diameter * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
