@@ -1,6 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import lottie from 'lottie-web/build/player/lottie_light';
+import type { AnimationItem } from 'lottie-web';
 import { LottieFallback } from './LottieFallback';
 import { loadLottie } from './lottieAssets';
 import type { LottieViewProps } from './LottieView';
@@ -10,6 +10,15 @@ const aspect = {
   cover: 'xMidYMid slice',
   center: 'xMidYMid meet',
 } as const;
+
+/** The player, fetched when the first animation is shown rather than with the app. */
+let player: Promise<typeof import('lottie-web/build/player/lottie_light')> | null = null;
+function loadPlayer() {
+  player ??= import('lottie-web/build/player/lottie_light');
+  // A failed fetch may be tried again by the next animation.
+  player.catch(() => (player = null));
+  return player;
+}
 
 /**
  * Plays a bundled vector animation (the web: the SVG player, in its light build, which does not
@@ -30,25 +39,37 @@ export function LottieView({
   useEffect(() => {
     const container = host.current as unknown as HTMLElement | null;
     if (!data || failed || !container) return undefined;
-    let anim: ReturnType<typeof lottie.loadAnimation>;
-    try {
-      anim = lottie.loadAnimation({
-        container,
-        renderer: 'svg',
-        loop: repeat,
-        autoplay: true,
-        // The player mutates what it is given; each view gets its own copy.
-        animationData: JSON.parse(JSON.stringify(data)),
-        rendererSettings: { preserveAspectRatio: aspect[fit] },
-      });
-    } catch {
-      setFailed(true);
-      return undefined;
-    }
+    let anim: AnimationItem | null = null;
+    let closed = false;
     const fail = () => setFailed(true);
-    anim.addEventListener('data_failed', fail);
-    anim.addEventListener('error', fail);
-    return () => anim.destroy();
+    loadPlayer().then(
+      ({ default: lottie }) => {
+        if (closed) return;
+        try {
+          anim = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: repeat,
+            autoplay: true,
+            // The player mutates what it is given; each view gets its own copy.
+            animationData: JSON.parse(JSON.stringify(data)),
+            rendererSettings: { preserveAspectRatio: aspect[fit] },
+          });
+        } catch {
+          fail();
+          return;
+        }
+        anim.addEventListener('data_failed', fail);
+        anim.addEventListener('error', fail);
+      },
+      () => {
+        if (!closed) fail();
+      },
+    );
+    return () => {
+      closed = true;
+      anim?.destroy();
+    };
   }, [data, failed, repeat, fit]);
 
   if (!data || failed) {

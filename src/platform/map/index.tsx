@@ -1,15 +1,16 @@
-// The map facility on the web: our Leaflet view, needing no tile server.
+// The map facility on the web: our Leaflet view, needing no tile server. The map library is
+// loaded when the first map opens, not with the app.
 import { Asset } from 'expo-asset';
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { overridable } from '../overridable';
 import './leafletCss';
-import { LeafletMap } from './leafletMap';
+import type { LeafletMap } from './leafletMap';
 import type { MapViewProps, MarkerBitmap } from './types';
 
 export * from './types';
 export { defaultMarker, markerFromPngBytes, pngSize } from './bitmaps';
-export { configureMapTiles } from './leafletMap';
+export { configureMapTiles } from './tiles';
 
 function WebMapView(props: MapViewProps) {
   const holder = useRef<HTMLDivElement | null>(null);
@@ -20,18 +21,29 @@ function WebMapView(props: MapViewProps) {
   useEffect(() => {
     const element = holder.current;
     if (!element) return;
-    const created = new LeafletMap(element, latest.current);
-    map.current = created;
-    const resize =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => created.map.invalidateSize());
-    resize?.observe(element);
-    created.map.whenReady(() => latest.current.onMapReady?.(created.controller));
+    let closed = false;
+    let release = () => {};
+    const opened = import('./leafletMap').then(({ LeafletMap: Leaflet }) => {
+      if (closed) return;
+      const created = new Leaflet(element, latest.current);
+      map.current = created;
+      const resize =
+        typeof ResizeObserver === 'undefined'
+          ? null
+          : new ResizeObserver(() => created.map.invalidateSize());
+      resize?.observe(element);
+      created.map.whenReady(() => latest.current.onMapReady?.(created.controller));
+      release = () => {
+        resize?.disconnect();
+        created.destroy();
+        map.current = null;
+      };
+    });
+    // A map library that could not be fetched leaves the ground empty; the screen goes on.
+    opened.catch(() => {});
     return () => {
-      resize?.disconnect();
-      created.destroy();
-      map.current = null;
+      closed = true;
+      release();
     };
   }, []);
 

@@ -4,6 +4,7 @@
 import L from 'leaflet';
 import { hueColor, pngDataUri } from './bitmaps';
 import { dashLengths, groundColor } from './mapStyle';
+import { mapTileUrl } from './tiles';
 import type {
   CameraPosition,
   LatLng,
@@ -16,16 +17,6 @@ import type {
   MapViewProps,
   MarkerBitmap,
 } from './types';
-
-let tileUrl: string | null = process.env.EXPO_PUBLIC_KIRUFA_MAP_TILE_URL || null;
-
-/** Draws tiles from a tile server (an address with {z}, {x} and {y}); none for the plain ground. */
-export function configureMapTiles(urlTemplate: string | null): void {
-  if (urlTemplate !== null && !/^https?:\/\/.*\{z\}.*\{x\}.*\{y\}/i.test(urlTemplate)) {
-    throw new Error('A tile address must be a web address with {z}, {x} and {y}.');
-  }
-  tileUrl = urlTemplate;
-}
 
 const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 const DEFAULT_PIN = { width: 27, height: 43 };
@@ -173,6 +164,7 @@ export class LeafletMap {
       minZoom: 2,
       maxZoom: 21,
     });
+    const tileUrl = mapTileUrl();
     if (tileUrl) L.tileLayer(tileUrl, { maxZoom: 21 }).addTo(this.map);
     else
       new (GroundGrid as unknown as new (o: L.GridLayerOptions) => L.GridLayer)({

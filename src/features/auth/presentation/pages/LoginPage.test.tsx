@@ -97,7 +97,8 @@ describe('LoginPage with a phone number', () => {
     typeNumber('7911123456');
     fireEvent.press(screen.getByTestId('phone-field-country'));
     fireEvent.changeText(screen.getByTestId('country-search'), 'united kingdom');
-    fireEvent.press(screen.getByTestId('country-GB'));
+    // The country list is fetched when the picker first opens.
+    fireEvent.press(await screen.findByTestId('country-GB'));
     await act(flushAsync);
     expect(screen.getByText('+44')).toBeTruthy();
     await tap(k, 'login-phone');

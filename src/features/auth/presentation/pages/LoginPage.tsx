@@ -27,7 +27,7 @@ import { platform } from '../../../../platform/facilities';
 import { useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { authActionsProvider } from '../bloc/AuthActions';
 import { CountryPickerSheet } from '../widgets/CountryPickerSheet';
-import { countryOf, type Country } from '../widgets/countries';
+import { homeCountry, type Country } from '../widgets/countries';
 import { FadeSlideIn } from '../widgets/FadeSlideIn';
 import { PhoneField } from '../widgets/PhoneField';
 import { SignInFrame, useBusy } from '../widgets/SignInFrame';
@@ -49,7 +49,7 @@ function LoginContent() {
   const overlays = useOverlays();
   const theme = useAppTheme();
   const { busy, run, isRunning, mounted } = useBusy();
-  const [country, setCountry] = useState<Country>(() => countryOf('ZW'));
+  const [country, setCountry] = useState<Country>(homeCountry);
   const [number, setNumber] = useState('');
   // The number as it will be sent; empty until a number was typed. It follows both the typed
   // number and the chosen country, so the code never goes to a country the user did not pick.

@@ -13,7 +13,7 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
 import { DragHandle } from '../../../../core/widgets';
-import { searchCountries, type Country } from './countries';
+import { searchCountries, useCountries, type Country } from './countries';
 
 export const SEARCH_COUNTRY_LABEL = 'Search country';
 
@@ -28,7 +28,8 @@ export function CountryPickerSheet({
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const [focused, setFocused] = useState(false);
-  const shown = useMemo(() => searchCountries(query), [query]);
+  const countries = useCountries();
+  const shown = useMemo(() => searchCountries(query, countries), [query, countries]);
   const radius = theme.bottomSheet.topRadius;
   return (
     <View

@@ -1,6 +1,8 @@
 // The countries of the phone field: ISO code, English name, dial code and flag, sorted by name,
-// from the phone-number library's own country data.
-import { getCountries, getCountryCallingCode, type CountryCode } from 'libphonenumber-js';
+// from the phone-number library's own country data. That data is large and only the country
+// picker needs it: it is fetched, and the list built and sorted, when the picker first opens.
+import { useEffect, useState } from 'react';
+import type { CountryCode } from 'libphonenumber-js';
 import { countryNames } from './countryNames';
 
 export interface Country {
@@ -18,18 +20,48 @@ export function flagOf(code: string): string {
   );
 }
 
-export function countryOf(code: CountryCode): Country {
+function country(code: CountryCode, callingCode: string): Country {
   return {
     code,
     name: countryNames[code] ?? code,
-    dialCode: `+${getCountryCallingCode(code)}`,
+    dialCode: `+${callingCode}`,
     flag: flagOf(code),
   };
 }
 
-export const allCountries: readonly Country[] = getCountries()
-  .map(countryOf)
-  .sort((a, b) => a.name.localeCompare(b.name));
+/** The app's own country, which the phone field starts with before any data is fetched. */
+export const homeCountry: Country = country('ZW', '263');
+
+let loading: Promise<readonly Country[]> | null = null;
+
+/** Every country, sorted by name; the library's data is fetched on the first call. */
+export function loadCountries(): Promise<readonly Country[]> {
+  loading ??= import('libphonenumber-js').then(({ getCountries, getCountryCallingCode }) => {
+    const byName = new Intl.Collator('en').compare;
+    return getCountries()
+      .map((code) => country(code, getCountryCallingCode(code)))
+      .sort((a, b) => byName(a.name, b.name));
+  });
+  // A failed fetch is tried again the next time the list is wanted.
+  loading.catch(() => (loading = null));
+  return loading;
+}
+
+/** The sorted countries once they are loaded; empty until then. */
+export function useCountries(): readonly Country[] {
+  const [countries, setCountries] = useState<readonly Country[]>([]);
+  useEffect(() => {
+    let open = true;
+    loadCountries().then(
+      (loaded) => open && setCountries(loaded),
+      () => {},
+    );
+    return () => {
+      open = false;
+    };
+  }, []);
+  return countries;
+}
 
 const fold = (text: string) =>
   text
@@ -39,7 +71,7 @@ const fold = (text: string) =>
     .trim();
 
 /** The countries whose name, ISO code or dial code matches what was typed in the search. */
-export function searchCountries(query: string, countries: readonly Country[] = allCountries) {
+export function searchCountries(query: string, countries: readonly Country[]) {
   const q = fold(query);
   if (q === '') return countries;
   const digits = q.replace(/^\+/, '');
