@@ -289,9 +289,57 @@ describe('the redirect on navigation and on refresh', () => {
     expect(shape(router)).toEqual(['/customer']);
   });
 
-  it('a signed-in user whose record has not arrived is sent from /driver to /role-select', () => {
-    const { router } = routerAt('/driver', { signedIn: YES, hasAccount: PENDING });
+  it('a deep link waits for the account record, then opens once the record is known', () => {
+    const { router, signIn } = routerAt('/settings', { signedIn: YES, hasAccount: PENDING });
+    expect(router.stack).toEqual([
+      expect.objectContaining({ routeId: null, waiting: true, location: '/settings' }),
+    ]);
+    expect(router.location).toBe('/settings');
+    signIn.set({ hasAccount: YES });
+    expect(shape(router)).toEqual(['/settings']);
+  });
+
+  it('a deep link waits for the account record, then goes to /role-select when it is missing', () => {
+    const { router, signIn } = routerAt('/driver', { signedIn: YES, hasAccount: PENDING });
+    expect(top(router)).toMatchObject({ waiting: true });
+    signIn.set({ hasAccount: NO });
     expect(shape(router)).toEqual(['/role-select']);
+  });
+
+  it('a deep link waits for the sign-in state, then goes to /login when signed out', () => {
+    const { router, signIn } = routerAt('/customer/history', {
+      signedIn: PENDING,
+      hasAccount: PENDING,
+    });
+    expect(top(router)).toMatchObject({ waiting: true });
+    signIn.set({ signedIn: YES });
+    expect(top(router)).toMatchObject({ waiting: true });
+    signIn.set({ signedIn: NO, hasAccount: NO });
+    expect(shape(router)).toEqual(['/login']);
+  });
+
+  it('a move made while the record loads stays put and is made once the record is known', () => {
+    const { router, signIn } = routerAt('/login', { signedIn: NO, hasAccount: NO });
+    void router.push('/otp', '+263771234567');
+    signIn.set({ signedIn: YES, hasAccount: PENDING });
+    router.go('/customer');
+    expect(shape(router)).toEqual(['/login', '/otp']);
+    expect(router.heldLocation).toBe('/customer');
+    signIn.set({ hasAccount: YES });
+    expect(shape(router)).toEqual(['/customer']);
+    expect(router.heldLocation).toBeNull();
+  });
+
+  it("a held push resolves with the pushed screen's result; a newer move drops it", async () => {
+    const { router, signIn } = routerAt('/customer');
+    signIn.set({ hasAccount: PENDING });
+    const dropped = router.push('/driver/earnings');
+    const kept = router.push('/settings');
+    await expect(dropped).resolves.toBeUndefined();
+    signIn.set({ hasAccount: YES });
+    expect(shape(router)).toEqual(['/customer', '/settings']);
+    router.pop('done');
+    await expect(kept).resolves.toBe('done');
   });
 
   it('leaves the error page alone on refresh', () => {

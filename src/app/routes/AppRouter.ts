@@ -1,8 +1,11 @@
 // The router of the user interface: holds the stack of routes shown, moves it with `go` and
 // `push`, runs the sign-in redirect before every move and again whenever the sign-in state
-// changes. It knows nothing of the view; the navigator view (RouterView) shows its stack.
+// changes. A move that the redirect cannot decide yet (the sign-in state is still loading) is
+// held and made once it can: the stack stays as it is meanwhile, or, when there is none yet,
+// shows a waiting screen. It knows nothing of the view; the navigator view (RouterView) shows
+// its stack.
 import { createLogger } from '../../core/utils/logger';
-import { signInRedirect } from './redirect';
+import { signInRedirect, WAIT, type RedirectResult } from './redirect';
 import {
   flattenRoutes,
   matchLocation,
@@ -30,6 +33,8 @@ export interface RouteEntry {
   /** The screen's props; null for the error page. */
   readonly props: object | null;
   readonly failure: RouteFailure | null;
+  /** The waiting screen shown for `location` until the redirect can decide it. */
+  readonly waiting: boolean;
 }
 
 export interface AppRouterOptions {
@@ -39,8 +44,20 @@ export interface AppRouterOptions {
   initialLocation: string;
   /** How many redirects in a row are followed before the error page is shown (default 5). */
   redirectLimit?: number;
-  redirect?: (state: SignInState, location: string) => string | null;
+  redirect?: (state: SignInState, location: string) => RedirectResult;
 }
+
+/** A move that waits for the sign-in state. */
+interface HeldMove {
+  kind: 'go' | 'push' | 'replace';
+  path: string;
+  extra: unknown;
+  /** Hands the pushed screen's result (or nothing, when the move is dropped) to the caller. */
+  resolve: (value: unknown) => void;
+}
+
+/** `redirected`'s answer when the move has to wait. */
+const HELD = Symbol('held');
 
 type Listener = (stack: readonly RouteEntry[]) => void;
 
@@ -48,13 +65,14 @@ export class AppRouter {
   readonly routes: readonly FlatRoute[];
   private readonly routesById: ReadonlyMap<string, FlatRoute>;
   private readonly signIn: SignInSource;
-  private readonly redirect: (state: SignInState, location: string) => string | null;
+  private readonly redirect: (state: SignInState, location: string) => RedirectResult;
   private readonly redirectLimit: number;
   private entries: RouteEntry[] = [];
   private readonly listeners = new Set<Listener>();
   private readonly results = new Map<string, (value: unknown) => void>();
   private nextKey = 1;
   private refreshes = 0;
+  private held: HeldMove | null = null;
   private readonly unsubscribe: () => void;
 
   constructor(options: AppRouterOptions) {
@@ -63,7 +81,18 @@ export class AppRouter {
     this.signIn = options.signIn;
     this.redirect = options.redirect ?? signInRedirect;
     this.redirectLimit = options.redirectLimit ?? 5;
-    this.entries = this.chainFor(options.initialLocation, undefined, []);
+    const start = this.chainFor(options.initialLocation, undefined, []);
+    if (start === HELD) {
+      this.entries = [this.waitingEntry(options.initialLocation)];
+      this.held = {
+        kind: 'go',
+        path: options.initialLocation,
+        extra: undefined,
+        resolve: () => {},
+      };
+    } else {
+      this.entries = start;
+    }
     this.unsubscribe = this.signIn.subscribe(() => {
       this.refreshes += 1;
       this.refresh();
@@ -91,12 +120,17 @@ export class AppRouter {
 
   /** Replaces the stack with the chain that leads to `path` (a child's parent below it). */
   go(path: string): void {
-    this.setEntries(this.chainFor(path, undefined, this.entries));
+    this.drop();
+    const chain = this.chainFor(path, undefined, this.entries);
+    if (chain === HELD) this.hold('go', path, undefined);
+    else this.setEntries(chain);
   }
 
   /** Puts the screen of `path` on top; resolves with the value it is popped with. */
   push<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    this.drop();
     const entry = this.leafFor(path, extra);
+    if (entry === HELD) return this.hold<T>('push', path, extra);
     const result = this.awaitResult<T>(entry.key);
     this.setEntries([...this.entries, entry]);
     return result;
@@ -104,10 +138,17 @@ export class AppRouter {
 
   /** Puts the screen of `path` in the top screen's place; resolves like `push`. */
   replace<T = unknown>(path: string, extra?: unknown): Promise<T | undefined> {
+    this.drop();
     const entry = this.leafFor(path, extra);
+    if (entry === HELD) return this.hold<T>('replace', path, extra);
     const result = this.awaitResult<T>(entry.key);
     this.setEntries([...this.entries.slice(0, -1), entry]);
     return result;
+  }
+
+  /** The location of a move that waits for the sign-in state, or null. */
+  get heldLocation(): string | null {
+    return this.held === null ? null : normalizeLocation(this.held.path);
   }
 
   canPop(): boolean {
@@ -140,26 +181,55 @@ export class AppRouter {
   dispose(): void {
     this.unsubscribe();
     this.listeners.clear();
+    this.drop();
   }
 
-  /** Runs the redirect for the top screen again and moves when it asks to. */
+  /**
+   * Makes a held move once the redirect can decide it, then runs the redirect for the top
+   * screen again and moves when it asks to.
+   */
   refresh(): void {
+    const held = this.held;
+    if (held !== null) {
+      // Still undecided: everything stays as it is.
+      if (this.redirected(held.path) === HELD) return;
+      this.held = null;
+      if (held.kind === 'go') this.go(held.path);
+      else void this[held.kind](held.path, held.extra).then(held.resolve);
+    }
     const top = this.entries[this.entries.length - 1];
     if (top.routeId === null) return;
     const target = this.redirected(top.location);
+    if (target === HELD) return;
     if (target !== top.location) this.go(target ?? top.location);
+  }
+
+  /** Keeps a move until the sign-in state can decide it; the stack stays as it is. */
+  private hold<T>(kind: HeldMove['kind'], path: string, extra: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      this.held = { kind, path, extra, resolve: resolve as (value: unknown) => void };
+    });
+  }
+
+  /** Forgets a held move: a newer move or a disposal replaces it. */
+  private drop(): void {
+    const held = this.held;
+    if (held === null) return;
+    this.held = null;
+    held.resolve(undefined);
   }
 
   /**
    * Where `location` ends up after the redirect, following at most the redirect limit of moves;
-   * null when the redirects do not settle.
+   * null when the redirects do not settle, `HELD` when the redirect waits for the sign-in state.
    */
-  private redirected(location: string): string | null {
+  private redirected(location: string): string | null | typeof HELD {
     let current = normalizeLocation(location);
     const state = this.signIn.current();
     for (let moves = 0; ; moves++) {
       if (matchLocation(this.routes, current) === null) return current;
       const next = this.redirect(state, current);
+      if (next === WAIT) return HELD;
       if (next === null) return current;
       const normalized = normalizeLocation(next);
       if (normalized === current) return current;
@@ -171,8 +241,13 @@ export class AppRouter {
     }
   }
 
-  private chainFor(path: string, extra: unknown, previous: readonly RouteEntry[]): RouteEntry[] {
+  private chainFor(
+    path: string,
+    extra: unknown,
+    previous: readonly RouteEntry[],
+  ): RouteEntry[] | typeof HELD {
     const location = this.redirected(path);
+    if (location === HELD) return HELD;
     if (location === null) return [this.errorEntry(normalizeLocation(path), 'redirect-loop')];
     const match = matchLocation(this.routes, location);
     if (match === null) return [this.errorEntry(location, 'not-found')];
@@ -191,8 +266,9 @@ export class AppRouter {
     });
   }
 
-  private leafFor(path: string, extra: unknown): RouteEntry {
+  private leafFor(path: string, extra: unknown): RouteEntry | typeof HELD {
     const chain = this.chainFor(path, extra, []);
+    if (chain === HELD) return HELD;
     return chain[chain.length - 1];
   }
 
@@ -211,6 +287,7 @@ export class AppRouter {
       params: match.params,
       props,
       failure: null,
+      waiting: false,
     };
   }
 
@@ -222,6 +299,19 @@ export class AppRouter {
       params: {},
       props: null,
       failure,
+      waiting: false,
+    };
+  }
+
+  private waitingEntry(path: string): RouteEntry {
+    return {
+      key: this.newKey('waiting'),
+      location: normalizeLocation(path),
+      routeId: null,
+      params: {},
+      props: null,
+      failure: null,
+      waiting: true,
     };
   }
 

@@ -17,9 +17,12 @@ import {
 import { toRnColor, type KirufaTheme } from '../../core/theme';
 import type { AppRouter, RouteEntry, RouteFailure } from './AppRouter';
 import { ErrorPage } from './ErrorPage';
+import { SplashView } from '../../features/splash/presentation/widgets/SplashView';
 
 /** The navigator's name for the error page. */
 export const ERROR_SCREEN = '#error';
+/** The navigator's name for the screen shown while the first move waits for the sign-in state. */
+export const WAITING_SCREEN = '#waiting';
 
 interface ScreenParams {
   location: string;
@@ -38,7 +41,7 @@ export function navigationStateOf(stack: readonly RouteEntry[]) {
     index: stack.length - 1,
     routes: stack.map((e) => ({
       key: e.key,
-      name: e.routeId ?? ERROR_SCREEN,
+      name: e.routeId ?? (e.waiting ? WAITING_SCREEN : ERROR_SCREEN),
       params: { location: e.location, props: e.props, failure: e.failure } satisfies ScreenParams,
     })),
   };
@@ -54,6 +57,7 @@ function RoutedScreen({ route }: NativeStackScreenProps<ParamList>) {
   const { props } = route.params;
   const def = router?.route(route.name)?.def;
   const backToStart = useCallback(() => router?.go('/splash'), [router]);
+  if (route.name === WAITING_SCREEN) return <SplashView testID="page-waiting" />;
   if (!def || props === null) return <ErrorPage onBackToStart={backToStart} />;
   const Screen = def.screen;
   return <Screen {...props} />;
@@ -104,7 +108,7 @@ export function RouterView({ router, theme }: RouterViewProps) {
 
   const screens = useMemo(
     () =>
-      [...router.routes.map((r) => r.id), ERROR_SCREEN].map((name) => (
+      [...router.routes.map((r) => r.id), ERROR_SCREEN, WAITING_SCREEN].map((name) => (
         <Stack.Screen key={name} name={name} component={RoutedScreen} />
       )),
     [router],

@@ -1,7 +1,7 @@
 export { AppRouter, type RouteEntry, type RouteFailure, type AppRouterOptions } from './AppRouter';
 export { appRouterProvider, useAppRouter } from './appRouterProvider';
 export { appRoutes, INITIAL_LOCATION } from './routeTable';
-export { signInRedirect, SIGN_IN_ROUTES, OPEN_ROUTES } from './redirect';
+export { signInRedirect, SIGN_IN_ROUTES, OPEN_ROUTES, WAIT, type RedirectResult } from './redirect';
 export {
   signInSourceAtom,
   signInSourceOverrideAtom,

@@ -19,12 +19,12 @@ it('drives the redirect from the two queries, each change of state a refresh', (
   const account = controlled<{ name: string } | null>();
   const source = querySignInSource(user.query, account.query);
   const router = new AppRouter({ routes: appRoutes, signIn: source, initialLocation: '/driver' });
-  // Both pending: signed out.
-  expect(words(router)).toEqual(['/login']);
+  // Both pending: the deep link waits.
+  expect(router.stack).toEqual([expect.objectContaining({ waiting: true, location: '/driver' })]);
 
   user.emit(AsyncValue.data({ uid: 'u1' }));
   account.emit(AsyncValue.data({ name: 'Rudo' }));
-  expect(words(router)).toEqual(['/customer']);
+  expect(words(router)).toEqual(['/driver']);
   router.go('/driver/earnings');
 
   // A failure keeps the value from before it.

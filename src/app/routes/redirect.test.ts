@@ -1,4 +1,4 @@
-import { signInRedirect } from './redirect';
+import { signInRedirect, WAIT } from './redirect';
 import { NO, PENDING, YES, type Observed } from './signInState';
 
 const failed: Observed = { status: 'failed', error: new Error('offline') };
@@ -9,10 +9,9 @@ const openRoutes = ['/legal/terms', '/legal/privacy', '/role-select'];
 const appRoutes = ['/customer', '/customer/book', '/driver', '/owner/activity', '/chat/r1'];
 
 describe('sign-in redirect', () => {
-  // A pending first value, or a failure without one, counts as signed out.
+  // A failure without an earlier value counts as signed out.
   describe.each([
     ['signed out', NO],
-    ['auth pending', PENDING],
     ['auth failed', failed],
   ])('%s', (_label, signedIn) => {
     it.each(appRoutes)('%s goes to /login', (location) => {
@@ -39,7 +38,6 @@ describe('sign-in redirect', () => {
 
   describe.each([
     ['signed in without an account', NO],
-    ['signed in, account not arrived yet', PENDING],
     ['signed in, account query failed', failed],
   ])('%s', (_label, hasAccount) => {
     it.each(appRoutes)('%s goes to /role-select', (location) => {
@@ -48,5 +46,43 @@ describe('sign-in redirect', () => {
     it.each([...signInRoutes, ...openRoutes])('%s stays', (location) => {
       expect(signInRedirect({ signedIn: YES, hasAccount }, location)).toBeNull();
     });
+  });
+});
+
+describe('while a query is still loading', () => {
+  // A deep link opened (or reloaded) by a signed-in user: the account record is loading, known
+  // to be missing, or known to exist.
+  it.each([
+    ['/settings', PENDING, WAIT],
+    ['/settings', NO, '/role-select'],
+    ['/settings', YES, null],
+    ['/customer/tracking/r1', PENDING, WAIT],
+    ['/customer/tracking/r1', NO, '/role-select'],
+    ['/customer/tracking/r1', YES, null],
+    ['/driver/ride/r1', PENDING, WAIT],
+    ['/login', PENDING, WAIT],
+    ['/login', YES, '/customer'],
+    ['/splash', PENDING, null],
+    ['/role-select', PENDING, null],
+    ['/legal/privacy', PENDING, null],
+  ])('signed in, %s with the record %p: %p', (location, hasAccount, expected) => {
+    expect(signInRedirect({ signedIn: YES, hasAccount }, location)).toBe(expected);
+  });
+
+  // The sign-in state itself is still loading (the stored session is being read).
+  it.each([
+    ['/settings', WAIT],
+    ['/customer', WAIT],
+    ['/login', WAIT],
+    ['/splash', null],
+    ['/legal/terms', null],
+    ['/role-select', null],
+  ])('sign-in state pending, %s: %p', (location, expected) => {
+    expect(signInRedirect({ signedIn: PENDING, hasAccount: PENDING }, location)).toBe(expected);
+  });
+
+  it('a signed-out user needs no account answer', () => {
+    expect(signInRedirect({ signedIn: NO, hasAccount: PENDING }, '/settings')).toBe('/login');
+    expect(signInRedirect({ signedIn: NO, hasAccount: PENDING }, '/login')).toBeNull();
   });
 });

@@ -64,7 +64,8 @@ describe('OtpPage', () => {
   it('shows the number the code went to and the cooldown, without "Resend code"', async () => {
     await open();
     expect(screen.getByText('Enter verification\ncode')).toBeTruthy();
-    expect(screen.getByTestId('otp-phone').props.children).toBe(PHONE);
+    // The number in its international written form.
+    expect(screen.getByTestId('otp-phone').props.children).toBe('+263 77 123 4567');
     expect(screen.getByText('Resend code in 60s')).toBeTruthy();
     expect(screen.queryByText('Resend code')).toBeNull();
   });

@@ -22,6 +22,7 @@ import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
 import type { Timer } from '../../../../platform/clock/types';
 import { useOverlays } from '../../../shared/presentation/widgets/overlays';
+import { formatZwPhone } from '../../../shared/presentation/widgets/zwPhone';
 import { authActionsProvider } from '../bloc/AuthActions';
 import { autoOtpProvider } from '../bloc/authProviders';
 import { CODE_LENGTH, CodeField, type CodeFieldHandle } from '../widgets/CodeField';
@@ -213,7 +214,7 @@ function OtpContent({ phone }: OtpPageProps) {
             testID="otp-phone"
             style={textStyle({ weight: 700, size: 15, color: AppColors.textHigh })}
           >
-            {phone}
+            {formatZwPhone(phone)}
           </Text>
         </Text>
       </FadeSlideIn>

@@ -1,4 +1,4 @@
-import { _normalizeZwPhone } from './zwPhone';
+import { _normalizeZwPhone, formatZwPhone } from './zwPhone';
 
 describe('_normalizeZwPhone', () => {
   it.each([
@@ -27,5 +27,18 @@ describe('_normalizeZwPhone', () => {
     ['too short', '77123456'],
   ])('refuses %s', (_name, typed) => {
     expect(_normalizeZwPhone(typed)).toBeNull();
+  });
+});
+
+describe('formatZwPhone', () => {
+  it.each([
+    ['+263771234567', '+263 77 123 4567'],
+    ['+263712345678', '+263 71 234 5678'],
+    // Anything that is not a "+263" number stays as it is.
+    ['+447911123456', '+447911123456'],
+    ['+2630771234567', '+2630771234567'],
+    ['', ''],
+  ])('%p is written %p', (phone, written) => {
+    expect(formatZwPhone(phone)).toBe(written);
   });
 });

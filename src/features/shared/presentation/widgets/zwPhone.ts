@@ -15,3 +15,12 @@ export function _normalizeZwPhone(text: string): string | null {
   if (s.startsWith('7') && s.length === 9) return `+263${s}`;
   return null;
 }
+
+/**
+ * A "+263" number in its international written form, "+263 77 123 4567"; any other text is
+ * returned as it is.
+ */
+export function formatZwPhone(phone: string): string {
+  const parts = /^\+263(\d{2})(\d{3})(\d{4})$/.exec(phone);
+  return parts ? `+263 ${parts[1]} ${parts[2]} ${parts[3]}` : phone;
+}
