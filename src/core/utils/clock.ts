@@ -17,6 +17,14 @@ export function now(): Date {
   return new Date(source());
 }
 
+/** The country's time zone, Africa/Harare: two hours ahead of UTC all year, without summer time. */
+export const COUNTRY_UTC_OFFSET_MINUTES = 120;
+
+/** The calendar year in the country's time zone, whatever the zone of the running machine. */
+export function countryYear(millis: number = nowMillis()): number {
+  return new Date(millis + COUNTRY_UTC_OFFSET_MINUTES * 60_000).getUTCFullYear();
+}
+
 /**
  * Replaces the clock: a fixed time (a `Date` or epoch milliseconds) or a function of no arguments.
  * `null` puts the device clock back.

@@ -45,13 +45,18 @@ describe('VehicleClassifier.classifyTier (current year 2026)', () => {
   });
 
   it('follows the clock: a 2018 luxury brand car is luxury until 2026 and family after', () => {
-    setClockForTesting(new Date(2027, 0, 1));
+    setClockForTesting(Date.UTC(2027, 0, 1, 12));
     expect(VehicleClassifier.classifyTier('Audi', 'A4', 2018)).toBe('family');
   });
 
-  it('uses the local calendar year', () => {
-    setClockForTesting(new Date(2026, 11, 31, 23, 59));
-    expect(VehicleClassifier.classifyTier('Audi', 'A4', 2018)).toBe('luxury');
+  it.each([
+    // 2026-12-31 21:59 UTC is 23:59 in Harare: still 2026.
+    [Date.UTC(2026, 11, 31, 21, 59), 'luxury'],
+    // 22:30 UTC is already 2027 in Harare, though not in UTC.
+    [Date.UTC(2026, 11, 31, 22, 30), 'family'],
+  ])('takes the year of Harare time at %p', (millis, tier) => {
+    setClockForTesting(millis);
+    expect(VehicleClassifier.classifyTier('Audi', 'A4', 2018)).toBe(tier);
   });
 
   it('keeps its keyword lists whole', () => {

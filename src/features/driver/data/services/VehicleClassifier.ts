@@ -2,7 +2,7 @@
 // class a driver publishes for it. The device's answer only guides the app; the back end has the
 // last word on what a vehicle may serve.
 
-import { now } from '../../../../core/utils/clock';
+import { countryYear } from '../../../../core/utils/clock';
 import type { VehicleModel } from '../models/VehicleModel';
 import {
   CarClass,
@@ -138,12 +138,15 @@ export class VehicleClassifier {
 
   private constructor() {}
 
-  /** The vehicle tier of a car; the current year comes from the app clock's local calendar. */
+  /**
+   * The vehicle tier of a car. The current year is the country's (Harare time), so the device and
+   * the back end agree on it around the new year wherever they run.
+   */
   static classifyTier(make: string, model: string, year: number): VehicleTierWord {
     const m = make.trim().toLowerCase();
     const d = model.trim().toLowerCase();
     const md = `${m} ${d}`;
-    const currentYear = now().getFullYear();
+    const currentYear = countryYear();
     const luxuryBrand = LUXURY_BRANDS.includes(m);
     if (luxuryBrand && year >= currentYear - LUXURY_BRAND_MAX_AGE_YEARS) return VehicleTier.luxury;
     if (LUXURY_MODEL_KEYWORDS.some((keyword) => md.includes(keyword))) return VehicleTier.luxury;
