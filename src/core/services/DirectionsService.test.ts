@@ -138,6 +138,24 @@ describe('DirectionsService.fetch', () => {
     expect(diagnostics[0]).toMatch(/^\[DirectionsService\] fetch exception: /);
   });
 
+  it.each([
+    ['without a latitude', [{ lng: 31.05 }]],
+    ['that is not a point', [null]],
+    ['given as a list that is not one', 'via Avondale'],
+  ])('gives no route, without a call, for a waypoint %s', async (_label, waypoints) => {
+    let calls = 0;
+    DirectionsService._callable = scriptedMaps(() => {
+      calls++;
+      return okRoute();
+    });
+    const route = DirectionsService.fetch(1, 2, 3, 4, {
+      waypoints: waypoints as unknown as { lat: number; lng: number }[],
+    });
+    await expect(route).resolves.toBeNull();
+    expect(calls).toBe(0);
+    expect(diagnostics[0]).toMatch(/^\[DirectionsService\] fetch exception: /);
+  });
+
   it('gives no route when the call fails', async () => {
     DirectionsService._callable = scriptedMaps(() => {
       throw Object.assign(new Error('offline'), { code: 'unavailable' });

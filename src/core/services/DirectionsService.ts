@@ -57,10 +57,11 @@ export class DirectionsService {
     destLng: number,
     { waypoints = [] }: { waypoints?: readonly RoutePoint[] } = {},
   ): Promise<DirectionsResult | null> {
-    const key = DirectionsService._key(originLat, originLng, destLat, destLng, waypoints);
-    const cached = DirectionsService._cache.get(key);
-    if (cached) return cached;
     try {
+      // Inside the try: a malformed point (no latitude, not a point at all) gives no route.
+      const key = DirectionsService._key(originLat, originLng, destLat, destLng, waypoints);
+      const cached = DirectionsService._cache.get(key);
+      if (cached) return cached;
       const query: MapsQuery = {
         origin: latLngText(originLat, originLng),
         destination: latLngText(destLat, destLng),
