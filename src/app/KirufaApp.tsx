@@ -6,7 +6,13 @@ import { useAtomValue } from 'jotai';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { getAuth } from '../backend/authShared';
 import { NotificationService } from '../core/services/NotificationService';
-import { AppColors, AppTheme, AppThemeProvider, toRnColor, useAppFonts } from '../core/theme';
+import {
+  AppColors,
+  AppTheme,
+  AppThemeProvider,
+  toRnColor,
+  useFirstScreenFonts,
+} from '../core/theme';
 import { platform } from '../platform/facilities';
 import type { Brightness, SystemUi } from '../platform/system/types';
 import { ActivityStamp, writeLastActive } from './activityStamp';
@@ -80,9 +86,9 @@ export function KirufaApp() {
   useEffect(() => showLocationInAddressBar(router), [router]);
   useActivityStamp();
   usePendingNavigation(router);
-  // The bundled fonts load in a moment; drawing before would show every text in a fallback face
-  // first. A font that fails to load leaves the fallback and the app goes on.
-  const [fontsLoaded, fontError] = useAppFonts();
+  // The first screen's faces load in a moment; drawing before would show its text in a fallback
+  // face first. The other faces follow. A font that fails to load leaves the fallback.
+  const [fontsLoaded, fontError] = useFirstScreenFonts();
   if (!fontsLoaded && fontError === null) {
     return (
       <View

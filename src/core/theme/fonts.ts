@@ -2,7 +2,8 @@
 // "Satoshi" role, filled by Manrope (an open font of similar shape, bundled like the other).
 // Every weight is its own font file and its own family name, so a style names the family of its
 // weight and carries no `fontWeight` (which would make a platform embolden an already bold face).
-import { useFonts } from 'expo-font';
+import { useEffect } from 'react';
+import { loadAsync, useFonts } from 'expo-font';
 import { Manrope_400Regular } from '@expo-google-fonts/manrope/400Regular';
 import { Manrope_500Medium } from '@expo-google-fonts/manrope/500Medium';
 import { Manrope_600SemiBold } from '@expo-google-fonts/manrope/600SemiBold';
@@ -67,7 +68,35 @@ export const appFontSources = {
   SpaceGrotesk_700Bold,
 };
 
-/** Loads the bundled fonts (from the app's own assets, never from the network). */
+type FaceName = keyof typeof appFontSources;
+
+/** The faces the first screen (the splash: its name and tagline) draws. */
+export const firstScreenFaces: readonly FaceName[] = ['SpaceGrotesk_700Bold', 'Manrope_500Medium'];
+
+function sourcesOf(faces: readonly FaceName[]) {
+  return Object.fromEntries(faces.map((f) => [f, appFontSources[f]]));
+}
+
+const firstScreenSources = sourcesOf(firstScreenFaces);
+const laterSources = sourcesOf(
+  (Object.keys(appFontSources) as FaceName[]).filter((f) => !firstScreenFaces.includes(f)),
+);
+
+/** Loads every bundled font (from the app's own assets, never from the network). */
 export function useAppFonts(): [boolean, Error | null] {
   return useFonts(appFontSources);
+}
+
+/**
+ * Loads the faces of the first screen, and every other face once those are in: the first frame
+ * waits for two files rather than all ten. A later screen drawn before its face is in shows it
+ * as soon as it arrives; a face that fails to load leaves the fallback.
+ */
+export function useFirstScreenFonts(): [boolean, Error | null] {
+  const [loaded, error] = useFonts(firstScreenSources);
+  const started = loaded || error !== null;
+  useEffect(() => {
+    if (started) loadAsync(laterSources).catch(() => {});
+  }, [started]);
+  return [loaded, error];
 }

@@ -11,7 +11,15 @@ export {
 } from './AppTheme';
 export { AppThemeProvider, useAppTheme, useIsDark } from './ThemeContext';
 export * from './color';
-export { fontFamily, useAppFonts, appFontSources, type FontRole, type FontWeight } from './fonts';
+export {
+  fontFamily,
+  useAppFonts,
+  useFirstScreenFonts,
+  appFontSources,
+  firstScreenFaces,
+  type FontRole,
+  type FontWeight,
+} from './fonts';
 export { textStyle, type TextSpec } from './textStyle';
 export { shadowStyle, toBoxShadows } from './shadowStyle';
 export { gradientStyle } from './gradientStyle';
