@@ -105,7 +105,81 @@ describe('the outbox', () => {
   });
 });
 
+/** Records the documents the server applies, in order. */
+function appliedNotes(): string[] {
+  const applied: string[] = [];
+  backend.engine.rules = (r) => {
+    if (r.kind === 'doc.write') applied.push(r.path);
+    return true;
+  };
+  return applied;
+}
+
+async function offlineClient(storage: MemoryStorage) {
+  const client = backend.client({ uid: 'rider', storage });
+  client.connection.goOffline();
+  await backend.settle();
+  return client;
+}
+
+function storedOutboxKeys(storage: MemoryStorage): string[] {
+  return [...storage.data.keys()].filter((k) => k.includes('outbox'));
+}
+
+describe('the outbox across restarts', () => {
+  it('delivers the offline writes of every earlier instance, once each, before reporting its own as done', async () => {
+    const storage = new MemoryStorage();
+    const applied = appliedNotes();
+    for (const batch of [
+      ['notes/1', 'notes/2'],
+      ['notes/3', 'notes/4'],
+    ]) {
+      const client = await offlineClient(storage);
+      for (const path of batch) void client.documents.doc(path).set({ path });
+      void client.tree.ref(batch[0]).set(1);
+      await backend.settle();
+      await client.close();
+    }
+    const last = await offlineClient(storage);
+    const write = last.documents.doc('notes/5').set({ path: 'notes/5' });
+    let existedWhenDone: boolean | null = null;
+    void write.then(() => (existedWhenDone = backend.admin.doc('notes/5').get().exists));
+    await backend.settle();
+    last.connection.goOnline();
+    await backend.settle();
+    await write;
+    expect(existedWhenDone).toBe(true);
+    expect(applied).toEqual(['notes/1', 'notes/2', 'notes/3', 'notes/4', 'notes/5']);
+    expect(backend.admin.treeRef('notes').get()).toEqual({ 1: 1, 3: 1 });
+    expect(last.outbox.entries).toEqual([]);
+    expect(storedOutboxKeys(storage)).toEqual([]);
+  });
+});
+
 describe('outboxes sharing a storage', () => {
+  it('two running instances keep each other’s stored writes, and a later one delivers them all once', async () => {
+    const storage = new MemoryStorage();
+    const applied = appliedNotes();
+    const a = await offlineClient(storage);
+    void a.documents.doc('notes/a1').set({});
+    await backend.settle();
+    // b starts while a runs, takes a's stored entry over; a goes on writing.
+    const b = await offlineClient(storage);
+    void b.documents.doc('notes/b1').set({});
+    void a.documents.doc('notes/a2').set({});
+    void b.documents.doc('notes/b2').set({});
+    await backend.settle();
+    await a.close();
+    await b.close();
+    const c = backend.client({ uid: 'rider', storage });
+    await backend.settle();
+    expect([...applied].sort()).toEqual(['notes/a1', 'notes/a2', 'notes/b1', 'notes/b2']);
+    expect(applied.indexOf('notes/a1')).toBeLessThan(applied.indexOf('notes/a2'));
+    expect(applied.indexOf('notes/b1')).toBeLessThan(applied.indexOf('notes/b2'));
+    expect(c.outbox.entries).toEqual([]);
+    expect(storedOutboxKeys(storage)).toEqual([]);
+  });
+
   it('two clients on one storage key never have their writes taken for each other’s replays', async () => {
     const storage = new MemoryStorage();
     const a = backend.client({ uid: 'u', storage });

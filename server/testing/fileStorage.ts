@@ -35,4 +35,8 @@ export class FileStorage implements KeyValueStorage {
     delete this.data[key];
     this.save();
   }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    return Object.keys(this.data);
+  }
 }

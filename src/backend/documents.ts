@@ -9,7 +9,7 @@ import { decodeDocData, type DocMap, type DocValue } from './codec';
 import { applyWrite, getField, valuesEqual, type Write } from './docModel';
 import { BackendError, invalid } from './errors';
 import { autoId } from './ids';
-import type { OutboxEntry } from './outbox';
+import { entryKey, type OutboxEntry } from './outbox';
 import {
   lastSegment,
   parentCollection,
@@ -333,7 +333,8 @@ export class Documents {
   private readonly byView = new Map<number, Target>();
   /** The last known server result of queries listened to before, so a new listener starts from it. */
   private readonly queryCache = new Map<string, Set<string>>();
-  private pendingWrites = new Map<number, Write[]>();
+  /** Decoded writes of the pending commits, by `entryKey`. */
+  private pendingWrites = new Map<string, Write[]>();
 
   constructor(
     readonly channel: Channel,
@@ -388,9 +389,10 @@ export class Documents {
 
   private onLocalWrites(entry: OutboxEntry, added: boolean): void {
     if (entry.kind !== 'commit') return;
-    if (added) this.pendingWrites.set(entry.seq, entry.writes.map(decodeWrite));
-    const writes = this.pendingWrites.get(entry.seq) ?? [];
-    if (!added) this.pendingWrites.delete(entry.seq);
+    const key = entryKey(entry);
+    if (added) this.pendingWrites.set(key, entry.writes.map(decodeWrite));
+    const writes = this.pendingWrites.get(key) ?? [];
+    if (!added) this.pendingWrites.delete(key);
     this.refreshPaths(new Set(writes.map((w) => w.path)));
   }
 
@@ -400,7 +402,7 @@ export class Documents {
     let state: LocalState = remote ? remote.data : undefined;
     let pending = false;
     for (const entry of this.queue.pendingOf('commit')) {
-      const writes = this.pendingWrites.get(entry.seq);
+      const writes = this.pendingWrites.get(entryKey(entry));
       if (!writes) continue;
       const serverTime = Timestamp.fromMillis(entry.at);
       for (const w of writes) {

@@ -5,6 +5,8 @@ export interface KeyValueStorage {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key in the store (AsyncStorage has the same method). */
+  getAllKeys(): Promise<readonly string[]>;
 }
 
 export class MemoryStorage implements KeyValueStorage {
@@ -20,6 +22,10 @@ export class MemoryStorage implements KeyValueStorage {
 
   async removeItem(key: string): Promise<void> {
     this.data.delete(key);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    return [...this.data.keys()];
   }
 }
 
@@ -46,6 +52,7 @@ interface IdbStore {
   get(key: string): IdbRequest<unknown>;
   put(value: string, key: string): IdbRequest<unknown>;
   delete(key: string): IdbRequest<unknown>;
+  getAllKeys(): IdbRequest<unknown[]>;
 }
 interface IdbDatabase {
   createObjectStore(name: string): void;
@@ -96,12 +103,19 @@ export class IndexedDbStorage implements KeyValueStorage {
   async removeItem(key: string): Promise<void> {
     await request((await this.store('readwrite')).delete(key));
   }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    const keys = await request((await this.store('readonly')).getAllKeys());
+    return keys.filter((k): k is string => typeof k === 'string');
+  }
 }
 
 interface WebStorageLike {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
 }
 
 export class WebStorage implements KeyValueStorage {
@@ -114,5 +128,13 @@ export class WebStorage implements KeyValueStorage {
   }
   async removeItem(key: string) {
     this.ls.removeItem(key);
+  }
+  async getAllKeys() {
+    const keys: string[] = [];
+    for (let i = 0; i < this.ls.length; i++) {
+      const key = this.ls.key(i);
+      if (key !== null) keys.push(key);
+    }
+    return keys;
   }
 }

@@ -3,7 +3,7 @@
 // their module and reported to their caller (or, after a reload, to the write-error listeners).
 import type { Channel } from './channel';
 import { BackendError } from './errors';
-import type { Outbox, OutboxEntry } from './outbox';
+import { entryKey, type Outbox, type OutboxEntry } from './outbox';
 
 export interface EntryHandlers {
   /** The entry joined the outbox: show its effect at once. */
@@ -16,9 +16,10 @@ export type WriteErrorListener = (error: BackendError, entry: OutboxEntry) => vo
 
 export class WriteQueue {
   private readonly handlers = new Map<OutboxEntry['kind'], EntryHandlers>();
-  private readonly waiters = new Map<number, { resolve(): void; reject(e: BackendError): void }>();
-  private readonly durable = new Set<number>();
-  private readonly sent = new Set<number>();
+  // Keyed by `entryKey`: entries of several writers (earlier instances') share numbers.
+  private readonly waiters = new Map<string, { resolve(): void; reject(e: BackendError): void }>();
+  private readonly durable = new Set<string>();
+  private readonly sent = new Set<string>();
   private readonly errorListeners = new Set<WriteErrorListener>();
 
   constructor(
@@ -30,7 +31,7 @@ export class WriteQueue {
       this.pump();
     });
     void outbox.ready.then(() => {
-      for (const e of outbox.entries) this.durable.add(e.seq);
+      for (const e of outbox.entries) this.durable.add(entryKey(e));
       for (const e of outbox.entries) this.handlers.get(e.kind)?.applied(e);
       this.pump();
     });
@@ -59,16 +60,15 @@ export class WriteQueue {
   async enqueue(entry: Parameters<Outbox['append']>[0]): Promise<void> {
     if (!this.outbox.loaded) await this.outbox.ready;
     const { entry: full, stored } = this.outbox.append(entry);
+    const key = entryKey(full);
     const handlers = this.handlers.get(full.kind);
     handlers?.applied(full);
-    const done = new Promise<void>((resolve, reject) =>
-      this.waiters.set(full.seq, { resolve, reject }),
-    );
+    const done = new Promise<void>((resolve, reject) => this.waiters.set(key, { resolve, reject }));
     try {
       await stored;
     } catch {
-      this.waiters.delete(full.seq);
-      await this.outbox.remove(full.seq).catch(() => undefined);
+      this.waiters.delete(key);
+      await this.outbox.remove(key).catch(() => undefined);
       const error = new BackendError(
         'resource-exhausted',
         'The write could not be stored on this device.',
@@ -76,7 +76,7 @@ export class WriteQueue {
       handlers?.settled(full, error);
       throw error;
     }
-    this.durable.add(full.seq);
+    this.durable.add(key);
     this.pump();
     return done;
   }
@@ -84,9 +84,10 @@ export class WriteQueue {
   private pump(): void {
     if (!this.channel.connected) return;
     for (const entry of this.outbox.entries) {
-      if (!this.durable.has(entry.seq)) break;
-      if (this.sent.has(entry.seq)) continue;
-      this.sent.add(entry.seq);
+      const key = entryKey(entry);
+      if (!this.durable.has(key)) break;
+      if (this.sent.has(key)) continue;
+      this.sent.add(key);
       this.send(entry);
     }
   }
@@ -110,18 +111,19 @@ export class WriteQueue {
       () => this.finish(entry),
       (error: BackendError) => {
         // A lost connection keeps the entry: it is sent again after reconnecting.
-        if (error.code === 'unavailable') this.sent.delete(entry.seq);
+        if (error.code === 'unavailable') this.sent.delete(entryKey(entry));
         else this.finish(entry, error);
       },
     );
   }
 
   private finish(entry: OutboxEntry, error?: BackendError): void {
-    this.durable.delete(entry.seq);
-    void this.outbox.remove(entry.seq).catch(() => undefined);
+    const key = entryKey(entry);
+    this.durable.delete(key);
+    void this.outbox.remove(key).catch(() => undefined);
     this.handlers.get(entry.kind)?.settled(entry, error);
-    const waiter = this.waiters.get(entry.seq);
-    this.waiters.delete(entry.seq);
+    const waiter = this.waiters.get(key);
+    this.waiters.delete(key);
     if (!error) {
       waiter?.resolve();
       return;
