@@ -60,16 +60,26 @@ describe('LoginPage with a phone number', () => {
     expect(k.fakes.haptics.played).not.toContain('light');
   });
 
-  it('texts a code to the dial code and the number as typed, then opens the code screen on top', async () => {
-    const { k, router } = await open();
-    typeNumber('0771234567');
-    await tap(k, 'login-phone');
-    // The trunk 0 is sent as typed; the server's canonical form drops it.
-    expect(texted(k)).toEqual(['+263771234567']);
-    expect(router.stack.map((e) => e.location)).toEqual(['/login', '/otp']);
-    expect(router.stack[1].props).toEqual({ phone: '+2630771234567' });
-    expect(screen.getByTestId('login-phone')).not.toBeDisabled();
-  });
+  it.each([
+    ['0771 234 567', '+263771234567'],
+    ['0771234567', '+263771234567'],
+    ['077-123-4567', '+263771234567'],
+    ['77 123 4567', '+263771234567'],
+    ['771234567', '+263771234567'],
+    ['263771234567', '+263771234567'],
+    ['+263 77 123 4567', '+263771234567'],
+  ])(
+    'texts the code for %p to %s, then opens the code screen on top with it',
+    async (typed, sent) => {
+      const { k, router } = await open();
+      typeNumber(typed);
+      await tap(k, 'login-phone');
+      expect(texted(k)).toEqual([sent]);
+      expect(router.stack.map((e) => e.location)).toEqual(['/login', '/otp']);
+      expect(router.stack[1].props).toEqual({ phone: sent });
+      expect(screen.getByTestId('login-phone')).not.toBeDisabled();
+    },
+  );
 
   it('sends the bare dial code when the typed digits were all deleted, and shows the refusal', async () => {
     const { k, router } = await open();

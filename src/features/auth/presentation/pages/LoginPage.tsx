@@ -25,6 +25,7 @@ import { friendlyError } from '../../../../core/utils/friendlyError';
 import { LegalLinks } from '../../../../core/utils/legalLinks';
 import { platform } from '../../../../platform/facilities';
 import { useOverlays } from '../../../shared/presentation/widgets/overlays';
+import { _normalizeZwPhone } from '../../../shared/presentation/widgets/zwPhone';
 import { authActionsProvider } from '../bloc/AuthActions';
 import { CountryPickerSheet } from '../widgets/CountryPickerSheet';
 import { homeCountry, type Country } from '../widgets/countries';
@@ -36,9 +37,14 @@ export const SEND_CODE_FALLBACK =
   "Couldn't send the code. Check your number and try again in a moment.";
 export const GOOGLE_FALLBACK = "Couldn't sign in with Google. Please try again.";
 
-/** The number as it is sent: the dial code immediately followed by the number as typed. */
+/**
+ * The number as it is sent. A Zimbabwe number takes the "+263" form the account sheets store
+ * (so a national number typed with its leading 0 loses it); anything else, and text that is no
+ * Zimbabwe number, is the dial code immediately followed by the number as typed.
+ */
 export function phoneToSend(country: Country, typed: string): string {
-  return `${country.dialCode}${typed}`;
+  const zw = country.code === 'ZW' ? _normalizeZwPhone(typed) : null;
+  return zw ?? `${country.dialCode}${typed}`;
 }
 
 const ENTRANCE_MS = 250;
