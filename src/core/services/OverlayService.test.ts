@@ -136,6 +136,68 @@ describe('showRideRequestOverlay', () => {
   });
 });
 
+describe('replaced and withdrawn requests', () => {
+  const requestA = { ...request, rideId: 'ride-A' };
+  const requestB = { ...request, rideId: 'ride-B' };
+  const ridesSent = () =>
+    fakes.floatingWindow.sentToWindow.map((m) => (m as Record<string, unknown>).rideId);
+  const countOf = (rideId: string) => ridesSent().filter((id) => id === rideId).length;
+
+  it('sends nothing more of a request once another is shown a second later', async () => {
+    await OverlayService.showRideRequestOverlay(requestA);
+    await fakes.clock.advance(1000);
+    expect(countOf('ride-A')).toBe(5);
+    const done = OverlayService.showRideRequestOverlay(requestB);
+    await fakes.clock.advance(10_000);
+    await done;
+    expect(countOf('ride-A')).toBe(5);
+    expect(countOf('ride-B')).toBe(10);
+    expect(ridesSent().indexOf('ride-B')).toBe(5);
+  });
+
+  it('sends nothing more of a request once the card is hidden, also to a newer window', async () => {
+    await OverlayService.showRideRequestOverlay(requestA);
+    await fakes.clock.advance(1000);
+    await OverlayService.hideOverlay();
+    await OverlayService.showRideRequestOverlay(requestB);
+    await fakes.clock.advance(10_000);
+    expect(countOf('ride-A')).toBe(5);
+    expect(countOf('ride-B')).toBe(10);
+  });
+
+  it('does not reopen the window when hidden while the old window is still closing', async () => {
+    await show(requestA);
+    fakes.floatingWindow.lingerAfterNextClose(2);
+    const showing = OverlayService.showRideRequestOverlay(requestB);
+    await fakes.clock.advance(120);
+    const hiding = OverlayService.hideOverlay();
+    await fakes.clock.advance(1000);
+    await Promise.all([showing, hiding]);
+    await fakes.clock.advance(10_000);
+    expect(fakes.floatingWindow.shows).toHaveLength(1);
+    expect(await fakes.floatingWindow.isActive()).toBe(false);
+    expect(fakes.preferences.snapshot()).toEqual({});
+    expect(countOf('ride-B')).toBe(0);
+  });
+
+  it('opens the window once, for the latest request, when shows overlap', async () => {
+    await show(requestA);
+    fakes.floatingWindow.lingerAfterNextClose(3);
+    const first = OverlayService.showRideRequestOverlay(requestB);
+    await fakes.clock.advance(120);
+    const second = OverlayService.showRideRequestOverlay({ ...request, rideId: 'ride-C' });
+    await fakes.clock.advance(2000);
+    await Promise.all([first, second]);
+    await fakes.clock.advance(10_000);
+    expect(fakes.floatingWindow.shows).toHaveLength(2);
+    expect(countOf('ride-B')).toBe(0);
+    expect(countOf('ride-C')).toBe(10);
+    expect(JSON.parse(fakes.preferences.snapshot()[OverlayPrefs.payload] as string)).toMatchObject({
+      rideId: 'ride-C',
+    });
+  });
+});
+
 describe('hideOverlay', () => {
   it('closes an open window and forgets the stored request', async () => {
     await show();

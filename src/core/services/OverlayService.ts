@@ -1,6 +1,7 @@
 // The host of the floating request card: opens the floating window over other apps with a ride
 // request, hands the request over (in repeated messages, and in the preferences as a fallback)
 // and closes the window. Called by the interface and by the push handler, in their own memories.
+import type { Timer } from '../../platform/clock/types';
 import type { FloatingWindowOptions } from '../../platform/floatingWindow';
 import { platform } from '../../platform/facilities';
 import { createLogger } from '../utils/logger';
@@ -46,13 +47,52 @@ export const overlayWindowOptions: FloatingWindowOptions = Object.freeze({
 });
 
 export class OverlayService {
+  /** The number of the latest show or hide; an earlier call that sees a later one stops. */
+  private static _latestCall = 0;
+  /** The scheduled request messages of the latest show. */
+  private static _sends: Timer[] = [];
+  /** Shows and hides run one at a time, in the order they were called. */
+  private static _turn: Promise<void> = Promise.resolve();
+
   /**
    * Shows the floating window with `request`: replaces an open window (closing it first and
    * waiting up to 8 × 120 ms for it to go), stores the request with the time it was handed over,
    * opens the window and schedules the request message ten times. Never fails to its caller;
-   * without the permission to draw over other apps nothing is shown.
+   * without the permission to draw over other apps nothing is shown. The call cancels the
+   * messages still scheduled by an earlier show, and stops before opening the window when a later
+   * show or hide has been called meanwhile.
    */
-  static async showRideRequestOverlay(request: OverlayRequest): Promise<void> {
+  static showRideRequestOverlay(request: OverlayRequest): Promise<void> {
+    const call = OverlayService._supersede();
+    return OverlayService._inTurn(() => OverlayService._show(request, call));
+  }
+
+  /**
+   * Closes the window if it is open and forgets the stored request. Never fails. Cancels the
+   * messages still scheduled by an earlier show, and makes a show still under way stop.
+   */
+  static hideOverlay(): Promise<void> {
+    OverlayService._supersede();
+    return OverlayService._inTurn(() => OverlayService._hide());
+  }
+
+  // Cancels the scheduled messages and makes every earlier call stale; the new call's number.
+  private static _supersede(): number {
+    for (const send of OverlayService._sends) send.cancel();
+    OverlayService._sends = [];
+    OverlayService._latestCall += 1;
+    return OverlayService._latestCall;
+  }
+
+  private static _inTurn(work: () => Promise<void>): Promise<void> {
+    const run = OverlayService._turn.then(work);
+    OverlayService._turn = run.catch(() => undefined);
+    return run;
+  }
+
+  private static async _show(request: OverlayRequest, call: number): Promise<void> {
+    const superseded = () => call !== OverlayService._latestCall;
+    if (superseded()) return;
     const window = platform.floatingWindow;
     const clock = platform.clock;
     try {
@@ -65,13 +105,16 @@ export class OverlayService {
       return;
     }
     try {
+      if (superseded()) return;
       if (await window.isActive()) {
         await window.close();
         for (let poll = 0; poll < CLOSE_POLLS; poll++) {
           await clock.delay(CLOSE_POLL_INTERVAL_MS);
+          if (superseded()) return;
           if (!(await window.isActive())) break;
         }
       }
+      if (superseded()) return;
       await OverlayService._clearPendingRequestPayload();
       const payload: Record<string, unknown> = { ...request, requestAtMs: clock.now() };
       try {
@@ -81,22 +124,25 @@ export class OverlayService {
       } catch (error) {
         log.warning('Could not store the request for the floating card', error);
       }
+      // A later hide or show owns the window now: never open it over the app for a stale request.
+      if (superseded()) return;
       await window.show(overlayWindowOptions);
+      // The later call runs next and closes or replaces this window.
+      if (superseded()) return;
       const message = { mode: OVERLAY_REQUEST_MODE, ...payload };
-      for (const offset of overlaySendOffsetsMs) {
+      OverlayService._sends = overlaySendOffsetsMs.map((offset) =>
         clock.setTimeout(() => {
           window.send(message).catch(() => {
             // The stored request is the fallback.
           });
-        }, offset);
-      }
+        }, offset),
+      );
     } catch (error) {
       log.error('Could not show the floating card', error);
     }
   }
 
-  /** Closes the window if it is open and forgets the stored request. Never fails. */
-  static async hideOverlay(): Promise<void> {
+  private static async _hide(): Promise<void> {
     try {
       const window = platform.floatingWindow;
       if (await window.isActive()) await window.close();
