@@ -1,5 +1,6 @@
-// Jest runs the modules as CommonJS, where a dynamic import() has nothing to load it: there it
-// becomes a require on the next tick, with the namespace shape import() gives.
+// Jest runs the modules as CommonJS and says it cannot load a dynamic import(): there it becomes
+// a require on the next tick, with the namespace shape import() gives. Metro keeps import() to
+// split the web bundle.
 function dynamicImportAsRequire({ template }) {
   const build = template.expression(`Promise.resolve().then(() => {
     const m = require(SOURCE);
@@ -16,7 +17,9 @@ function dynamicImportAsRequire({ template }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
-  const underJest = process.env.JEST_WORKER_ID !== undefined;
-  return { presets: ['babel-preset-expo'], plugins: underJest ? [dynamicImportAsRequire] : [] };
+  const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: noDynamicImport ? [dynamicImportAsRequire] : [],
+  };
 };
