@@ -45,7 +45,9 @@ describe('FunctionHost', () => {
 
   it.each([
     ['an unknown function', 'nope', null, 'not-found'],
-    ['a name that is not text', 42, null, 'not-found'],
+    ['a name that is not text', 42, null, 'invalid-argument'],
+    ['a name that cannot be written as text', { toString: 1 }, null, 'invalid-argument'],
+    ['a name without a prototype', Object.create(null), null, 'invalid-argument'],
     ['a request with undefined inside', 'echo', { a: undefined }, 'invalid-argument'],
     ['a request with NaN', 'echo', { a: NaN }, 'invalid-argument'],
     ['a request with a class instance', 'echo', { a: new Map() }, 'invalid-argument'],

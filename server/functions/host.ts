@@ -102,14 +102,18 @@ export class FunctionHost<Admin> {
       if (error instanceof FunctionsError) {
         return { ok: false, error: { code: error.code, message: error.message } };
       }
-      this.log.error(`Function "${String(name)}" failed:`, error);
+      this.log.error(`Function "${typeof name === 'string' ? name : '?'}" failed:`, error);
       return { ok: false, error: { code: 'internal', message: INTERNAL_MESSAGE } };
     }
   }
 
   private async run(name: unknown, data: unknown, caller: CallerInfo): Promise<CallableValue> {
-    const entry = typeof name === 'string' ? this.handlers.get(name) : undefined;
-    if (!entry) throw new FunctionsError('not-found', `There is no function "${String(name)}".`);
+    // Refused before anything formats it: a value from the wire may not even turn into text.
+    if (typeof name !== 'string') {
+      throw new FunctionsError('invalid-argument', 'The function name must be a text.');
+    }
+    const entry = this.handlers.get(name);
+    if (!entry) throw new FunctionsError('not-found', `There is no function "${name}".`);
     const request = measureCallableValue(data, this.maxRequestBytes);
     if (!request.ok) {
       throw new FunctionsError(
