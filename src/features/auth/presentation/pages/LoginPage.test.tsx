@@ -116,6 +116,16 @@ describe('LoginPage with a phone number', () => {
     expect(texted(k)).toEqual(['+447911123456']);
   });
 
+  it('draws flags as images, and the picker opens with the selected country marked', async () => {
+    await open();
+    expect(screen.getByTestId('phone-field-flag')).toBeTruthy();
+    expect(screen.queryByText('🇿🇼')).toBeNull();
+    fireEvent.press(screen.getByTestId('phone-field-country'));
+    const zw = await screen.findByTestId('country-ZW');
+    expect(zw.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getAllByTestId('country-selected-mark')).toHaveLength(1);
+  });
+
   it('is busy while the code is sent: the phone button spins and the Google button ignores taps', async () => {
     const chooser = jest.fn(async () => null);
     const { k } = await open({ chooser: () => chooser });

@@ -1,5 +1,6 @@
 // The phone field's country picker: every country with its flag, name and dial code, and a
-// search box labelled "Search country" that filters them by name, code or dial code.
+// search box labelled "Search country" that filters them by name, code or dial code. It opens
+// scrolled to the selected country, which is marked.
 import React, { useMemo, useState } from 'react';
 import {
   FlatList,
@@ -13,9 +14,19 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
 import { DragHandle } from '../../../../core/widgets';
+import { CountryFlag } from './CountryFlag';
 import { searchCountries, useCountries, type Country } from './countries';
+import { useFlag } from './flags';
 
 export const SEARCH_COUNTRY_LABEL = 'Search country';
+
+/** Every row has this height, so the list can open at the selected country. */
+const ROW_HEIGHT = 52;
+const rowLayout = (_data: unknown, index: number) => ({
+  length: ROW_HEIGHT,
+  offset: ROW_HEIGHT * index,
+  index,
+});
 
 export function CountryPickerSheet({
   selected,
@@ -30,6 +41,12 @@ export function CountryPickerSheet({
   const [focused, setFocused] = useState(false);
   const countries = useCountries();
   const shown = useMemo(() => searchCountries(query, countries), [query, countries]);
+  // Fetch the flag set with the list.
+  useFlag(null);
+  // The list opens with the selected country a little above the middle; it is built again
+  // once the countries have arrived, so that it can open there.
+  const selectedIndex = shown.findIndex((c) => c.code === selected.code);
+  const startIndex = query === '' && selectedIndex > 3 ? selectedIndex - 3 : undefined;
   const radius = theme.bottomSheet.topRadius;
   return (
     <View
@@ -74,33 +91,54 @@ export function CountryPickerSheet({
         />
       </View>
       <FlatList
+        key={countries.length === 0 ? 'loading' : 'loaded'}
         data={shown}
         keyExtractor={(c) => c.code}
         keyboardShouldPersistTaps="handled"
         initialNumToRender={20}
-        renderItem={({ item }) => (
-          <Pressable
-            testID={`country-${item.code}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected: item.code === selected.code }}
-            onPress={() => onPick(item)}
-            style={({ pressed }) => [
-              styles.row,
-              pressed ? { backgroundColor: toRnColor(AppColors.surface3) } : null,
-            ]}
-          >
-            <Text style={styles.flag}>{item.flag}</Text>
-            <Text
-              numberOfLines={1}
-              style={[textStyle({ weight: 600, size: 15, color: AppColors.textHigh }), styles.name]}
+        getItemLayout={rowLayout}
+        initialScrollIndex={startIndex}
+        renderItem={({ item }) => {
+          const chosen = item.code === selected.code;
+          return (
+            <Pressable
+              testID={`country-${item.code}`}
+              accessibilityRole="button"
+              accessibilityState={{ selected: chosen }}
+              onPress={() => onPick(item)}
+              style={({ pressed }) => [
+                styles.row,
+                pressed || chosen ? { backgroundColor: toRnColor(AppColors.surface3) } : null,
+              ]}
             >
-              {item.name}
-            </Text>
-            <Text style={textStyle({ weight: 600, size: 14, color: AppColors.textMedium })}>
-              {item.dialCode}
-            </Text>
-          </Pressable>
-        )}
+              <View style={styles.flag}>
+                <CountryFlag code={item.code} width={26} />
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[
+                  textStyle({ weight: chosen ? 700 : 600, size: 15, color: AppColors.textHigh }),
+                  styles.name,
+                ]}
+              >
+                {item.name}
+              </Text>
+              <Text style={textStyle({ weight: 600, size: 14, color: AppColors.textMedium })}>
+                {item.dialCode}
+              </Text>
+              <View style={styles.mark}>
+                {chosen ? (
+                  <MaterialIcons
+                    testID="country-selected-mark"
+                    name="check"
+                    size={20}
+                    color={toRnColor(AppColors.primaryInk)}
+                  />
+                ) : null}
+              </View>
+            </Pressable>
+          );
+        }}
       />
     </View>
   );
@@ -124,7 +162,8 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
     outlineWidth: 0,
   } as object,
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
-  flag: { fontSize: 22, width: 34 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, height: ROW_HEIGHT },
+  flag: { width: 38 },
+  mark: { width: 28, alignItems: 'flex-end' },
   name: { flex: 1, marginRight: 12 },
 });

@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, textStyle, toRnColor } from '../../../../core/theme';
+import { CountryFlag } from './CountryFlag';
 import type { Country } from './countries';
 
 export function PhoneField({
@@ -45,7 +46,9 @@ export function PhoneField({
         style={styles.country}
       >
         <MaterialIcons name="arrow-drop-down" size={24} color={toRnColor(AppColors.textMedium)} />
-        <Text style={styles.flag}>{country.flag}</Text>
+        <View style={styles.flag}>
+          <CountryFlag code={country.code} width={24} testID={`${testID}-flag`} />
+        </View>
         <Text style={textStyle({ weight: 600, size: 15, color: AppColors.textHigh })}>
           {country.dialCode}
         </Text>
@@ -76,7 +79,7 @@ export function PhoneField({
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingLeft: 8 },
   country: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingRight: 10 },
-  flag: { fontSize: 20, marginLeft: 2, marginRight: 8 },
+  flag: { marginLeft: 2, marginRight: 8 },
   input: {
     flex: 1,
     paddingVertical: 16,
