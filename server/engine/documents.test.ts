@@ -410,19 +410,101 @@ describe('transactions', () => {
     await expect(book(a, 2)).rejects.toThrow('Only 1 seat(s) left.');
   });
 
-  it('gives up after 5 attempts when every attempt conflicts', async () => {
-    const client = await ready();
+  it('gives up after 5 attempts when every attempt conflicts, waiting longer before each', async () => {
+    const client = backend.client({ uid: 'alice', random: () => 0.5 });
+    await backend.settle();
     backend.admin.doc('c/x').set({ n: 0 });
-    let attempts = 0;
+    const startedAt: number[] = [];
     const run = client.documents.runTransaction(async (tx) => {
-      attempts++;
+      startedAt.push(backend.clock.now());
       const snap = await tx.get(client.documents.doc('c/x'));
       backend.admin.doc('c/x').update({ n: increment(1) });
       tx.set(client.documents.doc('c/x'), { n: (snap.get('n') as number) + 100 });
     });
-    await expect(run).rejects.toMatchObject({ code: 'aborted' });
-    expect(attempts).toBe(5);
+    let failure: unknown = null;
+    run.catch((e: unknown) => (failure = e));
+    for (let ms = 0; ms < 1000 && failure === null; ms++) {
+      await backend.settle();
+      backend.clock.advance(1);
+    }
+    expect(failure).toMatchObject({ code: 'aborted' });
+    expect(startedAt.map((t) => t - startedAt[0])).toEqual([0, 0, 50, 150, 350]);
     expect(backend.admin.doc('c/x').get().get('n')).toBe(5);
+  });
+
+  it('spreads contending transactions out, so each of them commits', async () => {
+    backend.admin.doc('c/n').set({ n: 0 });
+    const clients = Array.from({ length: 10 }, (_, i) => {
+      let seed = i + 1;
+      const random = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) / 2 ** 31;
+      return backend.client({ uid: `u${i}`, random });
+    });
+    await backend.settle();
+    const outcomes: string[] = [];
+    for (const client of clients) {
+      const ref = client.documents.doc('c/n');
+      client.documents
+        .runTransaction(async (tx) => {
+          const snap = await tx.get(ref);
+          tx.update(ref, { n: (snap.get('n') as number) + 1 });
+        })
+        .then(
+          () => outcomes.push('ok'),
+          (e: BackendError) => outcomes.push(e.code),
+        );
+    }
+    for (let ms = 0; ms < 2000 && outcomes.length < clients.length; ms++) {
+      await backend.settle();
+      backend.clock.advance(1);
+    }
+    expect(outcomes).toEqual(clients.map(() => 'ok'));
+    expect(backend.admin.doc('c/n').get().get('n')).toBe(10);
+  });
+
+  /** A transaction adding 1 whose commit the server applies while the connection drops. */
+  async function commitWithLostAnswer() {
+    const client = await ready();
+    const ref = client.documents.doc('c/z');
+    backend.admin.doc('c/z').set({ n: 0 });
+    let drop = true;
+    backend.engine.rules = (r) => {
+      if (r.kind === 'doc.write' && drop) {
+        drop = false;
+        client.connection.goOffline();
+      }
+      return true;
+    };
+    let runs = 0;
+    const run = client.documents.runTransaction(async (tx) => {
+      runs++;
+      const snap = await tx.get(ref);
+      tx.update(ref, { n: (snap.get('n') as number) + 1 });
+    });
+    let outcome: unknown = 'pending';
+    run.then(
+      () => (outcome = 'ok'),
+      (e: unknown) => (outcome = e),
+    );
+    await backend.settle();
+    expect(backend.admin.doc('c/z').get().data()).toEqual({ n: 1 });
+    return { client, runs: () => runs, outcome: () => outcome };
+  }
+
+  it('a commit applied but unanswered is sent again after reconnecting and counts once', async () => {
+    const { client, runs, outcome } = await commitWithLostAnswer();
+    expect(outcome()).toBe('pending');
+    client.connection.goOnline();
+    await backend.settle();
+    expect(outcome()).toBe('ok');
+    expect(runs()).toBe(1);
+    expect(backend.admin.doc('c/z').get().data()).toEqual({ n: 1 });
+  });
+
+  it('a commit still unanswered at the deadline fails as "unknown", not as retryable', async () => {
+    const { outcome } = await commitWithLostAnswer();
+    backend.clock.advance(30_000);
+    await backend.settle();
+    expect(outcome()).toMatchObject({ code: 'unknown' });
   });
 
   it('fails fast offline and leaves nothing behind when the connection drops mid-way', async () => {

@@ -68,6 +68,8 @@ export interface TestClientOptions {
   storage?: KeyValueStorage;
   persistenceKey?: string;
   treeCacheBytes?: number;
+  /** The client's random source (retry waits). */
+  random?: () => number;
 }
 
 export class TestBackend {
@@ -104,6 +106,7 @@ export class TestBackend {
       storage: options.storage ?? new MemoryStorage(),
       persistenceKey: options.persistenceKey,
       timers: this.clock,
+      random: options.random,
       treeCacheBytes: options.treeCacheBytes,
     });
     this.clients.add(client);

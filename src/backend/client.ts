@@ -16,6 +16,8 @@ export interface BackendClientOptions {
   /** Names this client's durable state, so entry points sharing a storage keep theirs apart. */
   persistenceKey?: string;
   timers?: Timers;
+  /** Uniform in [0, 1), for retry waits; `Math.random` when not given. */
+  random?: () => number;
   treeCacheBytes?: number;
   /** Connect at once (default true). */
   connect?: boolean;
@@ -80,7 +82,7 @@ export class BackendClient {
       timers,
     );
     this.queue = new WriteQueue(this.channel, this.outbox);
-    this.documents = new Documents(this.channel, this.queue, timers);
+    this.documents = new Documents(this.channel, this.queue, timers, options.random);
     this.tree = new Tree(
       this.channel,
       this.queue,

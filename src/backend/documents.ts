@@ -292,6 +292,25 @@ export class Transaction extends WriteList<DocumentReference> {
 
 export const MAX_TRANSACTION_ATTEMPTS = 5;
 export const TRANSACTION_TIMEOUT_MS = 30_000;
+/** The longest wait before the third attempt; it doubles before each further one. */
+export const TRANSACTION_BACKOFF_MS = 100;
+
+/** One run of `runTransaction`, as its attempts and its deadline share it. */
+interface TransactionRun {
+  /** The deadline has passed: nothing more is sent. */
+  over: boolean;
+  /** A commit is sent and not answered, or lost with the connection. */
+  committing: boolean;
+  /** Ends a wait (a backoff, or for the connection) when the deadline passes. */
+  wake: (() => void) | null;
+}
+
+function outcomeUnknown(): BackendError {
+  return new BackendError(
+    'unknown',
+    'The connection was lost before the server confirmed the transaction; it may have been applied.',
+  );
+}
 
 // ---- Cache and listeners ----
 
@@ -336,10 +355,17 @@ export class Documents {
   /** Decoded writes of the pending commits, by `entryKey`. */
   private pendingWrites = new Map<string, Write[]>();
 
+  /** Transactions commit under a writer id of their own, one commit at a time (see `commitOnce`). */
+  private readonly transactionWriter = autoId();
+  private transactionSeq = 0;
+  private transactionCommits: Promise<void> = Promise.resolve();
+
   constructor(
     readonly channel: Channel,
     private readonly queue: WriteQueue,
     private readonly timers: Timers,
+    /** Uniform in [0, 1): spreads the retries of conflicting transactions. */
+    private readonly random: () => number = Math.random,
   ) {
     channel.onPush('docs', (p) => this.onPush(p));
     channel.onPush('viewError', (p) => this.onViewError(p));
@@ -740,38 +766,47 @@ export class Documents {
 
   /**
    * Runs `fn` as a transaction: its reads go to the server, its writes commit only if nothing it
-   * read has changed since; on a conflict it runs again, at most 5 attempts in all. An error
-   * thrown by `fn` ends it at once. Needs the connection: fails fast with "unavailable" offline.
+   * read has changed since; on a conflict it runs again, at most 5 attempts in all, the first
+   * retry at once and each later one after a random wait of up to 100 ms, 200 ms, 400 ms, so
+   * contending devices spread out. An error thrown by `fn` ends it at once. Needs the
+   * connection: fails fast with "unavailable" offline. A commit lost with the connection is
+   * sent again once it is back (the server answers a duplicate if it had applied it); when the
+   * 30 s deadline passes first, it fails with "unknown", as it may have been applied.
    */
   async runTransaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
     if (!this.channel.connected) {
       throw new BackendError('unavailable', 'A transaction needs a connection to the server.');
     }
+    const run: TransactionRun = { over: false, committing: false, wake: null };
     let timer: unknown = null;
     const deadline = new Promise<never>((_, reject) => {
-      timer = this.timers.setTimeout(
-        () => reject(new BackendError('deadline-exceeded', 'The transaction took too long.')),
-        TRANSACTION_TIMEOUT_MS,
-      );
+      timer = this.timers.setTimeout(() => {
+        const error = run.committing
+          ? outcomeUnknown()
+          : new BackendError('deadline-exceeded', 'The transaction took too long.');
+        run.over = true;
+        run.wake?.();
+        reject(error);
+      }, TRANSACTION_TIMEOUT_MS);
     });
     try {
-      return await Promise.race([this.attempts(fn), deadline]);
+      return await Promise.race([this.attempts(fn, run), deadline]);
     } finally {
       this.timers.clearTimeout(timer);
+      run.over = true;
     }
   }
 
-  private async attempts<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+  private async attempts<T>(fn: (tx: Transaction) => Promise<T>, run: TransactionRun): Promise<T> {
     let lastError: BackendError | null = null;
     for (let attempt = 0; attempt < MAX_TRANSACTION_ATTEMPTS; attempt++) {
+      if (attempt >= 2) await this.pause(this.backoff(attempt), run);
+      if (run.over) throw new BackendError('deadline-exceeded', 'The transaction took too long.');
       const tx = new Transaction(this);
       const result = await fn(tx);
       if (tx.writes.length === 0) return result;
       try {
-        await this.channel.request('commit', {
-          writes: tx.writes.map(encodeWrite),
-          pre: tx.preconditions,
-        });
+        await this.commitTransaction(tx, run);
         return result;
       } catch (error) {
         if (!(error instanceof BackendError) || error.code !== 'aborted') throw error;
@@ -782,5 +817,74 @@ export class Documents {
       'aborted',
       `The transaction kept conflicting with other writes (${MAX_TRANSACTION_ATTEMPTS} attempts): ${lastError?.message}`,
     );
+  }
+
+  /** The wait before an attempt after the second: random, its bound doubling each time. */
+  private backoff(attempt: number): number {
+    return this.random() * TRANSACTION_BACKOFF_MS * 2 ** (attempt - 2);
+  }
+
+  private pause(ms: number, run: TransactionRun): Promise<void> {
+    return new Promise((resolve) => {
+      const handle = this.timers.setTimeout(resolve, ms);
+      run.wake = () => {
+        this.timers.clearTimeout(handle);
+        resolve();
+      };
+    });
+  }
+
+  /**
+   * Commits under the transaction writer, one commit at a time: a commit of unknown outcome is
+   * then the writer's last, so the server's position answers exactly whether it was applied.
+   */
+  private commitTransaction(tx: Transaction, run: TransactionRun): Promise<void> {
+    const commit = this.transactionCommits.then(() => this.commitOnce(tx, run));
+    this.transactionCommits = commit.catch(() => undefined);
+    return commit;
+  }
+
+  private async commitOnce(tx: Transaction, run: TransactionRun): Promise<void> {
+    if (run.over) throw new BackendError('deadline-exceeded', 'The transaction took too long.');
+    if (!this.channel.connected) {
+      throw new BackendError('unavailable', 'A transaction needs a connection to the server.');
+    }
+    const fields = {
+      writes: tx.writes.map(encodeWrite),
+      pre: tx.preconditions,
+      writer: this.transactionWriter,
+      seq: ++this.transactionSeq,
+    };
+    run.committing = true;
+    try {
+      for (;;) {
+        try {
+          await this.channel.request('commit', fields);
+          return;
+        } catch (error) {
+          if (!(error instanceof BackendError) || error.code !== 'unavailable') throw error;
+        }
+        // Lost with the connection, applied or not: ask again with the same mark once it is back.
+        await this.connectedAgain(run);
+        if (run.over) throw outcomeUnknown();
+      }
+    } finally {
+      run.committing = false;
+    }
+  }
+
+  private connectedAgain(run: TransactionRun): Promise<void> {
+    if (this.channel.connected) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.channel.onState((state) => {
+        if (state !== 'connected') return;
+        stop();
+        resolve();
+      });
+      run.wake = () => {
+        stop();
+        resolve();
+      };
+    });
   }
 }

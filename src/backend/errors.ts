@@ -15,7 +15,9 @@ export type BackendErrorCode =
   | 'deadline-exceeded'
   | 'cancelled'
   | 'unimplemented'
-  | 'internal';
+  | 'internal'
+  /** The outcome of a request is not known: it may or may not have taken effect. */
+  | 'unknown';
 
 const codes: ReadonlySet<string> = new Set<BackendErrorCode>([
   'invalid-argument',
@@ -32,6 +34,7 @@ const codes: ReadonlySet<string> = new Set<BackendErrorCode>([
   'cancelled',
   'unimplemented',
   'internal',
+  'unknown',
 ]);
 
 export function isBackendErrorCode(value: unknown): value is BackendErrorCode {
