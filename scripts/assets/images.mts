@@ -3,6 +3,8 @@
 //   web build runs on a canvas), for Android, which cannot paint them at run time;
 // - markers/car_white_sm.png, car_audi_sm.png, van_sm.png: top views of the cars on the map;
 // - images/logo.png (for light pages) and images/logo_dark.png (for dark pages);
+// - images/logo_mark.png: the brand mark alone, for screens that write the name beside it;
+// - public/favicon.ico: the brand mark at 32 and 64 pixels, served at the web app's root;
 // - icons/google.svg.
 // Run: npx tsx scripts/assets/images.mts   (needs Debian's chromium)
 import fs from 'node:fs';
@@ -53,6 +55,43 @@ const cars = {
   'van_sm.png': carSvg({ body: '#E9ECF1', shade: '#8E96A3', glass: '#2A3441', long: true }),
 };
 
+/** The brand mark's shapes, a brand-red rounded square with a "K", in a 100 × 100 box. */
+const markShapes = `
+  <defs>
+    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#FF4D57"/><stop offset="0.55" stop-color="#F5333F"/><stop offset="1" stop-color="#D11F2B"/>
+    </linearGradient>
+  </defs>
+  <rect x="0" y="0" width="100" height="100" rx="28" fill="url(#g)"/>
+  <path d="M 32 22 V 78 M 32 52 L 66 22 M 44 42 L 68 78" stroke="#FFFFFF" stroke-width="12" stroke-linecap="round" stroke-linejoin="round" fill="none"/>`;
+
+/** The brand mark alone, `size` pixels square. */
+function markSvg(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 100 100">${markShapes}
+</svg>`;
+}
+
+/** An icon file holding the given PNG images (each `size` pixels square), as browsers read it. */
+function icoOf(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size >= 256 ? 0 : size, 0);
+    entry.writeUInt8(size >= 256 ? 0 : size, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
+}
+
 /** The wordmark: a brand-red rounded square with a pin-shaped "K", then "Kirufa". */
 function logoSvg(text: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="336" height="120" viewBox="0 0 336 120">
@@ -79,12 +118,12 @@ async function main() {
   await page.evaluate('window.__name = (f) => f;');
   await page.evaluate(() => document.fonts.load('10px material'));
 
-  const write = (rel: string, bytes: Buffer) => {
-    const file = path.join(assets, rel);
+  const writeAt = (file: string, bytes: Buffer) => {
     fs.mkdirSync(path.dirname(file), { recursive: true });
     fs.writeFileSync(file, bytes);
-    console.log(`${rel}: ${bytes.length} bytes`);
+    console.log(`${path.relative(root, file)}: ${bytes.length} bytes`);
   };
+  const write = (rel: string, bytes: Buffer) => writeAt(path.join(assets, rel), bytes);
 
   for (const kind of Object.values(pinKinds)) {
     const glyph = kind.glyph ? { text: String.fromCodePoint(glyphs[kind.glyph]), fontFamily: 'material' } : null;
@@ -111,6 +150,11 @@ async function main() {
   for (const [file, svg] of Object.entries(cars)) write(`markers/${file}`, await shoot(svg, 96, 96));
   write('images/logo.png', await shoot(logoSvg('#1C1A17'), 336, 120));
   write('images/logo_dark.png', await shoot(logoSvg('#F2F3F8'), 336, 120));
+  // Three times the splash's 72-point mark, for sharp edges on dense screens.
+  write('images/logo_mark.png', await shoot(markSvg(216), 216, 216));
+  const icons = [];
+  for (const size of [32, 64]) icons.push({ size, png: await shoot(markSvg(size), size, size) });
+  writeAt(path.join(root, 'public', 'favicon.ico'), icoOf(icons));
   write('icons/google.svg', Buffer.from(googleLogoSvg + '\n'));
   await browser.close();
 }

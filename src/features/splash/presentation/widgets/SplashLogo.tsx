@@ -1,12 +1,11 @@
-// The splash screen's logo: it grows from 92 % to full size over 400 ms while fading in over
-// 360 ms, then, 200 ms later, one shimmer sweep of 1200 ms in the brand red at 25 % crosses it.
-// The sweep is a brand-red copy of the logo seen through a moving window, so it tints only the
-// logo's own pixels; the window's soft edges are a few slices of falling strength.
+// The splash screen's logo: the brand mark alone, since the screen writes the name under it. It
+// grows from 92 % to full size over 400 ms while fading in over 360 ms, then, 200 ms later, one
+// shimmer sweep of 1200 ms in the brand red at 25 % crosses it. The sweep is a brand-red copy of
+// the mark seen through a moving window, so it tints only the mark's own pixels; the window's
+// soft edges are a few slices of falling strength.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, View } from 'react-native';
-import { AppColors, toRnColor, useIsDark } from '../../../../core/theme';
-import { KirufaLogo } from '../../../../core/widgets';
-import { LOGO_ASPECT } from '../../../../core/widgets/KirufaLogo';
+import { Animated, Easing, Image, View } from 'react-native';
+import { AppColors, toRnColor } from '../../../../core/theme';
 
 export const LOGO_GROW_MS = 400;
 export const LOGO_FADE_MS = 360;
@@ -16,14 +15,11 @@ const SHIMMER_OPACITY = 0.25;
 /** The strength of each slice of the sweeping band, from its leading edge to its trailing one. */
 const BAND = [0.25, 0.55, 0.85, 1, 0.85, 0.55, 0.25];
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-const logoLight = require('../../../../../assets/images/logo.png');
-const logoDark = require('../../../../../assets/images/logo_dark.png');
-/* eslint-enable @typescript-eslint/no-require-imports */
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const mark = require('../../../../../assets/images/logo_mark.png');
 
 export function SplashLogo({ height }: { height: number }) {
-  const width = height * LOGO_ASPECT;
-  const dark = useIsDark();
+  const width = height;
   const grow = useRef(new Animated.Value(0)).current;
   const fade = useRef(new Animated.Value(0)).current;
   const sweep = useRef(new Animated.Value(0)).current;
@@ -60,7 +56,12 @@ export function SplashLogo({ height }: { height: number }) {
       testID="splash-logo"
       style={{ width, height, opacity: fade, transform: [{ scale }] }}
     >
-      <KirufaLogo height={height} />
+      <Image
+        source={mark}
+        accessibilityLabel="Kirufa"
+        resizeMode="contain"
+        style={{ width, height }}
+      />
       {sweeping ? (
         <Animated.View
           pointerEvents="none"
@@ -84,7 +85,7 @@ export function SplashLogo({ height }: { height: number }) {
               }}
             >
               <Animated.Image
-                source={dark ? logoDark : logoLight}
+                source={mark}
                 resizeMode="contain"
                 style={{
                   position: 'absolute',
