@@ -54,6 +54,7 @@ const nonEmptyText = (value: unknown): string | null =>
 function storedThrough(admin: AdminDb): StoredRecords {
   return {
     doc: (path) => admin.doc(path).get().data() ?? null,
+    docAfter: (path) => admin.doc(path).get().data() ?? null,
     where: (collection, equals) => {
       let query = admin.collection(collection);
       for (const [field, value] of Object.entries(equals)) query = query.where(field, '==', value);

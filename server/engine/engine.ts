@@ -35,7 +35,9 @@ import {
   type AccessRequest,
   type AccessRule,
   type Caller,
+  type DocWriteRequest,
   type StoredState,
+  type TreeWriteRequest,
 } from './rules';
 import type { ClientMark, DocRowChange, Store, TreeRowChange } from './store';
 import {
@@ -155,15 +157,48 @@ export class Engine {
   /** What the access rules may read besides the request itself. */
   private readonly stored: StoredState = {
     doc: (path) => this.docs.get(path)?.data ?? null,
+    docAfter: (path) => this.docs.get(path)?.data ?? null,
     query: (spec) => runQuery(spec, this.collections.get(spec.collection)?.values() ?? []),
     tree: (path) => treeGet(this.tree, parseTreePath(path)),
   };
 
-  private check(request: AccessRequest): void {
+  /** The stored state with a batch's documents as the batch would leave them. */
+  private storedWith(working: ReadonlyMap<string, DocMap | null>): StoredState {
+    return {
+      ...this.stored,
+      docAfter: (path) => (working.has(path) ? working.get(path)! : this.stored.doc(path)),
+    };
+  }
+
+  /** A caller's document as the rules fill it in (see `WriteFill`); as written if that fails. */
+  private filledDoc(request: DocWriteRequest): DocMap | null {
+    const fill = this.rules.fill?.doc;
+    if (request.caller.admin || !fill) return request.after;
+    try {
+      return fill(request, this.stored);
+    } catch (error) {
+      this.logger.error('A write fill failed; the write is judged as sent.', error);
+      return request.after;
+    }
+  }
+
+  /** A caller's tree value as the rules fill it in; as written if that fails. */
+  private filledTree(request: TreeWriteRequest, now: number): TreeValue {
+    const fill = this.rules.fill?.tree;
+    if (request.caller.admin || !fill) return request.after;
+    try {
+      return normalizeTreeValue(fill(request, this.stored), now);
+    } catch (error) {
+      this.logger.error('A write fill failed; the write is judged as sent.', error);
+      return request.after;
+    }
+  }
+
+  private check(request: AccessRequest, stored: StoredState = this.stored): void {
     if (request.caller.admin) return;
     let allowed = false;
     try {
-      allowed = this.rules(request, this.stored) === true;
+      allowed = this.rules(request, stored) === true;
     } catch (error) {
       this.logger.error('An access rule failed; the request is refused.', error);
     }
@@ -231,13 +266,18 @@ export class Engine {
         : (this.docs.get(w.path)?.data ?? null);
       working.set(w.path, applyWrite(before, w, { serverTime }));
     }
+    for (const [path, after] of working) {
+      const before = this.docs.get(path)?.data ?? null;
+      working.set(path, this.filledDoc({ kind: 'doc.write', caller, path, before, after }));
+    }
+    const stored = this.storedWith(working);
     const version = this.version + 1;
     const nowMs = serverTime.toMillis();
     const effects: DocWriteEffect[] = [];
     const rows: DocRowChange[] = [];
     for (const [path, after] of working) {
       const before = this.docs.get(path) ?? null;
-      this.check({ kind: 'doc.write', caller, path, before: before?.data ?? null, after });
+      this.check({ kind: 'doc.write', caller, path, before: before?.data ?? null, after }, stored);
       const collection = parentCollection(path);
       if (after === null) {
         effects.push({ path, collection, version, before, after: null });
@@ -356,7 +396,20 @@ export class Engine {
   }
 
   private treeWriteUnchecked(caller: Caller, op: TreeWriteOp, mark?: ClientMark): void {
-    const planned = this.planTreeWrite(op, this.clock());
+    const now = this.clock();
+    const planned = this.planTreeWrite(op, now).map(([keys, after]): [string[], TreeValue] => [
+      keys,
+      this.filledTree(
+        {
+          kind: 'tree.write',
+          caller,
+          path: joinTreePath(keys),
+          before: treeGet(this.tree, keys),
+          after,
+        },
+        now,
+      ),
+    ]);
     let next = this.tree;
     for (const [keys, value] of planned) next = treeSet(next, keys, value);
     const rows: TreeRowChange[] = [];

@@ -32,13 +32,38 @@ export type AccessRequest =
  */
 export interface StoredState {
   doc(path: string): DocMap | null;
+  /**
+   * The document as the whole request would leave it: during a batch, its own writes to `path`
+   * included (null when the batch deletes it); otherwise as `doc`.
+   */
+  docAfter(path: string): DocMap | null;
   /** The documents of a top-level or nested collection, filtered and ordered as `spec` says. */
   query(spec: QuerySpec): Array<{ path: string; data: DocMap }>;
   tree(path: string): TreeValue;
 }
 
-/** Returns true to allow the request. A refusal reaches the caller as "permission-denied". */
-export type AccessRule = (request: AccessRequest, stored: StoredState) => boolean;
+export type DocWriteRequest = Extract<AccessRequest, { kind: 'doc.write' }>;
+export type TreeWriteRequest = Extract<AccessRequest, { kind: 'tree.write' }>;
+
+/**
+ * Turns a caller's write into what the back end stores, before the access rule judges it: the
+ * fields only the back end may decide are taken from its own records, and a write that repeats
+ * what already holds may become no change. Each gives the value to store in place of
+ * `request.after`.
+ */
+export interface WriteFill {
+  doc?(request: DocWriteRequest, stored: StoredState): DocMap | null;
+  tree?(request: TreeWriteRequest, stored: StoredState): unknown;
+}
+
+/**
+ * Returns true to allow the request. A refusal reaches the caller as "permission-denied".
+ * `fill`, when present, runs on every write of a caller first.
+ */
+export interface AccessRule {
+  (request: AccessRequest, stored: StoredState): boolean;
+  fill?: WriteFill;
+}
 
 /** Everything allowed: the rule while no sign-in exists. */
 export const allowAll: AccessRule = () => true;

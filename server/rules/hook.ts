@@ -4,7 +4,7 @@ import type {
   Caller as EngineCaller,
   StoredState,
 } from '../engine/rules';
-import type { DocValue } from '../../src/backend/codec';
+import type { DocMap, DocValue } from '../../src/backend/codec';
 import { lastSegment, parseFieldPath } from '../../src/backend/paths';
 import { AccessRules } from './index';
 import type { Caller, DocData, QueryFilter, StoredRecords } from './types';
@@ -19,32 +19,38 @@ function segments(path: string): string[] {
   return path.split('/').filter((s) => s.length > 0);
 }
 
+function recordsOf(state: StoredState): StoredRecords {
+  return {
+    doc: (path) => state.doc(segments(path).join('/')),
+    docAfter: (path) => state.docAfter(segments(path).join('/')),
+    where: (collection, equals) =>
+      state
+        .query({
+          collection: segments(collection).join('/'),
+          filters: Object.entries(equals).map(([field, value]) => ({
+            field: parseFieldPath(field),
+            op: '==' as const,
+            value: value as DocValue,
+          })),
+          orderBy: [],
+        })
+        .map((d) => ({ id: lastSegment(d.path), data: d.data })),
+    tree: (path) => state.tree(path),
+  };
+}
+
 /**
  * The engine's access hook backed by the app's rules: every read, listen and write of a
  * connection goes through them, and the rules may read the stored records. A single-document
  * listen is judged without the document (the rule sees null); a rule that needs it reads it
- * from the stored records.
+ * from the stored records. Before a write is judged, the rules fill in what the back end
+ * decides itself (`DocumentRule.fill`, `TreeRule.fill`).
  */
 export function createAccessHook(now: () => number, rules = new AccessRules()): AccessRule {
-  return (request: AccessRequest, state: StoredState) => {
+  const hook: AccessRule = (request: AccessRequest, state: StoredState) => {
     const caller = callerOf(request.caller);
     const time = now();
-    const stored: StoredRecords = {
-      doc: (path) => state.doc(segments(path).join('/')),
-      where: (collection, equals) =>
-        state
-          .query({
-            collection: segments(collection).join('/'),
-            filters: Object.entries(equals).map(([field, value]) => ({
-              field: parseFieldPath(field),
-              op: '==' as const,
-              value: value as DocValue,
-            })),
-            orderBy: [],
-          })
-          .map((d) => ({ id: lastSegment(d.path), data: d.data })),
-      tree: (path) => state.tree(path),
-    };
+    const stored = recordsOf(state);
     switch (request.kind) {
       case 'doc.get':
         return rules.canReadDocument(
@@ -97,4 +103,25 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
         return false;
     }
   };
+  hook.fill = {
+    doc: (request, state) =>
+      rules.fillDocument(
+        callerOf(request.caller),
+        segments(request.path),
+        request.before as DocData | null,
+        request.after as DocData | null,
+        now(),
+        recordsOf(state),
+      ) as DocMap | null,
+    tree: (request, state) =>
+      rules.fillTree(
+        callerOf(request.caller),
+        segments(request.path),
+        request.before,
+        request.after,
+        now(),
+        recordsOf(state),
+      ),
+  };
+  return hook;
 }

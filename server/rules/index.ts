@@ -96,6 +96,9 @@ export const NOTHING_STORED: StoredRecords = {
   doc: () => {
     throw new Error('No stored records are available to this rule.');
   },
+  docAfter: () => {
+    throw new Error('No stored records are available to this rule.');
+  },
   where: () => {
     throw new Error('No stored records are available to this rule.');
   },
@@ -142,6 +145,36 @@ export class AccessRules {
         found.rule.write!(this.request(caller, path, found.params, time, stored), before, after),
       )
     );
+  }
+
+  /** The document the back end stores for a caller's write (see `DocumentRule.fill`). */
+  fillDocument(
+    caller: Caller,
+    path: readonly string[],
+    before: DocData | null,
+    after: DocData | null,
+    time: number,
+    stored: StoredRecords = NOTHING_STORED,
+  ): DocData | null {
+    if (caller.kind === 'server') return after;
+    const found = this.documentRule(path);
+    if (!found?.rule.fill) return after;
+    return found.rule.fill(this.request(caller, path, found.params, time, stored), before, after);
+  }
+
+  /** The value the back end stores for a caller's tree write at a rule's own node. */
+  fillTree(
+    caller: Caller,
+    path: readonly string[],
+    before: unknown,
+    after: unknown,
+    time: number,
+    stored: StoredRecords = NOTHING_STORED,
+  ): unknown {
+    if (caller.kind === 'server') return after;
+    const owner = this.owningTreeRule(path);
+    if (!owner?.rule.fill || owner.path.length !== path.length) return after;
+    return owner.rule.fill(this.treeRequest(caller, path, owner, time, stored), before, after);
   }
 
   /** A query over the collection at `collectionPath`, judged from its filters alone. */

@@ -65,6 +65,22 @@ export function storedRiderDetails(request: RuleRequest, uid: string, nowMs: num
 }
 
 /**
+ * The new ride with the rider's trust signals and details as the back end's own records give
+ * them, whatever the device sent (it may have had to fall back to defaults).
+ */
+export function withStoredRiderDetails(request: RuleRequest, uid: string, ride: Stored): Stored {
+  const rider = storedRiderDetails(request, uid, request.time);
+  return {
+    ...ride,
+    riderNew: rider.isNew,
+    riderFirstRide: isFirstRide(rider),
+    riderCompletedRides: rider.completedRides,
+    riderCancelCount: rider.cancelCount,
+    riderInfo: { name: rider.name, rating: rider.rating, photo: rider.photo, phone: rider.phone },
+  };
+}
+
+/**
  * Whether the trust signals a request carries are the rider's own. The "new account" flag may
  * take either value while the account's seventh day ends within the clock skew either side.
  */

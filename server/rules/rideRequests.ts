@@ -126,6 +126,27 @@ function validNewEntry(request: RuleRequest, uid: string, entry: unknown): boole
   );
 }
 
+/**
+ * The new entry with the rider's details as the stored ride holds them (which the back end
+ * filled from its own records), whatever the device sent.
+ */
+function withRideRiderDetails(request: RuleRequest, uid: string, entry: Stored): Stored {
+  const ride = storedRide(request, request.params.rideId);
+  if (ride === null || ride.riderId !== uid) return entry;
+  const info: Stored = isMap(ride.riderInfo) ? ride.riderInfo : {};
+  const { riderPhoto: _sent, ...rest } = entry;
+  return {
+    ...rest,
+    riderName: info.name,
+    riderRating: info.rating,
+    ...(info.photo === null || info.photo === undefined ? {} : { riderPhoto: info.photo }),
+    riderNew: ride.riderNew,
+    riderFirstRide: ride.riderFirstRide,
+    riderCompletedRides: ride.riderCompletedRides,
+    riderCancelCount: ride.riderCancelCount,
+  };
+}
+
 /** ride_requests: the open requests, read whole by signed-in users (the drivers' feed). */
 export const rideRequestsListRule: TreeRule = {
   match: 'ride_requests',
@@ -134,12 +155,19 @@ export const rideRequestsListRule: TreeRule = {
 
 /**
  * ride_requests/<rideId>: read by signed-in users. The ride's rider writes the entry once,
- * right after the ride document and matching it, and removes it; nothing else below it may be
- * written here (drivers' viewer marks have a rule of their own).
+ * right after the ride document and matching it (the rider's details are filled from the
+ * ride), and removes it; nothing else below it may be written here (drivers' viewer marks have a
+ * rule of their own).
  */
 export const rideRequestEntryRule: TreeRule = {
   match: 'ride_requests/{rideId}',
   read: ({ caller }) => isSignedIn(caller),
+  fill: (request, before, after) => {
+    const uid = callerUid(request.caller);
+    return uid !== null && before === null && isMap(after)
+      ? withRideRiderDetails(request, uid, after)
+      : after;
+  },
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || (request.subpath?.length ?? 0) > 0) return false;

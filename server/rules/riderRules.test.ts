@@ -6,6 +6,8 @@ import {
   rideRequestEntry,
   type RideRequestInput,
 } from '../../src/features/customer/presentation/bloc/rideRequestEntry';
+import zonesFile from '../../assets/data/authority_zones.json';
+import { authorityZonesFrom } from '../../src/core/utils/authorityZones';
 import { AccessRules, appRules, type Caller, type DocData, type StoredRecords } from './index';
 
 // The access table of the rider's records (rides, ratings, rider flags, ride request entries,
@@ -78,6 +80,14 @@ const storedEntry = (() => {
   };
 })();
 
+/** An office of the list the app ships with, and a new ride picked up at its door. */
+const office = authorityZonesFrom(zonesFile)[0];
+const byOffice = (nearAuthorityName: string | null) =>
+  rideDocument(
+    { ...input, pickupLat: office.lat, pickupLng: office.lng },
+    { ...contextFor(), nearAuthorityName },
+  ) as DocData;
+
 const rideAt = (status: string, extra: DocData = {}): DocData => ({
   ...newRide,
   status,
@@ -127,6 +137,7 @@ function treeAt(w: World, path: string): unknown {
 function storedOf(w: World): StoredRecords {
   return {
     doc: (path) => w.docs[path] ?? null,
+    docAfter: (path) => w.docs[path] ?? null,
     where: () => [],
     tree: (path) => treeAt(w, path),
   };
@@ -222,6 +233,24 @@ const cases: Case[] = [
     after: { ...newRide, ...changes },
     allowed: [],
   })),
+  ...(
+    [
+      ['by an office, flagged with its name', office.name, ['rider']],
+      ['by an office, not flagged', null, []],
+      ['by an office, flagged with another name', 'Town House', []],
+    ] as const
+  ).map(([what, name, allowed]): Case => ({
+    what: `request a ride ${what}`,
+    write: 'rides/new',
+    after: byOffice(name),
+    allowed,
+  })),
+  {
+    what: 'request a ride far from every office, flagged as near one',
+    write: 'rides/new',
+    after: { ...newRide, nearAuthority: true, nearAuthorityName: office.name },
+    allowed: [],
+  },
   {
     what: 'request a ride as a rider without account or flags (the defaults)',
     write: 'rides/new',
@@ -244,6 +273,12 @@ const cases: Case[] = [
     allowed: [],
   },
   { what: 'replace a ride', write: 'rides/bidding', after: newRide, allowed: [] },
+  {
+    what: 'write a ride unchanged',
+    write: 'rides/arrived',
+    after: rideAt('arrived'),
+    allowed: ['rider', 'driver'],
+  },
   { what: 'delete a ride', write: 'rides/bidding', after: null, allowed: [] },
   // rides: the rider's changes
   ...(['bidding', 'accepted', 'driver_arriving', 'arrived', 'scheduled'] as const).map(
@@ -578,5 +613,82 @@ describe('rider record rules', () => {
   );
   it.each(rows)('%s as %s → allowed %s', (_what, who, allowed, c) => {
     expect(decide(c, callers[who])).toBe(allowed);
+  });
+});
+
+describe('what the back end stores of a ride write', () => {
+  const arrived = stamp(rideAt('driver_arriving'), 'driverArrived', { status: 'arrived' });
+  const started = stamp(arrived, 'started', { status: 'in_progress' });
+  const later = (ride: DocData, key: string, changes: DocData = {}): DocData => ({
+    ...ride,
+    ...changes,
+    timestamps: { ...(ride.timestamps as DocData), [key]: t(now + 60_000) },
+  });
+  const cancelled = cancelOf(rideAt('arrived'), 'rider');
+  // [what, who, whether the write is stored as no change, the stored ride, the write]
+  const repeats: [string, Who, boolean, DocData, DocData][] = [
+    ['a second arrival', 'driver', true, arrived, later(arrived, 'driverArrived')],
+    ['a second start', 'driver', true, started, later(started, 'started')],
+    [
+      'a second destination stamp',
+      'driver',
+      true,
+      stamp(started, 'driverAtDestination'),
+      later(stamp(started, 'driverAtDestination'), 'driverAtDestination'),
+    ],
+    [
+      'a second cancel, with another reason',
+      'rider',
+      true,
+      cancelled,
+      later(cancelled, 'cancelled', { cancelReason: 'TIMEOUT' }),
+    ],
+    [
+      "the driver's safety cancel of a cancelled ride",
+      'driver',
+      true,
+      cancelled,
+      later(cancelled, 'cancelled', { cancelledBy: 'driver', cancelReason: 'DRIVER_SAFETY' }),
+    ],
+    ['a first arrival', 'driver', false, rideAt('driver_arriving'), arrived],
+    [
+      'an arrival on a ride under way',
+      'driver',
+      false,
+      started,
+      later(started, 'driverArrived', { status: 'arrived' }),
+    ],
+    [
+      'a second arrival that also changes the fare',
+      'driver',
+      false,
+      arrived,
+      later(arrived, 'driverArrived', { suggestedFare: 1 }),
+    ],
+    [
+      'a cancel of a completed ride',
+      'rider',
+      false,
+      rideAt('completed'),
+      cancelOf(rideAt('completed'), 'rider'),
+    ],
+  ];
+  it.each(repeats)('%s as %s → stored as no change: %s', (_what, who, unchanged, before, after) => {
+    const stored = storedOf(baseWorld);
+    const path = ['rides', 'x'];
+    const kept = rules.fillDocument(callers[who], path, before, after, now, stored);
+    expect(kept).toBe(unchanged ? before : after);
+    if (unchanged) {
+      expect(rules.canWriteDocument(callers[who], path, before, kept, now, stored)).toBe(true);
+    }
+  });
+
+  it("refuses a stranger's repeat though it would change nothing", () => {
+    const after = later(arrived, 'driverArrived');
+    const stored = storedOf(baseWorld);
+    const kept = rules.fillDocument(callers.stranger, ['rides', 'x'], arrived, after, now, stored);
+    expect(
+      rules.canWriteDocument(callers.stranger, ['rides', 'x'], arrived, kept, now, stored),
+    ).toBe(false);
   });
 });

@@ -15,7 +15,8 @@ import {
   ratingDocId,
   ratingScore,
 } from '../../src/features/customer/presentation/bloc/rideRatings';
-import { callerUid, isText, isTextOrNull, queryPinsField } from './helpers';
+import { authorityNameAt } from './authorityZones';
+import { callerUid, changedKeys, isText, isTextOrNull, queryPinsField } from './helpers';
 import {
   addsStep,
   changesOnly,
@@ -26,6 +27,7 @@ import {
   isWholeNumber,
   storedRide,
   trustSignalsMatch,
+  withStoredRiderDetails,
   type Stored,
 } from './rideFields';
 import type { DocumentRule, RuleRequest } from './types';
@@ -91,6 +93,19 @@ function isStop(value: unknown): boolean {
   );
 }
 
+/**
+ * Whether the ride's authority flag and office name are those its pickup gives by the offices
+ * the app ships with: flagged, with the office's name, within 250 m of one, else neither.
+ */
+function authorityFlagMatches(ride: Stored): boolean {
+  const pickup = isMap(ride.pickup) ? ride.pickup.geopoint : null;
+  if (!(pickup instanceof GeoPoint)) return false;
+  const name = authorityNameAt(pickup.latitude, pickup.longitude);
+  return name === null
+    ? ride.nearAuthority === false && !('nearAuthorityName' in ride)
+    : ride.nearAuthority === true && ride.nearAuthorityName === name;
+}
+
 /** A ride as the rider's request writes it: every key, its type, and the rider's own details. */
 function validNewRide(request: RuleRequest, uid: string, ride: Stored): boolean {
   if (!hasKeys(ride, NEW_RIDE_KEYS, ['nearAuthorityName'])) return false;
@@ -104,9 +119,8 @@ function validNewRide(request: RuleRequest, uid: string, ride: Stored): boolean 
     CAR_CLASSES.includes(ride.carType as string) &&
     isWholeNumber(ride.passengerCount) &&
     ride.passengerCount >= 1 &&
-    typeof ride.nearAuthority === 'boolean' &&
-    (ride.nearAuthority ? isText(ride.nearAuthorityName) : !('nearAuthorityName' in ride)) &&
     isPlace(ride.pickup) &&
+    authorityFlagMatches(ride) &&
     isPlace(ride.destination) &&
     Array.isArray(ride.stops) &&
     ride.stops.every(isStop) &&
@@ -158,7 +172,8 @@ function ratesOnce(
   if (!changesOnly(before, after, [key])) return false;
   const stars = after[key];
   if (!isFiniteNumber(stars) || clampStars(stars) !== stars) return false;
-  const rating = request.stored.doc(
+  // The rating may come in the same batch.
+  const rating = request.stored.docAfter(
     `${RATINGS_COLLECTION}/${ratingDocId(request.params.rideId, raterRole)}`,
   );
   return rating !== null && rating.raterId === uid && rating.score === ratingScore(stars);
@@ -217,13 +232,44 @@ function driverMayChange(request: RuleRequest, uid: string, before: Stored, afte
 }
 
 /**
+ * The steps whose repeat changes nothing once they hold: the status they set, the step time they
+ * record, and the other keys they write.
+ */
+const REPEATABLE_STEPS: ReadonlyArray<{ status: string; step: string; also: readonly string[] }> = [
+  { status: RideStatus.arrived, step: RideStep.driverArrived, also: [] },
+  { status: RideStatus.inProgress, step: RideStep.started, also: [] },
+  { status: RideStatus.inProgress, step: RideStep.driverAtDestination, also: [] },
+  { status: RideStatus.cancelled, step: RideStep.cancelled, also: ['cancelledBy', 'cancelReason'] },
+];
+
+/**
+ * Whether the write takes a step that the ride has already taken (an arrival recorded twice, a
+ * second tap on "Start", a second cancel): it is in that step's status with its time, and the
+ * write changes nothing but that step's keys.
+ */
+function repeatsStepThatHolds(before: Stored, after: Stored): boolean {
+  const was = isMap(before.timestamps) ? before.timestamps : {};
+  const now = isMap(after.timestamps) ? after.timestamps : {};
+  return REPEATABLE_STEPS.some(
+    ({ status, step, also }) =>
+      before.status === status &&
+      after.status === status &&
+      step in was &&
+      changesOnly(before, after, ['status', 'timestamps', ...also]) &&
+      changedKeys(was, now).every((k) => k === step),
+  );
+}
+
+/**
  * rides/<rideId>: read by the ride's rider, driver and vehicle owner (a ride not yet stored
  * shows nothing and may be listened to: its id is a random UUID); queries must select one of
  * those three by the caller's id. The rider creates the request with every key and their own
  * details, may cancel it while it can still be cancelled, confirm the driver's arrival and
  * rate the driver once the ride is completed; the driver moves their ride through arrival,
  * start and the destination, may cancel for safety and rate the rider. Acceptance and
- * completion are the server's, and nobody deletes a ride.
+ * completion are the server's, and nobody deletes a ride. The back end fills a new ride's
+ * rider details from its own records, and a repeat of a step that already holds stores
+ * nothing new: the ride's rider and driver may make a write that changes nothing.
  */
 export const ridesRule: DocumentRule = {
   match: 'rides/{rideId}',
@@ -242,11 +288,22 @@ export const ridesRule: DocumentRule = {
         queryPinsField(query, 'ownerId', uid))
     );
   },
+  fill: (request, before, after) => {
+    const uid = callerUid(request.caller);
+    if (uid === null || after === null) return after;
+    if (before === null) {
+      return after.riderId === uid ? withStoredRiderDetails(request, uid, after) : after;
+    }
+    return repeatsStepThatHolds(before, after) ? before : after;
+  },
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || after === null) return false;
     if (before === null) return validNewRide(request, uid, after);
     if (before.riderId !== after.riderId || before.driverId !== after.driverId) return false;
+    if (changedKeys(before, after).length === 0) {
+      return before.riderId === uid || before.driverId === uid;
+    }
     if (before.riderId === uid && riderMayChange(request, uid, before, after)) return true;
     return before.driverId === uid && driverMayChange(request, uid, before, after);
   },

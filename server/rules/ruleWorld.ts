@@ -40,6 +40,7 @@ function fieldOf(data: DocData, path: string): unknown {
 export function storedOf(w: World): StoredRecords {
   return {
     doc: (path) => w.docs[path] ?? null,
+    docAfter: (path) => w.docs[path] ?? null,
     where: (collection, equals) =>
       Object.entries(w.docs)
         .filter(([path]) => path.startsWith(`${collection}/`) && path.split('/').length === 2)

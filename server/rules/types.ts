@@ -16,6 +16,11 @@ export type DocData = Readonly<Record<string, unknown>>;
 export interface StoredRecords {
   doc(path: string): DocData | null;
   /**
+   * The document as the request would leave it: a batch's own write to `path` included (null
+   * when the batch deletes it); otherwise as `doc`.
+   */
+  docAfter(path: string): DocData | null;
+  /**
    * The documents of a collection whose fields hold the given values (dotted paths for nested
    * fields), in document-id order, each with its id.
    */
@@ -71,6 +76,12 @@ export interface DocumentRule {
   list?(request: QueryRequest): boolean;
   /** create (before null), update, or delete (after null), with the whole documents. */
   write?(request: RuleRequest, before: DocData | null, after: DocData | null): boolean;
+  /**
+   * The document the back end stores for a caller's write, given as the caller sent it: fields
+   * the back end decides itself are taken from its own records, and a repeat of what already
+   * holds may become `before`. Runs before `write`, which judges what this gives.
+   */
+  fill?(request: RuleRequest, before: DocData | null, after: DocData | null): DocData | null;
 }
 
 /**
@@ -82,6 +93,8 @@ export interface TreeRule {
   match: string;
   read?(request: RuleRequest): boolean;
   write?(request: RuleRequest, before: unknown, after: unknown): boolean;
+  /** As `DocumentRule.fill`, for a write at this rule's own node. */
+  fill?(request: RuleRequest, before: unknown, after: unknown): unknown;
 }
 
 export type StorageOp = 'read' | 'write';

@@ -2,31 +2,17 @@
 // app (assets/data/authority_zones.json) and is read once per process.
 // The bundler embeds the file; its contents are still checked entry by entry at the first lookup.
 import zonesFile from '../../../assets/data/authority_zones.json';
-import { earthDiameterMeters, haversineDistance } from '../utils/geo';
+import {
+  authorityDistanceMeters,
+  authorityZonesFrom,
+  nearestAuthorityZone,
+  type AuthorityZone,
+} from '../utils/authorityZones';
 import { createLogger } from '../utils/logger';
-import { isPlainMap } from '../utils/readers';
+
+export { AuthorityZone, authorityRadiusMeters } from '../utils/authorityZones';
 
 const log = createLogger('AuthorityZones');
-
-/** The distance within which a pickup counts as next to an office. */
-export const authorityRadiusMeters = 250;
-
-export class AuthorityZone {
-  constructor(
-    readonly name: string,
-    readonly lat: number,
-    readonly lng: number,
-  ) {}
-}
-
-function zoneFrom(element: unknown): AuthorityZone {
-  if (!isPlainMap(element)) throw new Error('An authority zone entry is not an object');
-  const { name, lat, lng } = element;
-  if (typeof lat !== 'number' || typeof lng !== 'number') {
-    throw new Error(`Authority zone ${JSON.stringify(name)} has no numeric lat and lng`);
-  }
-  return new AuthorityZone(name === undefined || name === null ? '' : String(name), lat, lng);
-}
 
 export class AuthorityZones {
   /** Gives the decoded contents of the zones file; replaced in tests. */
@@ -39,9 +25,7 @@ export class AuthorityZones {
     if (AuthorityZones._zones !== null) return AuthorityZones._zones;
     let zones: readonly AuthorityZone[];
     try {
-      const data = await AuthorityZones._load();
-      if (!Array.isArray(data)) throw new Error('The authority zones file is not a list');
-      zones = Object.freeze(data.map(zoneFrom));
+      zones = authorityZonesFrom(await AuthorityZones._load());
     } catch (error) {
       log.warning('Authority zones could not be loaded; pickups are not checked.', error);
       zones = Object.freeze([]);
@@ -52,7 +36,7 @@ export class AuthorityZones {
   }
 
   static _distanceMeters(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    return haversineDistance(lat1, lng1, lat2, lng2, earthDiameterMeters);
+    return authorityDistanceMeters(lat1, lng1, lat2, lng2);
   }
 
   /**
@@ -60,16 +44,6 @@ export class AuthorityZones {
    * zones at the same distance the later one in the file wins.
    */
   static async nearestWithin(lat: number, lng: number): Promise<AuthorityZone | null> {
-    const zones = await AuthorityZones._ensureLoaded();
-    let nearest: AuthorityZone | null = null;
-    let best = authorityRadiusMeters;
-    for (const zone of zones) {
-      const distance = AuthorityZones._distanceMeters(lat, lng, zone.lat, zone.lng);
-      if (distance <= best) {
-        nearest = zone;
-        best = distance;
-      }
-    }
-    return nearest;
+    return nearestAuthorityZone(await AuthorityZones._ensureLoaded(), lat, lng);
   }
 }

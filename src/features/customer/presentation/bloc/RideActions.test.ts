@@ -9,7 +9,9 @@ import { DocumentReference } from '../../../../backend/documents';
 import { FunctionsError } from '../../../../backend/functions';
 import * as functionsShared from '../../../../backend/functionsShared';
 import { TreeRef } from '../../../../backend/tree';
-import { AuthorityZone, AuthorityZones } from '../../../../core/services/AuthorityZones';
+import zonesFile from '../../../../../assets/data/authority_zones.json';
+import { AuthorityZones } from '../../../../core/services/AuthorityZones';
+import { authorityZonesFrom } from '../../../../core/utils/authorityZones';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { disposeAllLiveQueries } from '../../../../core/state/liveQuery';
@@ -27,9 +29,12 @@ import {
   type RideRequestInput,
 } from './RideActions';
 import { rideOffersQueries } from './rideQueries';
+import type { RiderDetails } from './riderDetails';
+import { rideDocument, rideRequestEntry, type RideRequestContext } from './rideRequestEntry';
 import { DRIVER, offerFrom, RIDER, seedMarket } from './testMarket';
 
-const ZONE = { name: 'Central Police', lat: -17.83, lng: 31.05 };
+/** An office of the list the app ships with, which the back end checks requests against. */
+const ZONE = authorityZonesFrom(zonesFile)[0];
 /** Degrees of latitude for `metres` north along a meridian of the 12,742 km sphere. */
 const northOf = (metres: number) => ZONE.lat + ((metres / 6_371_000) * 180) / Math.PI;
 const DAY = 24 * 60 * 60 * 1000;
@@ -69,7 +74,7 @@ beforeEach(async () => {
   t = createServicesBackend();
   seedMarket(t.backend.admin, t.clock.now());
   setClockForTesting(() => t.clock.now());
-  AuthorityZones._zones = [new AuthorityZone(ZONE.name, ZONE.lat, ZONE.lng)];
+  AuthorityZones._zones = null;
   DirectionsService._cache.clear();
   routeCalls = 0;
   DirectionsService._callable = async () => {
@@ -105,7 +110,7 @@ describe('createRide', () => {
       carType: 'regular',
       passengerCount: 2,
       nearAuthority: true,
-      nearAuthorityName: 'Central Police',
+      nearAuthorityName: ZONE.name,
       riderNew: false,
       riderFirstRide: false,
       riderCompletedRides: 12,
@@ -152,7 +157,7 @@ describe('createRide', () => {
       carType: 'regular',
       passengerCount: 2,
       nearAuthority: true,
-      nearAuthorityName: 'Central Police',
+      nearAuthorityName: ZONE.name,
       estimatedDistance: 0,
       riderComment: '',
       createdAt: started + 5_000,
@@ -226,6 +231,32 @@ describe('createRide', () => {
     expect(entry(rideId)).toMatchObject({ riderNew: ride.riderNew, riderName: seen.name });
   });
 
+  it('publishes the rider as the records say when the device cannot read them', async () => {
+    const real = DocumentReference.prototype.get;
+    jest.spyOn(DocumentReference.prototype, 'get').mockImplementation(function (
+      this: DocumentReference,
+    ) {
+      return this.path.startsWith('users/')
+        ? Promise.reject(new Error('offline'))
+        : real.call(this);
+    });
+    const rideId = await actions.createRide(request());
+    expect(doc(`rides/${rideId}`)).toMatchObject({
+      riderNew: false,
+      riderFirstRide: false,
+      riderCompletedRides: 12,
+      riderCancelCount: 2,
+      riderInfo: { name: 'Rudo Moyo', rating: 4.6, photo: null, phone: '+263771000000' },
+    });
+    expect(entry(rideId)).toMatchObject({
+      riderName: 'Rudo Moyo',
+      riderRating: 4.6,
+      riderFirstRide: false,
+      riderCompletedRides: 12,
+      riderCancelCount: 2,
+    });
+  });
+
   it('refuses while nobody is signed in, before anything is read', async () => {
     setBackend(t.client());
     const reads = jest.spyOn(DocumentReference.prototype, 'get');
@@ -251,6 +282,66 @@ describe('createRide', () => {
 });
 
 const ts = (ms: number) => Timestamp.fromMillis(ms);
+
+describe('a request written by hand', () => {
+  const forged: RiderDetails = {
+    name: 'Someone Else',
+    rating: 5,
+    photo: 'https://files/other.jpg',
+    phone: '+263779999999',
+    isNew: true,
+    completedRides: 40,
+    cancelCount: 0,
+  };
+  const context = (overrides: Partial<RideRequestContext> = {}): RideRequestContext => ({
+    riderId: RIDER,
+    rider: forged,
+    nearAuthorityName: ZONE.name,
+    routePolyline: null,
+    shareToken: '0123456789abcdef0123456789abcdef',
+    startedAtMs: t.clock.now(),
+    ...overrides,
+  });
+  const write = (id: string, input: RideRequestInput, c: RideRequestContext) =>
+    rider.documents.doc(`rides/${id}`).set(rideDocument(input, c));
+
+  it("stores the rider's own details in place of forged ones, in the ride and its entry", async () => {
+    await write('forged', request(), context());
+    await rider.tree
+      .ref('ride_requests/forged')
+      .set(rideRequestEntry(request(), context(), rider.tree.serverTimestamp()));
+    const own = { name: 'Rudo Moyo', rating: 4.6, photo: null, phone: '+263771000000' };
+    expect(doc('rides/forged')).toMatchObject({
+      riderNew: false,
+      riderFirstRide: false,
+      riderCompletedRides: 12,
+      riderCancelCount: 2,
+      riderInfo: own,
+    });
+    const stored = entry('forged') as Record<string, unknown>;
+    expect(stored).toMatchObject({
+      riderName: own.name,
+      riderRating: own.rating,
+      riderNew: false,
+      riderCompletedRides: 12,
+      riderCancelCount: 2,
+    });
+    expect(stored).not.toHaveProperty('riderPhoto');
+  });
+
+  it.each([
+    ['flagged as not near an office by one', northOf(100), null],
+    ['flagged as near an office 300 m from it', northOf(300), ZONE.name],
+    ['naming another office', northOf(100), 'Town House'],
+  ])('refuses a pickup %s', async (_what, pickupLat, nearAuthorityName) => {
+    // The rider's own details: only the flag is wrong.
+    const own = await gatherRiderDetails(RIDER, t.clock.now());
+    await expect(
+      write('flagged', request({ pickupLat }), context({ nearAuthorityName, rider: own })),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(doc('rides/flagged')).toBeUndefined();
+  });
+});
 
 describe('gatherRiderDetails', () => {
   it('keeps the defaults when the account cannot be read, and skips the flags', async () => {
@@ -324,6 +415,39 @@ describe('cancelRide', () => {
       cancelledBy: RIDER,
       cancelReason: 'USER_CANCEL',
       timestamps: { cancelled: ts(t.clock.now()) },
+    });
+    expect(entry('ride-1')).toBeNull();
+    expect(t.backend.admin.treeRef('active_rides/ride-1').get()).toBeNull();
+  });
+
+  it.each([
+    [
+      'the rider already cancelled it',
+      () => actions.cancelRide('ride-1', 'USER_CANCEL'),
+      { cancelledBy: RIDER, cancelReason: 'USER_CANCEL' },
+    ],
+    [
+      'the driver cancelled it for safety',
+      async () => {
+        t.backend.admin.doc('rides/ride-1').update({
+          status: 'cancelled',
+          cancelledBy: 'driver',
+          cancelReason: 'DRIVER_SAFETY',
+          'timestamps.cancelled': ts(t.clock.now()),
+        });
+      },
+      { cancelledBy: 'driver', cancelReason: 'DRIVER_SAFETY' },
+    ],
+  ])('takes a cancel as done, changing nothing, when %s', async (_what, first, kept) => {
+    openRide('driver_arriving');
+    const cancelledAt = ts(t.clock.now());
+    await first();
+    t.clock.advance(60_000);
+    await actions.cancelRide('ride-1', 'TIMEOUT');
+    expect(doc('rides/ride-1')).toMatchObject({
+      status: 'cancelled',
+      ...kept,
+      timestamps: { cancelled: cancelledAt },
     });
     expect(entry('ride-1')).toBeNull();
     expect(t.backend.admin.treeRef('active_rides/ride-1').get()).toBeNull();
@@ -446,6 +570,25 @@ describe('acknowledgeArrival and rateDriver', () => {
     });
     expect(doc('ratings/done_customer')?.score).toBe(5);
     expect(doc('rides/done')?.driverRating).toBe(4.5);
+  });
+
+  it('leaves neither record when the ride refuses the stars, so a retry writes both', async () => {
+    const rules = t.backend.engine.rules;
+    let refusals = 1;
+    t.backend.engine.rules = Object.assign(
+      (request: Parameters<typeof rules>[0], stored: Parameters<typeof rules>[1]) =>
+        request.kind === 'doc.write' && request.path === 'rides/done' && refusals-- > 0
+          ? false
+          : rules(request, stored),
+      { fill: rules.fill },
+    );
+    await expect(actions.rateDriver('done', DRIVER, 4)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(doc('ratings/done_customer')).toBeUndefined();
+    await actions.rateDriver('done', DRIVER, 3.5);
+    expect(doc('ratings/done_customer')?.score).toBe(4);
+    expect(doc('rides/done')?.driverRating).toBe(3.5);
   });
 
   it('keeps stars within 1 to 5', async () => {

@@ -25,7 +25,7 @@ import {
   type RiderDetails,
 } from './riderDetails';
 import { newRideId, newShareToken } from './rideIds';
-import { clampStars, RATINGS_COLLECTION, ratingDocId, ratingScore } from './rideRatings';
+import { clampStars, RATINGS_COLLECTION, ratingDocId, ratingDocument } from './rideRatings';
 import { rideDocument, rideRequestEntry, type RideRequestInput } from './rideRequestEntry';
 import { ACTIVE_RIDES_PATH } from './rideQueries';
 
@@ -151,29 +151,32 @@ export class RideActions {
   }
 
   /**
-   * Rates the driver: the ride's one rating by its rider (a whole score, 1 to 5), then the
-   * stars as given (within 1 to 5) on the ride. A second rating of the same ride is refused.
+   * Rates the driver: the ride's one rating by its rider (a whole score, 1 to 5) and the stars
+   * as given (within 1 to 5) on the ride, in one batch. A second rating of the same ride is
+   * refused.
    */
   async rateDriver(rideId: string, driverId: string, stars: number): Promise<void> {
     const uid = signedInUid();
     if (!Number.isFinite(stars)) throw new UserFacingError(INVALID_STARS);
     const { documents } = getBackend();
+    const rating = ratingDocument({
+      rideId,
+      raterId: uid,
+      ratedId: driverId,
+      raterRole: UserRole.customer,
+      stars,
+      createdAt: deviceTime(),
+    });
     await documents
-      .collection(RATINGS_COLLECTION)
-      .doc(ratingDocId(rideId, UserRole.customer))
-      .set({
-        rideId,
-        raterId: uid,
-        ratedId: driverId,
-        raterRole: UserRole.customer,
-        score: ratingScore(stars),
-        comment: null,
-        createdAt: deviceTime(),
-      });
-    await documents
-      .collection(RIDES_COLLECTION)
-      .doc(rideId)
-      .update({ driverRating: clampStars(stars) });
+      .batch()
+      .set(
+        documents.collection(RATINGS_COLLECTION).doc(ratingDocId(rideId, UserRole.customer)),
+        rating,
+      )
+      .update(documents.collection(RIDES_COLLECTION).doc(rideId), {
+        driverRating: clampStars(stars),
+      })
+      .commit();
   }
 
   /** The encoded route pickup → stops → destination, or null when there is none. */

@@ -1,5 +1,6 @@
 // Ratings after a ride: one `ratings` document per ride and rater role, so each side rates the
 // other once. Shared by the rider's and the driver's rating operations and by the access rules.
+import type { Timestamp } from '../../../../backend/values';
 import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
 
 export const RATINGS_COLLECTION = 'ratings';
@@ -20,4 +21,28 @@ export function clampStars(stars: number): number {
 /** The whole score stored in `ratings`: the stars rounded half away from zero, within 1 to 5. */
 export function ratingScore(stars: number): number {
   return clampStars(roundHalfAwayFromZero(stars));
+}
+
+/**
+ * The `ratings` document of one side's rating of the other: the whole score of the stars, no
+ * comment, stamped `createdAt`. The rating operations write it in one batch with the stars on
+ * the ride, so a failure leaves neither and a retry can write both.
+ */
+export function ratingDocument(rating: {
+  rideId: string;
+  raterId: string;
+  ratedId: string;
+  raterRole: string;
+  stars: number;
+  createdAt: Timestamp;
+}) {
+  return {
+    rideId: rating.rideId,
+    raterId: rating.raterId,
+    ratedId: rating.ratedId,
+    raterRole: rating.raterRole,
+    score: ratingScore(rating.stars),
+    comment: null,
+    createdAt: rating.createdAt,
+  };
 }

@@ -1,8 +1,9 @@
 // What drivers are told about a rider on a ride request: name, rating, photo, phone and the trust
 // signals (new account, first ride, completed rides, cancellations). The app derives them from
-// the rider's `users/<uid>` and `rider_flags/<uid>` documents when it requests a ride, and the
-// access rules derive them again from the same documents to check what the request carries, so
-// one rider cannot present themselves as another. Pure: no back-end access here.
+// the rider's `users/<uid>` and `rider_flags/<uid>` documents when it requests a ride (with
+// defaults for what it cannot read); the back end derives them again from the same documents and
+// stores its own values in the request, so a failed read on the device cannot block a request
+// and no rider can present themselves as another. Pure: no back-end access here.
 
 import { Timestamp } from '../../../../backend/values';
 

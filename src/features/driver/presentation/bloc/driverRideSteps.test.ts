@@ -1,8 +1,9 @@
 import { authFor } from '../../../../backend/auth';
 import { functionsFor } from '../../../../backend/functions';
 import { TreeRef } from '../../../../backend/tree';
-import { GeoPoint } from '../../../../backend/values';
+import { GeoPoint, Timestamp } from '../../../../backend/values';
 import { nearbyDriversFrom } from '../../../customer/presentation/bloc/onlineDrivers';
+import type { DriverActions } from './DriverActions';
 import * as activeRide from './driverActiveRide';
 import { driverActiveRideQuery, driverAtDropoffProvider } from './driverActiveRide';
 import {
@@ -63,6 +64,44 @@ describe('the ride steps', () => {
     await rideIn('driver_arriving');
     await expect(w.actions.startRide('r1')).rejects.toMatchObject({ code: 'permission-denied' });
     expect(storedRide(w, 'r1').status).toBe('driver_arriving');
+  });
+});
+
+describe('a step repeated after it took effect', () => {
+  const at = (ms: number) => Timestamp.fromMillis(ms);
+  it.each([
+    ['an arrival', 'arrived', (a: DriverActions) => a.arriveAtPickup('r1')],
+    ['a start', 'in_progress', (a: DriverActions) => a.startRide('r1')],
+    ['a safety cancel', 'cancelled', (a: DriverActions) => a.driverSafetyCancel('r1')],
+  ])('takes %s as done and changes nothing', async (_what, status, step) => {
+    await w.putRide('r1', status, {
+      driverArrived: at(START - 120_000),
+      ...(status === 'in_progress' ? { started: at(START - 60_000) } : {}),
+      ...(status === 'cancelled' ? { cancelled: at(START - 60_000) } : {}),
+    });
+    if (status === 'cancelled') {
+      w.t.backend.admin
+        .doc('rides/r1')
+        .update({ cancelledBy: 'driver', cancelReason: 'DRIVER_SAFETY' });
+    }
+    const before = w.doc('rides/r1');
+    await w.advance(60_000);
+    await step(w.actions);
+    await w.settle();
+    expect(w.doc('rides/r1')).toEqual(before);
+  });
+
+  it('takes the tap on "Arrived" as done when the background service recorded it first', async () => {
+    await rideIn('driver_arriving');
+    const service = await w.t.signedInClient(DRIVER);
+    await service.documents.doc('rides/r1').update({
+      status: 'arrived',
+      'timestamps.driverArrived': at(START),
+    });
+    await w.advance(30_000);
+    await w.actions.arriveAtPickup('r1');
+    expect(stepMillis(w, 'r1', 'driverArrived')).toBe(START);
+    expect(w.tree('active_rides/r1')).toMatchObject({ status: 'arrived' });
   });
 });
 
@@ -155,6 +194,26 @@ describe('reports after the ride', () => {
       comment: null,
     });
     expect(w.doc('rides/r1')?.riderRating).toBe(stars);
+  });
+
+  it('leaves neither record when the ride refuses the stars, so a retry writes both', async () => {
+    await rideIn('completed');
+    const rules = w.t.backend.engine.rules;
+    let refusals = 1;
+    w.t.backend.engine.rules = Object.assign(
+      (request: Parameters<typeof rules>[0], stored: Parameters<typeof rules>[1]) =>
+        request.kind === 'doc.write' && request.path === 'rides/r1' && refusals-- > 0
+          ? false
+          : rules(request, stored),
+      { fill: rules.fill },
+    );
+    await expect(w.actions.rateRider('r1', RIDER, 2)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(w.doc('ratings/r1_driver')).toBeNull();
+    await w.actions.rateRider('r1', RIDER, 4);
+    expect(w.doc('ratings/r1_driver')?.score).toBe(4);
+    expect(w.doc('rides/r1')?.riderRating).toBe(4);
   });
 
   it('rates once: a second rating is refused and the ride keeps the first', async () => {

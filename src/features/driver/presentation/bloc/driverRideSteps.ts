@@ -1,7 +1,9 @@
 // The driver's steps on an accepted ride and the reports after it: arrival at the pickup, the
 // start, the completion (through the server), the safety cancel, the rating of the rider, the
 // flag of a rider and the report of a place. No step checks the ride's status here: the ride
-// screen offers each step only in its status, and the back end's rules decide.
+// screen offers each step only in its status, and the back end's rules decide; a step repeated
+// after it took effect (the background service recorded the arrival first, a second tap)
+// succeeds and changes nothing.
 import { getBackend } from '../../../../backend';
 import { Timestamp } from '../../../../backend/values';
 import { DriverOnlineService } from '../../../../core/services/DriverOnlineService';
@@ -28,7 +30,7 @@ import {
   clampStars,
   RATINGS_COLLECTION,
   ratingDocId,
-  ratingScore,
+  ratingDocument,
 } from '../../../customer/presentation/bloc/rideRatings';
 import { SIGNED_OUT_MESSAGE, type DriverActionsClass } from './DriverActionsBase';
 import { driverAtDropoffProvider } from './driverActiveRide';
@@ -121,26 +123,29 @@ export function withRideSteps<TBase extends DriverActionsClass>(Base: TBase) {
     }
 
     /**
-     * Rates the rider after the trip: the rating (whole stars, halves away from zero), then the
-     * stars on the ride. When the rating is refused, the ride is not touched.
+     * Rates the rider after the trip: the rating (whole stars, halves away from zero) and the
+     * stars on the ride, in one batch: when either is refused, neither is written.
      */
     async rateRider(rideId: string, riderId: string, stars: number): Promise<void> {
       const uid = signedInUid();
       if (!Number.isFinite(stars)) throw new UserFacingError(INVALID_STARS);
       const { documents } = getBackend();
+      const rating = ratingDocument({
+        rideId: checkedRideId(rideId),
+        raterId: uid,
+        ratedId: riderId,
+        raterRole: UserRole.driver,
+        stars,
+        createdAt: deviceTime(),
+      });
       await documents
-        .collection(RATINGS_COLLECTION)
-        .doc(ratingDocId(checkedRideId(rideId), UserRole.driver))
-        .set({
-          rideId,
-          raterId: uid,
-          ratedId: riderId,
-          raterRole: UserRole.driver,
-          score: ratingScore(stars),
-          comment: null,
-          createdAt: deviceTime(),
-        });
-      await rideRef(rideId).update({ riderRating: clampStars(stars) });
+        .batch()
+        .set(
+          documents.collection(RATINGS_COLLECTION).doc(ratingDocId(rideId, UserRole.driver)),
+          rating,
+        )
+        .update(rideRef(rideId), { riderRating: clampStars(stars) })
+        .commit();
     }
 
     /** Flags the ride's rider as a suspected officer. */
