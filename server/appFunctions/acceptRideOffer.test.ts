@@ -88,6 +88,37 @@ describe('acceptRideOffer', () => {
     expect(doc('rides/ride-1')).toMatchObject({ driverId: OTHER_DRIVER, ownerId: OWNER });
   });
 
+  it.each([
+    [
+      'beside an approved one',
+      () => {
+        t.backend.admin.doc('vehicles/a-new-car').set({
+          ...doc(`vehicles/car-${OTHER_DRIVER}`),
+          ownerId: 'owner-9',
+          plateNumber: 'AGA 0001',
+          approvalStatus: 'pending',
+        });
+      },
+      { plateNumber: 'AFB 5678', ownerId: OWNER },
+    ],
+    [
+      'as the only one',
+      () => {
+        t.backend.admin.doc(`vehicles/car-${OTHER_DRIVER}`).update({ approvalStatus: 'pending' });
+      },
+      { plateNumber: '', ownerId: undefined },
+    ],
+  ])(
+    'does not take a car waiting for approval %s as the driver’s car',
+    async (_what, arrange, car) => {
+      arrange();
+      await accept(rider, 'offer-2');
+      const ride = doc('rides/ride-1');
+      expect((ride?.driverInfo as { plateNumber: string }).plateNumber).toBe(car.plateNumber);
+      expect(ride?.ownerId).toBe(car.ownerId);
+    },
+  );
+
   it('answers a retry of an accepted offer without doing it again', async () => {
     await accept(rider);
     await expect(accept(rider)).resolves.toBeNull();

@@ -12,13 +12,12 @@ import {
 import { RIDE_OFFERS_COLLECTION } from '../../src/features/customer/data/models/RideOfferModel';
 import { RideStatus, RideStep } from '../../src/features/customer/data/models/rideConstants';
 import { OfferStatus } from '../../src/features/customer/data/models/rideOfferConstants';
-import { VEHICLES_COLLECTION } from '../../src/features/driver/data/models/VehicleModel';
-import { VehicleStatus } from '../../src/features/driver/data/models/vehicleConstants';
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
 import { driverMayWork } from '../rules/driverProfiles';
 import type { DocData, StoredRecords } from '../rules/types';
+import { activeVehicleDocsOf } from '../rules/vehicles';
 import type { AppFunctionDeps } from './index';
 
 /** The offer status this function writes; the app never writes it. */
@@ -125,14 +124,7 @@ function accept(
   }
 
   const account = admin.doc(`${USERS_COLLECTION}/${driverId}`).get().data() ?? null;
-  const vehicle =
-    admin
-      .collection(VEHICLES_COLLECTION)
-      .where('assignedDriverId', '==', driverId)
-      .where('status', '==', VehicleStatus.active)
-      .limit(1)
-      .get()[0]
-      ?.data() ?? null;
+  const vehicle = activeVehicleDocsOf(storedThrough(admin), driverId)[0]?.data ?? null;
   const ownerId = nonEmptyText(vehicle?.ownerId);
 
   tx.update(rideRef, {

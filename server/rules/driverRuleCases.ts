@@ -324,6 +324,25 @@ export const cases: Case[] = [
     allowed: ['userA', 'server'],
   },
   {
+    what: 'offer showing a car still waiting for approval',
+    world: world({ docs: { 'vehicles/veh1': { ...corolla, approvalStatus: 'pending' } } }),
+    write: 'ride_offers/new',
+    after: offer(),
+    allowed: ['server'],
+  },
+  {
+    what: 'offer showing no car while the only ones wait for approval',
+    world: world({
+      docs: {
+        'vehicles/veh1': { ...corolla, approvalStatus: 'pending' },
+        'vehicles/veh2': { ...ownersCar, approvalStatus: 'pending' },
+      },
+    }),
+    write: 'ride_offers/new',
+    after: offer({}, null),
+    allowed: ['userA', 'server'],
+  },
+  {
     what: 'offer showing a car that is no longer active',
     world: world({ docs: { 'vehicles/veh1': { ...corolla, status: 'retired' } } }),
     write: 'ride_offers/new',

@@ -15,11 +15,26 @@ import { callerUid, changedKeys, isText } from './helpers';
 import { queryPinnedToCaller, readByParties } from './partyAccess';
 import type { DocData, DocumentRule, StoredRecords } from './types';
 
-/** The vehicles a driver drives now: assigned to them and active, in document-id order. */
+/**
+ * The stored vehicles a driver drives now: assigned to them, active and approved (a car still
+ * waiting for approval is not the driver's car yet), in document-id order.
+ */
+export function activeVehicleDocsOf(
+  stored: StoredRecords,
+  uid: string,
+): Array<{ id: string; data: DocData }> {
+  return stored.where(VEHICLES_COLLECTION, {
+    assignedDriverId: uid,
+    status: VehicleStatus.active,
+    approvalStatus: ApprovalStatus.approved,
+  });
+}
+
+/** The vehicles a driver drives now (see `activeVehicleDocsOf`), as records. */
 export function activeVehiclesOf(stored: StoredRecords, uid: string): VehicleModel[] {
-  return stored
-    .where(VEHICLES_COLLECTION, { assignedDriverId: uid, status: VehicleStatus.active })
-    .map((doc) => VehicleModel.fromFirestore({ id: doc.id, data: () => doc.data }));
+  return activeVehicleDocsOf(stored, uid).map((doc) =>
+    VehicleModel.fromFirestore({ id: doc.id, data: () => doc.data }),
+  );
 }
 
 /** The car classes a vehicle of each tier may serve, in the order the registration lists them. */

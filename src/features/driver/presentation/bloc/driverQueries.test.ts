@@ -69,8 +69,20 @@ describe('driverVehicleQuery', () => {
     expect(driverVehicleQuery.value).toEqual(AsyncValue.data(null));
   });
 
+  it('does not take a car waiting for approval as the driver’s car', async () => {
+    w.t.backend.admin
+      .doc('vehicles/a-new-car')
+      .set({ assignedDriverId: DRIVER, status: 'active', approvalStatus: 'pending' });
+    expect(AsyncValue.valueOr(await valueOf(driverVehicleQuery), null)?.id).toBe(CAR);
+    w.t.backend.admin.doc(`vehicles/${CAR}`).update({ approvalStatus: 'pending' });
+    await w.settle();
+    expect(driverVehicleQuery.value).toEqual(AsyncValue.data(null));
+  });
+
   it('takes one of two active cars', async () => {
-    w.t.backend.admin.doc('vehicles/a-second').set({ assignedDriverId: DRIVER, status: 'active' });
+    w.t.backend.admin
+      .doc('vehicles/a-second')
+      .set({ assignedDriverId: DRIVER, status: 'active', approvalStatus: 'approved' });
     const vehicle = AsyncValue.valueOr(await valueOf(driverVehicleQuery), null);
     expect(['a-second', CAR]).toContain(vehicle?.id);
   });

@@ -19,6 +19,7 @@ import {
   DriverProfileModel,
 } from '../../data/models/DriverProfileModel';
 import { VEHICLES_COLLECTION, VehicleModel } from '../../data/models/VehicleModel';
+import { ApprovalStatus } from '../../data/models/driverProfileConstants';
 import { VehicleStatus } from '../../data/models/vehicleConstants';
 
 /** The driver profile, or null when the driver has none (and while signed out). */
@@ -38,8 +39,9 @@ export const driverProfileQuery = new LiveQuery<DriverProfileModel | null>(
 export const driverProfileProvider = liveAtom(driverProfileQuery);
 
 /**
- * The vehicle the driver drives now: one active vehicle assigned to the driver (the database's
- * first when there are several), or null.
+ * The vehicle the driver drives now: one active, approved vehicle assigned to the driver (the
+ * database's first when there are several), or null. A car still waiting for approval is not
+ * the driver's car yet.
  */
 export const driverVehicleQuery = new LiveQuery<VehicleModel | null>(
   forSignedInUser<VehicleModel | null>(null, (uid, emit) =>
@@ -47,6 +49,7 @@ export const driverVehicleQuery = new LiveQuery<VehicleModel | null>(
       .documents.collection(VEHICLES_COLLECTION)
       .where('assignedDriverId', '==', uid)
       .where('status', '==', VehicleStatus.active)
+      .where('approvalStatus', '==', ApprovalStatus.approved)
       .limit(1)
       .onSnapshot(
         (snapshot) => emitFirst(emit, snapshot, VehicleModel.fromFirestore),
