@@ -23,6 +23,8 @@ import type { StoredDoc, Subscriber } from './engine/views';
 export interface Connection {
   send(frame: string): void;
   close(code: number, reason: string): void;
+  /** The peer's network address, when the transport has one (the in-process loopback has none). */
+  readonly address?: string;
 }
 
 export type Request = Record<string, unknown> & { id: number; op: string };
@@ -87,6 +89,8 @@ export class Session implements Subscriber {
   /** The identity that the access rules see; sign-in replaces it. */
   caller: Caller;
   clientId: string | null = null;
+  /** The peer's network address, or null. */
+  readonly address: string | null;
   private readonly views = new Map<number, number>();
   private ended = false;
 
@@ -96,6 +100,7 @@ export class Session implements Subscriber {
     caller: Caller,
   ) {
     this.caller = caller;
+    this.address = connection.address ?? null;
   }
 
   get engine(): Engine {

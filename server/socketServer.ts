@@ -64,9 +64,11 @@ export function attachSocketServer(
     return lastBytes;
   };
 
-  wss.on('connection', (ws: WebSocket) => {
+  wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     alive.set(ws, true);
     const session = hub.open({
+      // The socket's own peer: a forwarded-for header is the client's word and is not trusted.
+      address: req.socket.remoteAddress,
       send: (frame) => {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {

@@ -12,6 +12,13 @@ import { argument, otpCodesFor, phoneArgument } from './signInCodes';
 export const CODES_PER_NUMBER: RatePolicy = { limit: 5, windowMs: 60 * 60 * 1000 };
 /** Codes one caller (a device, or a signed-in user) may ask for. */
 export const CODES_PER_CALLER: RatePolicy = { limit: 10, windowMs: 60 * 60 * 1000 };
+/**
+ * Codes asked for from one network, however many connections it opens. Mobile networks put many
+ * subscribers behind one address, so this allows several callers' worth.
+ */
+export const CODES_PER_NETWORK: RatePolicy = { limit: 30, windowMs: 60 * 60 * 1000 };
+/** Texts the back end sends in all, whoever asks: every text costs money. */
+export const TEXTS_PER_HOUR: RatePolicy = { limit: 500, windowMs: 60 * 60 * 1000 };
 
 export const NOT_SENT = "We couldn't send the text message. Please try again in a moment.";
 
@@ -24,8 +31,13 @@ export function requestOtpFunction({ services, env }: AppFunctionDeps): Callable
   const codes = otpCodesFor(services);
   return async (data, context) => {
     const phone = phoneArgument(argument(data, 'phone'));
+    // The shared budget last, so a caller refused by its own limits does not use it up.
     context.rateLimit('requestOtp', CODES_PER_CALLER);
+    if (context.address !== null) {
+      context.rateLimitKey(`requestOtp:network:${context.address}`, CODES_PER_NETWORK);
+    }
     context.rateLimitKey(`requestOtp:${phone}`, CODES_PER_NUMBER);
+    context.rateLimitKey('requestOtp:all', TEXTS_PER_HOUR);
     const code = codes.issue(phone);
     try {
       await sender.send(phone, codeMessage(code));

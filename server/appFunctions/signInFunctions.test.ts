@@ -7,7 +7,14 @@ import { FunctionsError } from '../functions/errors';
 import type { CallContext } from '../functions/host';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';
 import type { AdminDb } from '../engine/admin';
-import { CODES_PER_CALLER, CODES_PER_NUMBER, NOT_SENT, requestOtpFunction } from './requestOtp';
+import {
+  CODES_PER_CALLER,
+  CODES_PER_NETWORK,
+  CODES_PER_NUMBER,
+  NOT_SENT,
+  requestOtpFunction,
+  TEXTS_PER_HOUR,
+} from './requestOtp';
 import { BLOCKED_CODE, EXPIRED_CODE, INVALID_CODE, INVALID_PHONE, WRONG_CODE } from './signInCodes';
 
 let t: ServicesBackend;
@@ -86,6 +93,56 @@ describe('requestOtp', () => {
     });
   });
 
+  /** Asks the host directly, as a connection from `address` with its own connection key. */
+  const askFrom = (connection: string, address: string | null, phone: string) =>
+    t.services.functions.call(
+      'requestOtp',
+      { phone },
+      { auth: null, clientKey: connection, address },
+    );
+  const number = (i: number) => `+26377${String(1_000_000 + i)}`;
+
+  it('limits the codes one network asks for, however many connections it opens', async () => {
+    for (let i = 0; i < CODES_PER_NETWORK.limit; i++) {
+      // A new connection every few calls, as a script that reconnects would do.
+      const connection = `c${Math.floor(i / 3)}`;
+      expect(await askFrom(connection, '::ffff:203.0.113.7', number(i))).toMatchObject({
+        ok: true,
+      });
+    }
+    expect(await askFrom('fresh', '203.0.113.7', number(99))).toMatchObject({
+      ok: false,
+      error: { code: 'resource-exhausted' },
+    });
+    // Another network still gets its codes.
+    expect(await askFrom('fresh', '198.51.100.4', number(99))).toMatchObject({ ok: true });
+  });
+
+  it('counts an IPv6 caller by its /64 network, whichever address in it it uses', async () => {
+    for (let i = 0; i < CODES_PER_NETWORK.limit; i++) {
+      const address = `2001:db8:1:2::${(i + 1).toString(16)}`;
+      expect(await askFrom(`c${i}`, address, number(i))).toMatchObject({ ok: true });
+    }
+    expect(await askFrom('fresh', '2001:db8:1:2:abcd::9', number(99))).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    expect(await askFrom('fresh', '2001:db8:1:3::9', number(99))).toMatchObject({ ok: true });
+  });
+
+  it('sends at most the hourly texting budget in all, and more as the hour goes on', async () => {
+    for (let i = 0; i < TEXTS_PER_HOUR.limit; i++) {
+      const connection = `c${Math.floor(i / CODES_PER_CALLER.limit)}`;
+      expect(await askFrom(connection, null, number(i))).toMatchObject({ ok: true });
+    }
+    expect(await askFrom('fresh', null, number(TEXTS_PER_HOUR.limit))).toMatchObject({
+      error: { code: 'resource-exhausted' },
+    });
+    expect(t.services.sms.list(number(TEXTS_PER_HOUR.limit))).toEqual([]);
+    t.clock.advance(TEXTS_PER_HOUR.windowMs / TEXTS_PER_HOUR.limit);
+    expect(await askFrom('fresh', null, number(TEXTS_PER_HOUR.limit))).toMatchObject({ ok: true });
+    expect(t.services.sms.list(number(TEXTS_PER_HOUR.limit))).toHaveLength(1);
+  });
+
   it('refuses, forgets the code and logs no code when the text cannot be sent', async () => {
     const logged: string[] = [];
     const handler = requestOtpFunction({
@@ -96,6 +153,7 @@ describe('requestOtp', () => {
       auth: null,
       time: 0,
       admin: t.backend.admin,
+      address: null,
       rateLimit: () => {},
       rateLimitKey: () => {},
       log: { info: () => {}, warn: (...a: unknown[]) => logged.push(a.join(' ')), error: () => {} },

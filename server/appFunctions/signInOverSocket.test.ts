@@ -9,12 +9,33 @@ import { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
 import { WebSocketTransport, type SocketConstructor } from '../../src/backend/transports';
 import { readSettings } from '../config';
+import { CODES_PER_CALLER, CODES_PER_NETWORK } from './requestOtp';
 import { startServer, type RunningServer } from '../main';
 import { DEMO_RIDER } from '../seed/demoData';
 
 let running: RunningServer;
 let dataDir: string;
 let device: BackendClient;
+
+/** A device connected to the running server over its own socket. */
+async function connectedDevice(): Promise<BackendClient> {
+  const client = new BackendClient({
+    transport: new WebSocketTransport(
+      running.url.replace('http', 'ws') + '/ws',
+      WebSocket as unknown as SocketConstructor,
+    ),
+  });
+  await new Promise<void>((resolve) => {
+    if (client.connection.connected) return resolve();
+    const stop = client.connection.onChange((state) => {
+      if (state === 'connected') {
+        stop();
+        resolve();
+      }
+    });
+  });
+  return client;
+}
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-otp-ws-'));
@@ -27,21 +48,7 @@ beforeAll(async () => {
     mode: 'test',
     allowedOrigins: [],
   });
-  device = new BackendClient({
-    transport: new WebSocketTransport(
-      running.url.replace('http', 'ws') + '/ws',
-      WebSocket as unknown as SocketConstructor,
-    ),
-  });
-  await new Promise<void>((resolve) => {
-    if (device.connection.connected) return resolve();
-    const stop = device.connection.onChange((state) => {
-      if (state === 'connected') {
-        stop();
-        resolve();
-      }
-    });
-  });
+  device = await connectedDevice();
 });
 afterAll(async () => {
   await device.close();
@@ -63,4 +70,26 @@ it('signs the demo rider in with the code texted to their number', async () => {
   expect(user.uid).toBe(DEMO_RIDER.uid);
   const account = await device.documents.doc(`users/${DEMO_RIDER.uid}`).get();
   expect(account.get('name')).toBe(DEMO_RIDER.name);
+});
+
+it('limits the codes asked for from one address, however many sockets it opens', async () => {
+  const devices: BackendClient[] = [];
+  let asked = 0;
+  let refusal: { code?: string } | null = null;
+  // Every socket stays below its own allowance; only the address's allowance can refuse.
+  while (refusal === null && asked <= CODES_PER_NETWORK.limit) {
+    const socket = await connectedDevice();
+    devices.push(socket);
+    for (let i = 0; i < CODES_PER_CALLER.limit - 1 && refusal === null; i++) {
+      const phone = `+26377${String(2_000_000 + asked)}`;
+      asked++;
+      await functionsFor(socket)
+        .call('requestOtp', { phone })
+        .catch((error: { code?: string }) => (refusal = error));
+    }
+  }
+  await Promise.all(devices.map((d) => d.close()));
+  expect(refusal).toMatchObject({ code: 'resource-exhausted' });
+  // This file's first test asked once from the same address.
+  expect(asked).toBeLessThanOrEqual(CODES_PER_NETWORK.limit);
 });

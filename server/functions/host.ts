@@ -1,3 +1,4 @@
+import { callerNetwork } from './address';
 import { FunctionsError, type FunctionsErrorCode } from './errors';
 import { RateLimiter, type RatePolicy } from './rateLimiter';
 import { measureCallableValue, type CallableValue } from './values';
@@ -14,12 +15,19 @@ export interface CallerInfo {
   auth: CallerAuth | null;
   /** Stable for one connection or address: the rate limits of signed-out callers use it. */
   clientKey: string;
+  /** The network address the connection comes from, when the transport knows one. */
+  address?: string | null;
 }
 
 export interface CallContext<Admin> {
   auth: CallerAuth | null;
   /** The request time by the server's clock, in epoch milliseconds. */
   time: number;
+  /**
+   * The network the caller connects from (an IPv4 address, or an IPv6 address's /64 network), so
+   * that limits hold across the caller's connections; null when the transport has no address.
+   */
+  address: string | null;
   /** Full-rights access to the stores (server-side writes). */
   admin: Admin;
   /**
@@ -134,6 +142,7 @@ export class FunctionHost<Admin> {
     const context: CallContext<Admin> = {
       auth: caller.auth,
       time: this.now(),
+      address: callerNetwork(caller.address),
       admin: this.admin,
       rateLimit: (bucket, policy) => rateLimitKey(limitKey(bucket), policy),
       rateLimitKey,

@@ -111,6 +111,7 @@ export function registerServiceOps<Admin>(
     const result = await services.functions.call(r.name, decodeValue(r.data ?? null), {
       auth: s.caller.uid ? { uid: s.caller.uid, token: s.caller.claims ?? {} } : null,
       clientKey: s.id,
+      address: s.address,
     });
     if (!result.ok)
       throw asBackendError(new FunctionsError(result.error.code, result.error.message));
