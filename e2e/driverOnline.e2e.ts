@@ -111,7 +111,7 @@ test('an online driver is listed from the service and "Go offline" takes them of
 
     await expect(page.getByTestId('background-service-frame')).toBeAttached();
     const ongoing = page.getByTestId('notification-9734');
-    await expect(ongoing).toContainText('Kirufa — You’re online');
+    await expect(ongoing).toContainText("Kirufa — You're online");
 
     // Two presence ticks, 20 s apart.
     for (let tick = 0; tick < 2; tick++) {

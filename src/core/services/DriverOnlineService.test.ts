@@ -254,7 +254,7 @@ describe('initialize', () => {
       startOnBoot: true,
       channelId: 'kirufa_driver_online_v2',
       notificationId: 9734,
-      initialTitle: 'Kirufa — You’re online',
+      initialTitle: "Kirufa — You're online",
       initialText: 'Waiting for nearby ride requests…',
     });
   });

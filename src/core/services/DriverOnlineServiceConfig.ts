@@ -32,7 +32,7 @@ export const SERVICE_CHANNEL_ID = 'kirufa_driver_online_v2';
 export const OLD_SERVICE_CHANNEL_ID = 'kirufa_driver_online';
 export const ONGOING_NOTIFICATION_ID = 9734;
 export const GO_OFFLINE_ACTION_ID = 'go_offline';
-export const ONLINE_TITLE = 'Kirufa — You’re online';
+export const ONLINE_TITLE = "Kirufa — You're online";
 
 export const serviceChannel: NotificationChannel = Object.freeze({
   id: SERVICE_CHANNEL_ID,

@@ -55,7 +55,7 @@ describe('the start of the service', () => {
     expect(await running()).toBe(true);
     const shown = device.fakes.notifications.find(ONGOING_NOTIFICATION_ID);
     expect(shown).toMatchObject({
-      title: 'Kirufa — You’re online',
+      title: "Kirufa — You're online",
       body: 'Receiving nearby ride requests. Tap "Go offline" to stop.',
       channelId: 'kirufa_driver_online_v2',
       ongoing: true,
