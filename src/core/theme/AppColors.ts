@@ -56,6 +56,38 @@ export class AppColors {
   static get primaryInk() {
     return AppColors._pick(0xffff6b73, 0xffb21e27);
   }
+  // Text and icons in the status colours: the fixed tokens where they read well (4.5:1 or
+  // more), a lighter or darker shade of the same hue where they would not.
+  static get errorInk() {
+    return AppColors._pick(0xffff8a8a, 0xffc62828);
+  }
+  static get successInk() {
+    return AppColors._pick(0xff34d399, 0xff047857);
+  }
+  static get warningInk() {
+    return AppColors._pick(0xfffbbf24, 0xffb45309);
+  }
+  static get infoInk() {
+    return AppColors._pick(0xff6bb4ff, 0xff1d6fc2);
+  }
+
+  /** The shade for text of a status colour (error, success, warning, info); others as given. */
+  static inkOf(colour: Argb): Argb {
+    switch (colour) {
+      case AppColors.error:
+        return AppColors.errorInk;
+      case AppColors.success:
+        return AppColors.successInk;
+      case AppColors.warning:
+        return AppColors.warningInk;
+      case AppColors.info:
+        return AppColors.infoInk;
+      case AppColors.primary:
+        return AppColors.primaryInk;
+      default:
+        return colour;
+    }
+  }
 
   // Fixed tokens.
   static readonly primary: Argb = 0xfff5333f;
@@ -64,6 +96,8 @@ export class AppColors {
   static readonly success: Argb = 0xff34d399;
   static readonly warning: Argb = 0xfffbbf24;
   static readonly violet: Argb = 0xff6b5bff;
+  /** The fill under white text where the error red is meant: error snackbars, emergency calls. */
+  static readonly errorFill: Argb = 0xffd92b36;
 
   static readonly white: Argb = 0xffffffff;
   static readonly black: Argb = 0xff000000;

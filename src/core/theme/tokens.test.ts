@@ -4,6 +4,7 @@ import { AppGlow } from './AppGlow';
 import { AppGradients } from './AppGradients';
 import { toBoxShadows } from './shadowStyle';
 import { cssLinearGradient } from './cssGradient';
+import { alphaBlend, withOpacity } from './color';
 
 const withBrightness = <T>(b: Brightness, read: () => T): T => {
   const before = AppColors.brightness;
@@ -198,5 +199,50 @@ describe('conversions', () => {
     expect(cssLinearGradient(AppGradients.balanceCard)).toBe(
       'linear-gradient(to bottom right, #FFFFFFFF 0%, #F0EDE7FF 100%)',
     );
+  });
+});
+
+describe('text in the status colours', () => {
+  /** The contrast ratio of two opaque colours, as the accessibility guidelines define it. */
+  const contrast = (a: number, b: number) => {
+    const luminance = (c: number) => {
+      const [r, g, bl] = [(c >>> 16) & 0xff, (c >>> 8) & 0xff, c & 0xff].map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+    };
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  it.each(['dark', 'light'] as const)(
+    'reads at 4.5:1 or more on the %s surfaces and tinted pills',
+    (brightness) =>
+      withBrightness(brightness, () => {
+        for (const token of [
+          AppColors.error,
+          AppColors.success,
+          AppColors.warning,
+          AppColors.info,
+        ]) {
+          const ink = AppColors.inkOf(token);
+          const pill = alphaBlend(withOpacity(token, 0.12), AppColors.surface2);
+          for (const surface of [
+            AppColors.surface2,
+            AppColors.surface4,
+            AppColors.surfaceBase,
+            pill,
+          ]) {
+            expect(contrast(ink, surface)).toBeGreaterThanOrEqual(4.5);
+          }
+        }
+      }),
+  );
+
+  it('white reads at 4.5:1 or more on the error fill', () => {
+    expect(contrast(AppColors.white, AppColors.errorFill)).toBeGreaterThanOrEqual(4.5);
+    // The token itself would not.
+    expect(contrast(AppColors.white, AppColors.error)).toBeLessThan(4.5);
   });
 });

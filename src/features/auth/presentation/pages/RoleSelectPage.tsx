@@ -4,6 +4,7 @@
 // already exists: its owner is sent on to the home of their role instead.
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/appRouterProvider';
@@ -18,7 +19,7 @@ import {
 import { GlassCard, PremiumButton } from '../../../../core/widgets';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
-import { useOverlays } from '../../../shared/presentation/widgets/overlays';
+import { useOverlays, useSnackbarClearance } from '../../../shared/presentation/widgets/overlays';
 import { homeFor, LAST_ROLE_KEY, roleFor } from '../../../splash/presentation/splashRouting';
 import { UserRole } from '../../data/models/userConstants';
 import { authActionsProvider } from '../bloc/AuthActions';
@@ -112,6 +113,9 @@ function RoleSelectContent() {
   const [use, setUse] = useState<ChosenUse | null>(null);
 
   const showError = (text: string) => overlays.showSnackbar(text, { tone: 'error' });
+  // Snackbars stay above the pinned "Continue" button (52 high, 24 above the safe area).
+  const insets = useSafeAreaInsets();
+  useSnackbarClearance(insets.bottom + 24 + 52);
 
   const selectRole = (next: ChosenUse) => {
     void platform.haptics.selectionClick().catch(() => {});

@@ -60,7 +60,7 @@ function CallButton({ label, onTap }: { label: string; onTap: () => void }) {
         style={[
           styles.callButton,
           {
-            backgroundColor: toRnColor(AppColors.error),
+            backgroundColor: toRnColor(AppColors.errorFill),
             ...shadowStyle(AppGlow.of(AppColors.error, { opacity: 0.32 })),
           },
         ]}

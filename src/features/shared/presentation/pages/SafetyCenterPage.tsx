@@ -96,7 +96,7 @@ function StatusPill({ label, color }: { label: string; color: Argb }) {
       <Text
         style={[
           theme.text.labelSmall,
-          { color: toRnColor(color), fontWeight: '700', letterSpacing: 0.3 },
+          { color: toRnColor(AppColors.inkOf(color)), fontWeight: '700', letterSpacing: 0.3 },
         ]}
       >
         {label}
@@ -182,6 +182,7 @@ function EmergencyCard() {
         label="Call Emergency (999)"
         icon="phone-in-talk"
         height={52}
+        color={AppColors.errorFill}
         shadows={AppGlow.of(red)}
         onPressed={call}
         testID="safety-call-emergency"

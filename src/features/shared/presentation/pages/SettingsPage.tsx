@@ -264,7 +264,7 @@ function NavTile({
           <Text
             style={[
               theme.text.titleMedium,
-              { color: toRnColor(danger ? AppColors.error : AppColors.textHigh) },
+              { color: toRnColor(danger ? AppColors.errorInk : AppColors.textHigh) },
             ]}
           >
             {title}

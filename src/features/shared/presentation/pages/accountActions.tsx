@@ -275,7 +275,9 @@ function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
           onPress={() => answer(true)}
           style={styles.textButton}
         >
-          <Text style={textStyle({ weight: 700, size: 14, color: AppColors.error })}>Delete</Text>
+          <Text style={textStyle({ weight: 700, size: 14, color: AppColors.errorInk })}>
+            Delete
+          </Text>
         </Pressable>
       </View>
     </View>

@@ -59,6 +59,8 @@ export interface OverlayOptions {
 export type SnackbarTone = 'plain' | 'error';
 
 export const SNACKBAR_DURATION_MS = 4000;
+/** Every snackbar floats with these corners, in both themes. */
+const SNACKBAR_RADIUS = 14;
 const BARRIER = 0x8a000000;
 
 export interface Overlays {
@@ -96,6 +98,21 @@ export function useOverlays(): Overlays {
   return overlays;
 }
 
+/** Sets how far above the screen's bottom edge snackbars must stay (0: the default place). */
+const ClearanceContext = createContext<(height: number) => void>(() => {});
+
+/**
+ * Keeps snackbars above a main button pinned to the bottom of the screen: `height` is the
+ * distance from the screen's bottom edge to the button's top, safe area included.
+ */
+export function useSnackbarClearance(height: number): void {
+  const setClearance = useContext(ClearanceContext);
+  useEffect(() => {
+    setClearance(height);
+    return () => setClearance(0);
+  }, [setClearance, height]);
+}
+
 /** A ref that tells whether the component is still mounted, for checks after a wait. */
 export function useMountedRef() {
   const mounted = useRef(true);
@@ -111,6 +128,7 @@ export function useMountedRef() {
 export function OverlayHost({ children, testID }: { children?: ReactNode; testID?: string }) {
   const [entries, setEntries] = useState<Entry[]>([]);
   const [snack, setSnack] = useState<Snack | null>(null);
+  const [clearance, setClearance] = useState(0);
   const nextKey = useRef(1);
   const mounted = useMountedRef();
   const snackTimer = useRef<Timer | null>(null);
@@ -184,17 +202,26 @@ export function OverlayHost({ children, testID }: { children?: ReactNode; testID
 
   return (
     <OverlayContext.Provider value={overlays}>
-      <View style={styles.fill} testID={testID}>
-        {children}
-        {entries.map((e) =>
-          e.kind === 'sheet' ? (
-            <SheetLayer key={e.key} entry={e} />
-          ) : (
-            <DialogLayer key={e.key} entry={e} />
-          ),
-        )}
-        {snack ? <SnackbarView key={snack.key} text={snack.text} tone={snack.tone} /> : null}
-      </View>
+      <ClearanceContext.Provider value={setClearance}>
+        <View style={styles.fill} testID={testID}>
+          {children}
+          {entries.map((e) =>
+            e.kind === 'sheet' ? (
+              <SheetLayer key={e.key} entry={e} />
+            ) : (
+              <DialogLayer key={e.key} entry={e} />
+            ),
+          )}
+          {snack ? (
+            <SnackbarView
+              key={snack.key}
+              text={snack.text}
+              tone={snack.tone}
+              clearance={clearance}
+            />
+          ) : null}
+        </View>
+      </ClearanceContext.Provider>
     </OverlayContext.Provider>
   );
 }
@@ -293,20 +320,29 @@ function DialogLayer({ entry }: { entry: Entry }) {
   );
 }
 
-function SnackbarView({ text, tone }: { text: string; tone: SnackbarTone }) {
+function SnackbarView({
+  text,
+  tone,
+  clearance,
+}: {
+  text: string;
+  tone: SnackbarTone;
+  clearance: number;
+}) {
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const error = tone === 'error';
+  const bottom = clearance > 0 ? clearance + 12 : 16 + (insets?.bottom ?? 0);
   return (
     <View
       pointerEvents="none"
-      style={[styles.snackLayer, { bottom: 16 + (insets?.bottom ?? 0) }]}
+      style={[styles.snackLayer, { bottom }]}
       testID={error ? 'snackbar-error' : 'snackbar'}
     >
       <View
         style={{
-          backgroundColor: toRnColor(error ? AppColors.error : theme.snackBar.background),
-          borderRadius: theme.snackBar.radius,
+          backgroundColor: toRnColor(error ? AppColors.errorFill : theme.snackBar.background),
+          borderRadius: SNACKBAR_RADIUS,
           paddingHorizontal: 16,
           paddingVertical: 14,
           ...shadowStyle(AppElevation.medium),

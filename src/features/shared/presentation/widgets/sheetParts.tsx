@@ -78,7 +78,7 @@ export function SheetError({ text, size = 12 }: { text: string | null; size?: nu
     <Text
       testID="sheet-error"
       accessibilityRole="alert"
-      style={[textStyle({ weight: 600, size, color: AppColors.error }), styles.error]}
+      style={[textStyle({ weight: 600, size, color: AppColors.errorInk }), styles.error]}
     >
       {text}
     </Text>
