@@ -23,8 +23,11 @@
 //   documents.batch() .set/.update/.delete .commit()      atomic
 //   documents.runTransaction(async (tx) => { await tx.get(ref); tx.update(ref, …); return x })
 //                                                  reads at the server, commits only if nothing read has
-//                                                  changed; retried on conflict, at most 5 attempts; an error
-//                                                  thrown by the function ends it; fails fast offline.
+//                                                  changed; retried on conflict, at most 5 attempts, the later
+//                                                  ones after growing random waits; an error thrown by the
+//                                                  function ends it; fails fast offline. A commit lost with
+//                                                  the connection is asked again when it is back; "unknown"
+//                                                  when the 30 s deadline comes first (it may have applied).
 //   serverTimestamp(), increment(n), deleteField(), arrayUnion(...), arrayRemove(...)
 //   Timestamp, GeoPoint: kept as themselves through the wire and the store. Pending server times
 //   read as the device's estimate until the server's value arrives.
@@ -46,7 +49,8 @@
 //   Every write shows at once in this client's listeners, goes into an ordered outbox kept in
 //   storage and is replayed in order after a reload or reconnect; its promise resolves when the
 //   server acknowledges it. A refused write is rolled back and its promise rejects; one refused
-//   after a reload goes to `onWriteError` listeners. Transactions never queue.
+//   after a reload goes to `onWriteError` listeners. Transactions never queue. Clients sharing a
+//   storage each keep their own stored outbox; a starting one takes over those it finds.
 //
 // Tests build their own clients and engine (server/testing/backendHarness.ts) and install one
 // with `setBackend`. Later services (auth, functions, storage, messaging) join this object.
