@@ -1,7 +1,9 @@
-// `npm test`: type check, lint, unit tests, browser journeys. Every step runs even when an
-// earlier one fails, so one run shows everything that is wrong; the last line totals the tests.
+// `npm test`: type check, lint, Android bundle, unit tests, browser journeys. Every step runs even
+// when an earlier one fails, so one run shows everything that is wrong; the last line totals the
+// tests.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -59,6 +61,22 @@ if (wants('lint')) {
     failedSteps.push('lint');
   if (!run('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']))
     failedSteps.push('format');
+}
+
+if (wants('android')) {
+  // The browser journeys never load the native-only files: bundling for Android (with its
+  // bytecode compiler) is what shows that they resolve and compile while no phone is at hand.
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-android-'));
+  try {
+    const ok = run(
+      'android bundle',
+      [bin('expo', 'bin/cli'), 'export', '--platform', 'android', '--output-dir', outDir],
+      { EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    );
+    if (!ok) failedSteps.push('android bundle');
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
 }
 
 let passed = 0;
