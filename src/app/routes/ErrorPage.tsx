@@ -1,9 +1,10 @@
 // The page shown for a path that leads to no screen.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
-import { toRnColor, useAppTheme } from '../../core/theme';
+import { textStyle, toRnColor, useAppTheme } from '../../core/theme';
+import { PremiumButton } from '../../core/widgets';
 
 export interface ErrorPageProps {
   /** Restarts at the splash screen. */
@@ -20,21 +21,19 @@ export function ErrorPage({ onBackToStart }: ErrorPageProps) {
     >
       <View style={styles.column}>
         <MaterialIcons name="explore-off" size={46} color={toRnColor(scheme.onSurface)} />
-        <Text style={[styles.message, { color: toRnColor(scheme.onSurface) }]}>
+        <Text
+          style={[textStyle({ weight: 700, size: 16, color: scheme.onSurface }), styles.message]}
+        >
           This page couldn&apos;t be opened.
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onBackToStart}
-          style={({ pressed }) => [
-            styles.button,
-            { backgroundColor: toRnColor(scheme.primary), opacity: pressed ? 0.88 : 1 },
-          ]}
-        >
-          <Text style={[styles.buttonLabel, { color: toRnColor(scheme.onPrimary) }]}>
-            Back to start
-          </Text>
-        </Pressable>
+        <View style={styles.button}>
+          <PremiumButton
+            label="Back to start"
+            height={48}
+            onPressed={onBackToStart}
+            testID="error-back-to-start"
+          />
+        </View>
       </View>
     </SafeAreaView>
   );
@@ -42,15 +41,7 @@ export function ErrorPage({ onBackToStart }: ErrorPageProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  column: { alignItems: 'center' },
-  message: { marginTop: 16, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  button: {
-    marginTop: 20,
-    minHeight: 40,
-    paddingHorizontal: 24,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonLabel: { fontSize: 14, fontWeight: '500', letterSpacing: 0.1 },
+  column: { alignItems: 'center', alignSelf: 'stretch' },
+  message: { marginTop: 16, textAlign: 'center' },
+  button: { marginTop: 20, width: 200 },
 });

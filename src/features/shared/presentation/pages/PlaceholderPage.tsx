@@ -3,7 +3,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { toRnColor, useAppTheme } from '../../../../core/theme';
+import { textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
 
 export interface PlaceholderPageProps {
   name: string;
@@ -23,13 +23,28 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
       testID="placeholder-screen"
     >
       <ScrollView contentContainerStyle={styles.content} testID={`page-${name}`}>
-        <Text style={[styles.name, { color: toRnColor(theme.colorScheme.onSurface) }]}>{name}</Text>
+        <Text
+          style={[
+            textStyle({
+              role: 'display',
+              weight: 700,
+              size: 22,
+              color: theme.colorScheme.onSurface,
+            }),
+            styles.centred,
+          ]}
+        >
+          {name}
+        </Text>
         <View style={styles.args}>
           {entries.map(([key, value]) => (
             <Text
               key={key}
               testID={`arg-${key}`}
-              style={[styles.arg, { color: toRnColor(theme.colorScheme.onSurface) }]}
+              style={[
+                textStyle({ weight: 500, size: 14, color: theme.colorScheme.onSurface }),
+                styles.arg,
+              ]}
             >
               {`${key}: ${show(value)}`}
             </Text>
@@ -43,7 +58,7 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  name: { fontSize: 22, fontWeight: '700', textAlign: 'center' },
+  centred: { textAlign: 'center' },
   args: { marginTop: 12, alignItems: 'center' },
-  arg: { fontSize: 14, marginTop: 4, textAlign: 'center' },
+  arg: { marginTop: 4, textAlign: 'center' },
 });
