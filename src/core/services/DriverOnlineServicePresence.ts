@@ -7,6 +7,7 @@ import { isPlainMap } from '../utils/readers';
 import { gridCellId } from '../utils/gridCell';
 import { createLogger } from '../utils/logger';
 import { DRIVER_STATUS_PATH, DRIVERS_AVAILABLE_PATH, isPathKey } from './DriverOnlineServiceConfig';
+import type { PresenceHandlers } from './PresenceHandlers';
 
 const log = createLogger('DriverOnlineService');
 
@@ -29,10 +30,10 @@ export interface PresenceFix {
 
 /**
  * Lists the driver as available in `cell` and marks them available, each after its on-disconnect
- * handler. Every write is issued before this returns (so a clean-up issued later by this client
- * is applied after them); the promise settles when both updates are acknowledged. When the
- * driver moved out of `previousCell`, the entry there is removed and its handler cancelled, so
- * riders do not see the car twice.
+ * handler (registered once per connection, see `PresenceHandlers`). Every write is issued before
+ * this returns (so a clean-up issued later by this client is applied after them); the promise
+ * settles when both updates are acknowledged. When the driver moved out of `previousCell`, the
+ * entry there is removed and its handler cancelled, so riders do not see the car twice.
  */
 export function publishAvailability(
   uid: string,
@@ -40,28 +41,20 @@ export function publishAvailability(
   previousCell: string | null,
   fix: PresenceFix,
   carClass: string,
+  handlers: PresenceHandlers,
 ): Promise<unknown> {
   const tree = getBackend().tree;
   if (previousCell !== null && previousCell !== cell) {
-    const old = availabilityRef(previousCell, uid);
-    old
-      .onDisconnect()
-      .cancel()
-      .catch((error: unknown) => log.warning('Could not cancel the old cell’s handler', error));
-    old.remove().catch((error: unknown) => log.warning('Could not leave the old cell', error));
+    handlers.release(previousCell);
+    availabilityRef(previousCell, uid)
+      .remove()
+      .catch((error: unknown) => log.warning('Could not leave the old cell', error));
   }
   const entry = availabilityRef(cell, uid);
   const status = statusRef(uid);
   // The handlers go first: a connection lost between a write and its handler would otherwise
   // leave the car listed for good.
-  entry
-    .onDisconnect()
-    .remove()
-    .catch((error: unknown) => log.warning('Could not register the entry’s removal', error));
-  status
-    .onDisconnect()
-    .update({ status: 'offline', lastSeen: tree.serverTimestamp() })
-    .catch((error: unknown) => log.warning('Could not register the offline status', error));
+  handlers.arm(uid, cell);
   const listed = entry.update({
     lat: fix.latitude,
     lng: fix.longitude,

@@ -26,6 +26,7 @@ import {
   publishAvailability,
   removeAvailability,
 } from './DriverOnlineServicePresence';
+import { PresenceHandlers } from './PresenceHandlers';
 
 const log = createLogger('DriverOnlineService');
 
@@ -78,6 +79,8 @@ export class PresenceSession {
   uid: string;
   /** The cell the last listing was written under. */
   lastCell: string | null = null;
+  /** The on-disconnect handlers of the listing, kept registered across reconnects. */
+  private readonly handlers = new PresenceHandlers();
   private stopped = false;
   private ticking = false;
 
@@ -219,7 +222,7 @@ export class PresenceSession {
     const previous = this.lastCell;
     this.lastCell = cell;
     await waitBounded(
-      publishAvailability(uid, cell, previous, fix, carClass),
+      publishAvailability(uid, cell, previous, fix, carClass, this.handlers),
       PRESENCE_WRITE_TIME_LIMIT_MS,
       log,
       'Publishing the driver’s presence',

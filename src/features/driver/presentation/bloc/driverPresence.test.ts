@@ -3,6 +3,8 @@ import { DocumentReference } from '../../../../backend/documents';
 import { TreeRef } from '../../../../backend/tree';
 import { DriverOnlineService } from '../../../../core/services/DriverOnlineService';
 import { gridCellId } from '../../../../core/utils/gridCell';
+import { createStore } from 'jotai';
+import { DriverActions } from './DriverActions';
 import { driverAtDropoffProvider } from './driverActiveRide';
 import { driverOnlineProvider, GoOnlineSentences } from './driverPresence';
 import {
@@ -379,5 +381,86 @@ describe('updateLocation during a ride', () => {
     expect(w.tree('drivers_available')).toBeNull();
     expect(w.tree(`driver_status/${DRIVER}`)).toEqual({ status: 'offline', lastSeen: START });
     expect(storedRide(w, 'r1').timestamps.driverAtDestination).toBeUndefined();
+  });
+});
+
+describe('presence that must not outlive the driver', () => {
+  /** The connection drops (the server runs its handlers) and comes back. */
+  async function dropAndReconnect() {
+    w.client.connection.goOffline();
+    await w.settle();
+    expect(w.tree(entryPath(CAPITAL))).toBeNull();
+    w.client.connection.goOnline();
+    await w.settle();
+  }
+
+  /** The app closes: its connection ends for good. */
+  async function appCloses() {
+    w.client.connection.goOffline();
+    await w.settle();
+  }
+
+  it.each([
+    ['a fix after the reconnect', false],
+    ['a fix taken while offline and sent on the reconnect', true],
+  ])(
+    'registers the disconnect handlers again after a dropped connection (%s)',
+    async (_what, fixWhileOffline) => {
+      await goOnline();
+      await w.advance(1_000);
+      if (fixWhileOffline) {
+        w.client.connection.goOffline();
+        await w.settle();
+        void w.actions.updateLocation(-17.83, 31.06, 45).catch(() => undefined);
+        await w.settle();
+        w.client.connection.goOnline();
+      } else {
+        await dropAndReconnect();
+        await w.actions.updateLocation(-17.83, 31.06, 45);
+      }
+      await w.settle();
+      expect(w.tree(entryPath(CAPITAL))).toMatchObject({ lat: -17.83, lng: 31.06 });
+
+      await w.advance(1_000);
+      await appCloses();
+      expect(w.tree('drivers_available')).toBeNull();
+      expect(w.tree(`driver_status/${DRIVER}`)).toMatchObject({
+        status: 'offline',
+        lastSeen: START + 2_000,
+      });
+    },
+  );
+
+  /** The interface starts again while the service keeps the driver listed in the capital's cell. */
+  function restartedInterface(): DriverActions {
+    const { admin } = w.t.backend;
+    admin.treeRef(entryPath(CAPITAL)).set({ lat: PICKUP.lat, lng: PICKUP.lng });
+    admin
+      .treeRef(`driver_status/${DRIVER}`)
+      .set({ status: 'available', geohash: CAPITAL, lastSeen: START });
+    return new DriverActions(createStore());
+  }
+
+  // Just west of the cell edge at 31° east, which runs through the capital.
+  const WEST = { lat: -17.8292, lng: 30.999 };
+
+  it('after an interface restart, "Go offline" removes the entry the first fix wrote in another cell', async () => {
+    expect(gridCellId(WEST.lat, WEST.lng)).toBe('40bp');
+    const actions = restartedInterface();
+    await actions.updateLocation(WEST.lat, WEST.lng, 270);
+    expect(w.tree(entryPath('40bp'))).toMatchObject({ lng: WEST.lng });
+
+    await actions.goOffline();
+    await w.settle();
+
+    expect(w.tree('drivers_available')).toBeNull();
+    expect(w.tree(`driver_status/${DRIVER}`)).toMatchObject({ status: 'offline' });
+  });
+
+  it('after an interface restart, the first fix registers its entry’s removal before writing it', async () => {
+    const actions = restartedInterface();
+    await actions.updateLocation(WEST.lat, WEST.lng, 270);
+    await appCloses();
+    expect(w.tree(entryPath('40bp'))).toBeNull();
   });
 });

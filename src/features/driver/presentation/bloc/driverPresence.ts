@@ -12,6 +12,7 @@ import { getBackend } from '../../../../backend';
 import type { TreeRef } from '../../../../backend/tree';
 import { DriverOnlineService } from '../../../../core/services/DriverOnlineService';
 import { OverlayService } from '../../../../core/services/OverlayService';
+import { PresenceHandlers } from '../../../../core/services/PresenceHandlers';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { UserFacingError } from '../../../../core/utils/errors';
 import { earthDiameterMeters, haversineDistance } from '../../../../core/utils/geo';
@@ -71,11 +72,6 @@ const availabilityRef = (cell: string, uid: string) =>
 
 const statusRef = (uid: string) => getBackend().tree.ref(DRIVER_STATUS_PATH).child(uid);
 
-/** Logs a failed on-disconnect registration or cancellation, which nobody waits for. */
-function unwaited(what: string, promise: Promise<void>): void {
-  promise.catch((error: unknown) => log.warning(what, error));
-}
-
 type RideStepsClass = DriverActionsClass<InstanceType<ReturnType<typeof withRideSteps>>>;
 
 export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
@@ -94,6 +90,11 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
     _onlineGeneration = 0;
     /** True from `goOffline` until the next `goOnline`: fixes then write nothing. */
     _offline = false;
+    /**
+     * The disconnect handlers of every entry this interface writes, registered before each
+     * presence write that finds them missing and again after each reconnect.
+     */
+    readonly _handlers = new PresenceHandlers();
 
     /** The single car class the driver publishes for a vehicle. */
     static carClassFor(vehicle: VehicleModel | null | undefined): CarClassWord {
@@ -138,13 +139,7 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       const entry = availabilityRef(cell, uid);
       const status = statusRef(uid);
       // The handlers go first, so a connection lost between the writes leaves nothing behind.
-      unwaited('Could not register the entry’s removal', entry.onDisconnect().remove());
-      unwaited(
-        'Could not register the offline status',
-        status
-          .onDisconnect()
-          .update({ status: PresenceStatus.offline, lastSeen: tree.serverTimestamp() }),
-      );
+      this._handlers.arm(uid, cell);
       this._cell = cell;
       await entry.set(
         fullEntry({ lat, lng, heading: 0 }, this.carClass, profile, tree.serverTimestamp()),
@@ -168,15 +163,20 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
 
     /**
      * Withdraws the driver everywhere: closes the floating card, cancels the status node's
-     * on-disconnect handler, removes the entry under the stored cell (or, without one, under
-     * every cell), marks the driver offline and the profile unavailable.
+     * on-disconnect handler, removes the entries under the status node's cell and under every
+     * cell this interface wrote one in (or, knowing none, under every cell), marks the driver
+     * offline and the profile unavailable.
      */
     async goOffline(): Promise<void> {
       const uid = signedInUid();
       this._onlineGeneration++;
       this._offline = true;
-      const known = this._cell;
+      const known = new Set(this._handlers.cells);
+      if (this._cell !== null) known.add(this._cell);
       this._cell = null;
+      // No handler is registered again from here; those registered stay, and only remove
+      // entries that are gone by then.
+      this._handlers.end();
       void OverlayService.hideOverlay();
       const { documents, tree } = getBackend();
       const status = statusRef(uid);
@@ -187,20 +187,22 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       }
       const stored = (await status.get()).val();
       const geohash = isPlainMap(stored) ? stored.geohash : null;
-      if (typeof geohash === 'string' && geohash !== '') {
-        await availabilityRef(geohash, uid).remove();
-        // An entry this interface wrote under a cell the status node did not name yet.
-        if (known !== null && known !== geohash) await availabilityRef(known, uid).remove();
-      } else {
+      if (typeof geohash === 'string' && geohash !== '') known.add(geohash);
+      if (known.size === 0) {
+        // Nothing names a cell: search them all.
         const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
         if (isPlainMap(all)) {
           for (const [cell, drivers] of Object.entries(all)) {
             if (isPlainMap(drivers) && Object.prototype.hasOwnProperty.call(drivers, uid)) {
-              await availabilityRef(cell, uid).remove();
+              known.add(cell);
             }
           }
         }
       }
+      // The status node's cell, and every cell this interface wrote under (an entry written
+      // after a restart, or in a cell the status node did not name yet). A driver may remove
+      // their own entry in any cell.
+      for (const cell of known) await availabilityRef(cell, uid).remove();
       await status.set({ status: PresenceStatus.offline, lastSeen: tree.serverTimestamp() });
       await documents
         .doc(`${DRIVER_PROFILES_COLLECTION}/${uid}`)
@@ -230,6 +232,8 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
           await this._listWhole(uid, cell, fix, generation);
           return;
         }
+        // After a dropped connection or a restart of the interface the handlers may be missing.
+        this._handlers.arm(uid, cell);
         await availabilityRef(cell, uid).update(
           partialEntry(fix, this.carClass, getBackend().tree.serverTimestamp()),
         );
@@ -289,7 +293,7 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       const moved = previous !== cell;
       this._cell = cell;
       const entry = availabilityRef(cell, uid);
-      if (moved) unwaited('Could not register the entry’s removal', entry.onDisconnect().remove());
+      this._handlers.arm(uid, cell);
       const profile: DriverProfileModel | null = AsyncValue.valueOr(driverProfileQuery.value, null);
       const { tree } = getBackend();
       await entry.set(fullEntry(fix, this.carClass, profile, tree.serverTimestamp()));
@@ -301,7 +305,7 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       });
       if (!moved || previous === null || !this._stillOnline(generation)) return;
       const old: TreeRef = availabilityRef(previous, uid);
-      unwaited('Could not cancel the old cell’s handler', old.onDisconnect().cancel());
+      this._handlers.release(previous);
       await old.remove();
     }
   };
