@@ -18,7 +18,7 @@ import { requireAuth, type CallableHandler } from '../functions/host';
 import { driverMayWork } from '../rules/driverProfiles';
 import type { DocData, StoredRecords } from '../rules/types';
 import { activeVehicleDocsOf } from '../rules/vehicles';
-import type { AppFunctionDeps } from './index';
+import type { AppFunctionDeps } from './types';
 
 /** The offer status this function writes; the app never writes it. */
 export const ACCEPTED_OFFER_STATUS = 'accepted';

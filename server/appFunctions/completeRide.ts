@@ -11,7 +11,7 @@ import { ACTIVE_RIDES_PATH } from '../../src/features/driver/presentation/bloc/p
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
-import type { AppFunctionDeps } from './index';
+import type { AppFunctionDeps } from './types';
 
 /** The push message type that tells the rider their trip has ended. */
 export const RIDE_COMPLETED_PUSH = 'RIDE_COMPLETED';

@@ -3,7 +3,7 @@
 // creates no account record: the app does that on its first-profile screen.
 import type { AdminDb } from '../engine/admin';
 import type { CallableHandler } from '../functions/host';
-import type { AppFunctionDeps } from './index';
+import type { AppFunctionDeps } from './types';
 import { argument, CODE_CHECK_POLICY, otpCodesFor, phoneArgument, useCode } from './signInCodes';
 
 export function confirmOtpFunction({ services }: AppFunctionDeps): CallableHandler<AdminDb> {

@@ -11,7 +11,7 @@ import {
 import type { AdminDb } from '../engine/admin';
 import { requireAuth, type CallableHandler } from '../functions/host';
 import type { RatePolicy } from '../functions/rateLimiter';
-import type { AppFunctionDeps } from './index';
+import type { AppFunctionDeps } from './types';
 
 const DELETE_POLICY: RatePolicy = { limit: 5, windowMs: 60 * 60 * 1000 };
 

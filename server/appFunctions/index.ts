@@ -13,12 +13,7 @@ import { deleteMyAccountFunction } from './deleteMyAccount';
 import { flagRiderFunction } from './flagRider';
 import { requestOtpFunction } from './requestOtp';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
-
-/** What a function module may use beyond its call context. */
-export interface AppFunctionDeps {
-  services: BackendServices<AdminDb>;
-  env: NodeJS.ProcessEnv;
-}
+import type { AppFunctionDeps } from './types';
 
 type AppFunctionFactory = (deps: AppFunctionDeps) => CallableHandler<AdminDb>;
 

@@ -5,7 +5,7 @@ import type { CallableHandler } from '../functions/host';
 import type { RatePolicy } from '../functions/rateLimiter';
 import { smsSenderFor } from '../sms/gateway';
 import type { AdminDb } from '../engine/admin';
-import type { AppFunctionDeps } from './index';
+import type { AppFunctionDeps } from './types';
 import { argument, otpCodesFor, phoneArgument } from './signInCodes';
 
 /** Codes texted to one number. */

@@ -5,7 +5,7 @@
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
-import type { AppFunctionDeps } from './index';
+import type { AppFunctionDeps } from './types';
 import { argument, CODE_CHECK_POLICY, otpCodesFor, phoneArgument, useCode } from './signInCodes';
 
 export const NUMBER_TAKEN = 'This number is already used by another account.';
