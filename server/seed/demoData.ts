@@ -1,25 +1,10 @@
 // The demo data of a fresh data folder: a rider, an approved driver with an active vehicle and a
 // wallet, a vehicle owner with a vehicle of their own, the pricing document, and the two
 // development Google accounts of the account chooser.
+import { DEFAULT_PRICING } from '../../src/core/utils/pricingDefaults';
 
-/** The fare parameters as the back office would publish them (the app's built-in values). */
-export const DEMO_PRICING = {
-  baseFare: 0.75,
-  perKm: { regular: 0.45, family: 0.6, comfort: 0.8 },
-  minFare: { regular: 2.0, family: 2.5, comfort: 3.5 },
-  perStop: 0.5,
-  negotiationRange: 0.3,
-  timeSurcharges: [],
-  cityZones: [],
-  areaZones: [],
-  roadQualityZones: [],
-  longDistanceThresholdKm: 30,
-  longDistanceDiscountPercent: 10,
-  intercityBaseFare: 8,
-  intercityPerKm: 0.25,
-  intercitySharePerKm: 0.055,
-  intercityMinFare: 20,
-};
+/** The fare parameters as the back office would publish them: the app's built-in values. */
+export const DEMO_PRICING = DEFAULT_PRICING;
 
 export interface DemoPerson {
   uid: string;

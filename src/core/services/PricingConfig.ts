@@ -3,6 +3,7 @@
 // and, for the time surcharge, the local clock.
 import { now } from '../utils/clock';
 import { earthDiameterKm, haversineDistance } from '../utils/geo';
+import { DEFAULT_PRICING } from '../utils/pricingDefaults';
 import { isPlainMap } from '../utils/readers';
 import { roundHalfAwayFromZero, roundToMultiple } from '../utils/rounding';
 
@@ -120,9 +121,6 @@ export interface SuggestedFareInput {
   at?: Date;
 }
 
-const defaultPerKm = Object.freeze({ regular: 0.45, family: 0.6, comfort: 0.8 });
-const defaultMinFare = Object.freeze({ regular: 2.0, family: 2.5, comfort: 3.5 });
-
 // A car class's entry of a per-class table, or undefined; inherited names ("constructor") are not
 // entries.
 function classEntry(table: Readonly<Record<string, number>>, key: string): number | undefined {
@@ -173,23 +171,7 @@ export class PricingConfig implements PricingFields {
   }
 
   /** The built-in parameters, used while the document is missing, empty or unreadable. */
-  static readonly defaults: PricingConfig = new PricingConfig({
-    baseFare: 0.75,
-    perKm: defaultPerKm,
-    minFare: defaultMinFare,
-    perStop: 0.5,
-    negotiationRange: 0.3,
-    timeSurcharges: [],
-    cityZones: [],
-    areaZones: [],
-    roadQualityZones: [],
-    longDistanceThresholdKm: 30,
-    longDistanceDiscountPercent: 10,
-    intercityBaseFare: 8,
-    intercityPerKm: 0.25,
-    intercitySharePerKm: 0.055,
-    intercityMinFare: 20,
-  });
+  static readonly defaults: PricingConfig = new PricingConfig(DEFAULT_PRICING);
 
   /**
    * Reads the pricing document. Missing keys take their defaults; a present value of the wrong
@@ -199,8 +181,8 @@ export class PricingConfig implements PricingFields {
     const d = PricingConfig.defaults;
     return new PricingConfig({
       baseFare: optionalNumber(map, 'baseFare', d.baseFare),
-      perKm: readClassTable(map.perKm, defaultPerKm),
-      minFare: readClassTable(map.minFare, defaultMinFare),
+      perKm: readClassTable(map.perKm, d.perKm),
+      minFare: readClassTable(map.minFare, d.minFare),
       perStop: optionalNumber(map, 'perStop', d.perStop),
       negotiationRange: optionalNumber(map, 'negotiationRange', d.negotiationRange),
       timeSurcharges: readList(map.timeSurcharges, TimeSurcharge.fromMap),
