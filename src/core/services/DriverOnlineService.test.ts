@@ -207,6 +207,24 @@ describe('_cleanupPresence', () => {
     expect(tree(`driver_status/${UID}`)).toMatchObject({ status: 'offline' });
   });
 
+  it('without a cell and with the whole node unreadable, removes the cell the status node names', async () => {
+    backend.admin.treeRef(`driver_status/${UID}`).set({ status: 'available', geohash: '40br' });
+    const get = ui.backend.tree.get.bind(ui.backend.tree);
+    jest
+      .spyOn(ui.backend.tree, 'get')
+      .mockImplementation((keys, query) =>
+        keys.join('/') === 'drivers_available'
+          ? Promise.reject(new Error('permission denied'))
+          : get(keys, query),
+      );
+    await ui.presence._cleanupPresence(UID);
+    expect(tree('drivers_available')).toEqual({
+      '40bq': { [UID]: { lat: 1 }, other: { lat: 2 } },
+      '40bs': 'not a map',
+    });
+    expect(tree(`driver_status/${UID}`)).toMatchObject({ status: 'offline' });
+  });
+
   it.each([
     ['an empty id', ''],
     ['an id naming a deeper node', 'a/b'],

@@ -111,11 +111,21 @@ export async function _cleanupPresence(
       // A memory that just started may not be connected yet; the callers bound the wait.
       await connected(backend);
       if (abandoned()) return;
+      // The cell the status node names first: the driver's own node is readable even where
+      // the whole availability node is not.
+      const status = (await statusRef(uid).get()).val();
+      const named = isPlainMap(status) ? status.geohash : null;
+      if (isPathKey(named)) await availabilityRef(named, uid).remove();
+      if (abandoned()) return;
       const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
       if (isPlainMap(all)) {
         for (const [key, drivers] of Object.entries(all)) {
           if (abandoned()) return;
-          if (isPlainMap(drivers) && Object.prototype.hasOwnProperty.call(drivers, uid)) {
+          if (
+            key !== named &&
+            isPlainMap(drivers) &&
+            Object.prototype.hasOwnProperty.call(drivers, uid)
+          ) {
             await availabilityRef(key, uid).remove();
           }
         }

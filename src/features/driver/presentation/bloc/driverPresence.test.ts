@@ -1,5 +1,6 @@
 import { authFor } from '../../../../backend/auth';
 import { DocumentReference } from '../../../../backend/documents';
+import { BackendError } from '../../../../backend/errors';
 import { TreeRef } from '../../../../backend/tree';
 import { DriverOnlineService } from '../../../../core/services/DriverOnlineService';
 import { gridCellId } from '../../../../core/utils/gridCell';
@@ -184,6 +185,25 @@ describe('goOffline', () => {
 
     expect(w.tree('drivers_available')).toEqual({ '40bq': { other: { lat: -17.8, lng: 31.05 } } });
     expect(w.tree(`driver_status/${DRIVER}`)).toEqual({ status: 'offline', lastSeen: START });
+  });
+
+  it('without a stored cell and with the whole node unreadable, still marks the driver offline', async () => {
+    const { admin } = w.t.backend;
+    admin.treeRef(`driver_status/${DRIVER}`).set({ status: 'available' });
+    const get = w.client.tree.get.bind(w.client.tree);
+    jest
+      .spyOn(w.client.tree, 'get')
+      .mockImplementation((keys, query) =>
+        keys.join('/') === 'drivers_available'
+          ? Promise.reject(new BackendError('permission-denied', 'No.'))
+          : get(keys, query),
+      );
+
+    await w.actions.goOffline();
+
+    expect(w.tree(`driver_status/${DRIVER}`)).toEqual({ status: 'offline', lastSeen: START });
+    expect(w.doc('driver_profiles/drv1')?.isAvailable).toBe(false);
+    expect(w.store.get(driverOnlineProvider)).toBe(false);
   });
 
   it('cancels the status node’s disconnect handler', async () => {

@@ -189,14 +189,19 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       const geohash = isPlainMap(stored) ? stored.geohash : null;
       if (typeof geohash === 'string' && geohash !== '') known.add(geohash);
       if (known.size === 0) {
-        // Nothing names a cell: search them all.
-        const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
-        if (isPlainMap(all)) {
-          for (const [cell, drivers] of Object.entries(all)) {
-            if (isPlainMap(drivers) && Object.prototype.hasOwnProperty.call(drivers, uid)) {
-              known.add(cell);
+        // Nothing names a cell: search them all. A search that fails (the whole node may not
+        // be readable) leaves nothing to remove, and the driver is still marked offline.
+        try {
+          const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
+          if (isPlainMap(all)) {
+            for (const [cell, drivers] of Object.entries(all)) {
+              if (isPlainMap(drivers) && Object.prototype.hasOwnProperty.call(drivers, uid)) {
+                known.add(cell);
+              }
             }
           }
+        } catch (error) {
+          log.warning('Could not search the cells for the driver’s entries', error);
         }
       }
       // The status node's cell, and every cell this interface wrote under (an entry written
