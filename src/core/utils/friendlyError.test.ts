@@ -136,27 +136,30 @@ describe('_looksHuman', () => {
     expect(_looksHuman(`  ${'a'.repeat(160)}  `)).toBe(true);
   });
 
+  // One message of each kind a failure's text may betray; each holds one technical sign only,
+  // in the letter case it comes in.
   it.each([
-    'exception',
-    'null check',
-    'stacktrace',
-    'stack trace',
-    '#0',
-    'errno',
-    'firestore',
-    'firebase_',
-    'grpc',
-    'sqlite',
-    'http',
-    '://',
-    'com.google',
-    'nosuchmethod',
-    "type '",
-    'assertion',
-    '{',
-    '}',
-  ])('refuses a text holding %j in any letter case', (marker) => {
-    expect(_looksHuman(`The ${marker.toUpperCase()} happened`)).toBe(false);
+    ['an exception', 'Unhandled Exception: Bad state: no element'],
+    ['a null check', 'Null check operator used on a null value'],
+    ['a stack trace named in one word', 'Ride not saved. StackTrace: at createRide'],
+    ['a stack trace named in two', 'Ride not saved; see the stack trace in the log'],
+    ['a stack frame', '#0      RideActions.createRide (rides.ts:41:7)'],
+    ['a system error number', 'Connection refused (OS Error: errno = 111)'],
+    ['the document database', 'Cloud Firestore backend did not respond within 10 seconds'],
+    ['a cloud library code', '[firebase_auth/user-disabled] The user account has been disabled.'],
+    ['the remote-call layer', 'gRPC status 14: the channel was closed'],
+    ['the local database', 'SQLITE_BUSY: database is locked'],
+    ['the web client', 'HttpClient: connection closed before the full header was received'],
+    ['an address', 'Could not reach ws://10.0.2.2:8080'],
+    ['a platform package', 'Missing provider com.google.android.gms.maps'],
+    ['a missing method', "NoSuchMethodError: The method 'toDate' was called on null."],
+    ['a type fault', "type 'int' is not a subtype of type 'String' in a cast"],
+    ['an assertion', "Failed assertion: line 42 pos 12: 'rides.isNotEmpty': is not true."],
+    ['an opening brace', 'Unexpected end of JSON input after {"rides": ['],
+    ['a closing brace', 'Unexpected token } in JSON at position 4'],
+  ])('gives the fallback for the text of %s', (_kind, message) => {
+    expect(friendlyError(message, { fallback })).toBe(fallback);
+    expect(friendlyError(new Error(message), { fallback })).toBe(fallback);
   });
 
   it('refuses blank text', () => {
