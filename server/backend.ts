@@ -17,6 +17,11 @@ export interface BackendOptions {
   rules?: AccessRule;
   logger?: Logger;
   durability?: Durability;
+  /**
+   * How the commits arriving together are grouped into one SQLite transaction (see
+   * `EngineOptions.scheduleFlush`): by default, those of one turn of the event loop.
+   */
+  scheduleFlush?: (flush: () => void) => void;
 }
 
 export const DATABASE_FILE = 'kirufa.sqlite';
@@ -36,6 +41,7 @@ export class BackendServer {
       clock: options.clock,
       rules: options.rules,
       logger,
+      scheduleFlush: options.scheduleFlush ?? ((flush) => setImmediate(flush)),
     });
     this.hub = new Hub(this.engine, logger);
     this.admin = new AdminDb(this.engine);

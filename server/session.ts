@@ -115,6 +115,10 @@ export class Session implements Subscriber {
     if (!this.ended) this.connection.send(frame);
   }
 
+  private send(frame: string): void {
+    if (!this.ended) this.connection.send(frame);
+  }
+
   /** Remembers a view this session listens to, so the end of the session releases it. */
   trackView(viewId: number): void {
     this.views.set(viewId, (this.views.get(viewId) ?? 0) + 1);
@@ -200,17 +204,21 @@ export class Session implements Subscriber {
     } else this.reply(request.id, result);
   }
 
+  // Replies wait for the writes made before them to be durable (see `Engine.afterDurable`), so
+  // an acknowledged write, and anything read after it, survives a crash.
   private reply(id: number, fields: unknown): void {
     if (this.ended) return;
     const body = isPlainObject(fields) ? fields : {};
-    this.connection.send(JSON.stringify({ ...body, re: id, ok: true }));
+    const frame = JSON.stringify({ ...body, re: id, ok: true });
+    this.engine.afterDurable(() => this.send(frame));
   }
 
   private replyError(id: number, error: unknown): void {
     if (!(error instanceof BackendError))
       this.hub.logger.error(`Request ${id} of ${this.id} failed.`, error);
     if (this.ended) return;
-    this.connection.send(JSON.stringify({ re: id, ok: false, error: errorToWire(error) }));
+    const frame = JSON.stringify({ re: id, ok: false, error: errorToWire(error) });
+    this.engine.afterDurable(() => this.send(frame));
   }
 
   /** The connection is gone: release its views and run its disconnect handlers, once. */

@@ -168,10 +168,12 @@ export class AdminTreeRef {
 
   set(value: unknown): void {
     this.db.engine.treeWrite(ADMIN, { kind: 'set', path: this.path, value });
+    this.db.engine.flush();
   }
 
   update(values: Record<string, unknown>): void {
     this.db.engine.treeWrite(ADMIN, { kind: 'update', path: this.path, value: values });
+    this.db.engine.flush();
   }
 
   remove(): void {
@@ -226,7 +228,10 @@ export class AdminDb {
     return new AdminDocSnapshot(path, doc?.data ?? null, doc?.version ?? 0);
   }
 
+  /** Server code's writes are durable when the call returns, before it acts on them. */
   commit(writes: Write[]): number {
-    return this.engine.commit(ADMIN, writes).version;
+    const { version } = this.engine.commit(ADMIN, writes);
+    this.engine.flush();
+    return version;
   }
 }

@@ -1,7 +1,14 @@
 // The engine of the local back end: the document store and the realtime tree in one process,
 // persisted through `Store`, with live views and the access-rule hook. It is synchronous: a
-// request runs to its end (checks, SQLite commit, memory, view changes) before the next starts,
+// request runs to its end (checks, SQLite writes, memory, view changes) before the next starts,
 // so every commit is atomic and ordered without locks.
+//
+// With group commits on, the writes that arrive together (in one turn of the event loop) share
+// one SQLite transaction: each commit is a savepoint in it, so a refused or failed commit leaves
+// the others alone, and the transaction is committed when the turn ends. Until then everything
+// the engine would tell anyone (view changes, and the replies handed to `afterDurable`) waits in
+// order, so nobody hears of a write before it is on disk, and the disk always holds a prefix of
+// the commits in the order they were made.
 import {
   decodeDocData,
   encodeDocData,
@@ -64,6 +71,11 @@ export interface EngineOptions {
   clock?: () => number;
   rules?: AccessRule;
   logger?: Logger;
+  /**
+   * Groups commits: called with the function that makes the open group durable, when a group
+   * opens (`setImmediate` on a server). Without it every commit is its own transaction.
+   */
+  scheduleFlush?: (flush: () => void) => void;
 }
 
 export interface CommitOptions {
@@ -106,15 +118,22 @@ export class Engine {
   private tree: TreeValue = null;
   private readonly seqs = new Map<string, number>();
   private viewIds = 0;
-  private readonly docViews = new DocViews(() => ++this.viewIds);
+  private readonly docViews = new DocViews(
+    () => ++this.viewIds,
+    (c) => this.collections.get(c)?.values() ?? [],
+  );
   private readonly treeViews = new TreeViews(() => ++this.viewIds);
   private readonly viewsById = new Map<number, DocView | TreeView>();
+  private readonly scheduleFlush: ((flush: () => void) => void) | null;
+  /** While a group is open: what waits for it to be durable, in order. */
+  private group: Array<() => void> | null = null;
 
   constructor(options: EngineOptions) {
     this.store = options.store;
     this.clock = options.clock ?? Date.now;
     this.rules = options.rules ?? allowAll;
     this.logger = options.logger ?? console;
+    this.scheduleFlush = options.scheduleFlush ?? null;
     this.load();
   }
 
@@ -301,6 +320,7 @@ export class Engine {
       effects.push({ path, collection, version, before, after: doc });
       rows.push({ path, collection, data: text, version, createMs: doc.createMs, updateMs: nowMs });
     }
+    this.joinGroup();
     this.store.transaction(() => {
       this.store.writeDocs(rows, version);
       this.store.markClient(options.mark);
@@ -311,12 +331,9 @@ export class Engine {
       if (e.after) this.putDoc(e.after);
       else this.dropDoc(e.path, e.collection);
     }
-    const touched = this.docViews.afterCommit(
-      effects,
-      (c) => this.collections.get(c)?.values() ?? [],
-    );
+    const touched = this.docViews.afterCommit(effects);
     for (const [view, changes] of touched) {
-      view.publish(JSON.stringify({ push: 'docs', view: view.id, changes }));
+      this.publish(view, JSON.stringify({ push: 'docs', view: view.id, changes }));
     }
     return { version, duplicate: false };
   }
@@ -339,7 +356,7 @@ export class Engine {
   ): { view: DocView; docs: StoredDoc[] } {
     this.check({ kind: 'query.listen', caller, query: spec });
     const view = this.docViews.subscribe(`q:${queryKey(spec)}`, null, spec, sub, (v) =>
-      this.docViews.fill(v, this.collections.get(spec.collection)?.values() ?? []),
+      this.docViews.reload(v),
     );
     this.viewsById.set(view.id, view);
     // A bounded view's window is in query order; its results map is not.
@@ -425,6 +442,7 @@ export class Engine {
       leavesOf(value, [], leaves);
       rows.push({ keys, leaves });
     }
+    this.joinGroup();
     this.store.transaction(() => {
       this.store.writeTree(rows);
       this.store.markClient(mark);
@@ -436,7 +454,7 @@ export class Engine {
       next,
     );
     for (const [view, changes] of touched) {
-      view.publish(JSON.stringify({ push: 'tree', view: view.id, changes }));
+      this.publish(view, JSON.stringify({ push: 'tree', view: view.id, changes }));
     }
   }
 
@@ -482,6 +500,7 @@ export class Engine {
   }
 
   private runDisconnectRow(id: number, text: string): void {
+    this.joinGroup();
     this.store.transaction(() => {
       this.store.deleteDisconnect(id);
       try {
@@ -498,7 +517,58 @@ export class Engine {
     return ADMIN;
   }
 
+  // ---- Group commits ----
+
+  /** Opens a group for the commit about to be written, unless one is open or grouping is off. */
+  private joinGroup(): void {
+    if (this.group !== null || this.scheduleFlush === null) return;
+    this.store.begin();
+    this.group = [];
+    this.scheduleFlush(() => this.flush());
+  }
+
+  /** Runs `fn` once everything committed so far is durable: now, or when the open group is. */
+  afterDurable(fn: () => void): void {
+    if (this.group) this.group.push(fn);
+    else fn();
+  }
+
+  /** A view's frame, to the listeners it has now, once the write behind it is durable. */
+  private publish(view: DocView | TreeView, frame: string): void {
+    if (!this.group) return view.publish(frame);
+    const subs = [...view.subscribers.keys()];
+    this.group.push(() => {
+      for (const sub of subs) sub.deliver(frame);
+    });
+  }
+
+  /**
+   * Commits the open group, then lets out what waited for it, in order. A group that cannot be
+   * committed leaves memory ahead of the disk with nothing of it told to anyone: the error is
+   * thrown on (out of the event loop, it stops the process), so nothing is served from that
+   * memory, and a restart recovers from the disk as after a crash.
+   */
+  flush(): void {
+    const waiting = this.group;
+    if (waiting === null) return;
+    this.group = null;
+    try {
+      this.store.commit();
+    } catch (error) {
+      this.logger.error('A group of commits could not be made durable; stopping.', error);
+      throw error;
+    }
+    for (const fn of waiting) {
+      try {
+        fn();
+      } catch (error) {
+        this.logger.error('Delivering after a group commit failed.', error);
+      }
+    }
+  }
+
   close(): void {
+    this.flush();
     this.store.close();
   }
 }

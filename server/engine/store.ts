@@ -1,6 +1,7 @@
 // Durable storage of the engine in SQLite (write-ahead log). Every commit of the engine is one
-// SQLite transaction: its documents or tree leaves, the version counter and the outbox sequence
-// number of the client that sent it go in together, so a crash leaves either all of it or none.
+// SQLite transaction, or a savepoint of the group transaction its commit joins: its documents
+// or tree leaves, the version counter and the outbox sequence number of the client that sent it
+// go in together, so a crash leaves either all of it or none.
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -113,6 +114,9 @@ export class Store {
       ),
       allDisconnects: db.prepare<[], DisconnectRow>('SELECT * FROM disconnect_ops ORDER BY id'),
       deleteDisconnect: db.prepare('DELETE FROM disconnect_ops WHERE id = ?'),
+      begin: db.prepare('BEGIN'),
+      commit: db.prepare('COMMIT'),
+      rollback: db.prepare('ROLLBACK'),
     };
   }
 
@@ -135,9 +139,24 @@ export class Store {
     return this.stmts.getSeq.get(clientId)?.last_seq ?? 0;
   }
 
-  /** Runs `fn` inside one SQLite transaction. */
+  /** Runs `fn` inside one SQLite transaction (a savepoint inside an open group). */
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn)();
+  }
+
+  /** Opens a group transaction; the transactions run until `commit()` are savepoints in it. */
+  begin(): void {
+    this.stmts.begin.run();
+  }
+
+  /** Commits the open group transaction. */
+  commit(): void {
+    try {
+      this.stmts.commit.run();
+    } finally {
+      // A failed COMMIT may leave the transaction open; nothing of it may be kept.
+      if (this.db.inTransaction) this.stmts.rollback.run();
+    }
   }
 
   writeDocs(changes: readonly DocRowChange[], version: number): void {

@@ -82,9 +82,17 @@ export class DocView extends ViewBase {
   }
 }
 
+interface FieldIndex {
+  field: FieldPath;
+  /** The views whose equality filter on the field asks for a value, by the value's key. */
+  byValue: Map<string, Set<DocView>>;
+  /** The collection's documents by their value of the field, so those views reload from few. */
+  docs: Map<string, Map<string, StoredDoc>>;
+}
+
 interface CollectionIndex {
   scan: Set<DocView>;
-  eq: Map<string, { field: FieldPath; byValue: Map<string, Set<DocView>> }>;
+  eq: Map<string, FieldIndex>;
 }
 
 function toQueryDoc(d: StoredDoc): StoredDoc & QueryDoc {
@@ -96,7 +104,11 @@ export class DocViews {
   private readonly byPath = new Map<string, DocView>();
   private readonly byCollection = new Map<string, CollectionIndex>();
 
-  constructor(private readonly nextId: () => number) {}
+  constructor(
+    private readonly nextId: () => number,
+    /** The documents of a collection as they are now. */
+    private readonly collectionDocs: (collection: string) => Iterable<StoredDoc>,
+  ) {}
 
   get size(): number {
     return this.byKey.size;
@@ -113,10 +125,11 @@ export class DocViews {
     let view = this.byKey.get(key);
     if (!view) {
       view = new DocView(this.nextId(), key, path, spec);
+      // A query view is indexed first, so it can fill from its equality filter's documents.
+      if (path === null) this.index(view);
       fill(view);
       this.byKey.set(key, view);
       if (path !== null) this.byPath.set(path, view);
-      else this.index(view);
     }
     view.subscribers.set(sub, (view.subscribers.get(sub) ?? 0) + 1);
     return view;
@@ -157,7 +170,8 @@ export class DocViews {
     const fieldKey = f.field.join('\u0000');
     let byField = index.eq.get(fieldKey);
     if (!byField) {
-      byField = { field: f.field, byValue: new Map() };
+      byField = { field: f.field, byValue: new Map(), docs: new Map() };
+      for (const d of this.collectionDocs(spec.collection)) indexDoc(byField, d);
       index.eq.set(fieldKey, byField);
     }
     const vk = valueKey(f.value);
@@ -183,6 +197,27 @@ export class DocViews {
     if (index.scan.size === 0 && index.eq.size === 0) this.byCollection.delete(spec.collection);
   }
 
+  /** Fills a query view from the documents that can match it. */
+  reload(view: DocView): void {
+    const spec = view.spec!;
+    const f = this.eqFilter(spec);
+    const byField = f && this.byCollection.get(spec.collection)?.eq.get(f.field.join('\u0000'));
+    const docs = byField
+      ? (byField.docs.get(valueKey(f.value))?.values() ?? [])
+      : this.collectionDocs(spec.collection);
+    this.fill(view, docs);
+  }
+
+  /** Keeps the documents of the equality indexes as a write leaves them. */
+  private reindex(effect: DocWriteEffect): void {
+    const index = this.byCollection.get(effect.collection);
+    if (!index) return;
+    for (const byField of index.eq.values()) {
+      if (effect.before) unindexDoc(byField, effect.before);
+      if (effect.after) indexDoc(byField, effect.after);
+    }
+  }
+
   /** The views a write of one document may change. */
   private candidates(effect: DocWriteEffect): Set<DocView> {
     const out = new Set<DocView>();
@@ -202,10 +237,7 @@ export class DocViews {
   }
 
   /** Works out each touched view's changes after a commit. */
-  afterCommit(
-    effects: readonly DocWriteEffect[],
-    collectionDocs: (collection: string) => Iterable<StoredDoc>,
-  ): Map<DocView, DocChange[]> {
+  afterCommit(effects: readonly DocWriteEffect[]): Map<DocView, DocChange[]> {
     const out = new Map<DocView, DocChange[]>();
     const reload = new Set<DocView>();
     // What each bounded view held before this commit, for the views that need a reload.
@@ -216,6 +248,7 @@ export class DocViews {
       list.push(change);
     };
     for (const effect of effects) {
+      this.reindex(effect);
       for (const view of this.candidates(effect)) {
         if (reload.has(view)) continue;
         const wasIn = view.results.has(effect.path);
@@ -248,7 +281,7 @@ export class DocViews {
     }
     for (const view of reload) {
       const before = startOf.get(view)!;
-      this.fill(view, collectionDocs(view.spec!.collection));
+      this.reload(view);
       const changes: DocChange[] = [];
       for (const [path, version] of before) {
         if (!view.results.has(path)) changes.push({ t: 'r', path, v: 0 });
@@ -330,6 +363,24 @@ export class DocViews {
     view.results = new Map(list.map((d) => [d.path, d.version]));
     view.ordered = view.bounded ? list : [];
   }
+}
+
+function indexDoc(byField: FieldIndex, d: StoredDoc): void {
+  const v = getField(d.data, byField.field);
+  if (v === undefined) return;
+  const vk = valueKey(v);
+  let docs = byField.docs.get(vk);
+  if (!docs) byField.docs.set(vk, (docs = new Map()));
+  docs.set(d.path, d);
+}
+
+function unindexDoc(byField: FieldIndex, d: StoredDoc): void {
+  const v = getField(d.data, byField.field);
+  if (v === undefined) return;
+  const vk = valueKey(v);
+  const docs = byField.docs.get(vk);
+  docs?.delete(d.path);
+  if (docs?.size === 0) byField.docs.delete(vk);
 }
 
 /** Whether a document is in a bounded query's result before its limit: it matches and follows the cursor. */

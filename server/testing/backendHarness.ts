@@ -84,6 +84,8 @@ export class TestBackend {
       clock: this.clock.now,
       rules: options.rules,
       logger: options.logger ?? silentLogger,
+      // A group commits in a promise job: nothing here waits on real timers.
+      scheduleFlush: (flush) => void Promise.resolve().then(flush),
     });
   }
 
