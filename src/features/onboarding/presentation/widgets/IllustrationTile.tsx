@@ -1,12 +1,22 @@
 // A slide's illustration: its icon, large, in the slide's accent with a glow of the accent.
 // While its slide is in view it floats up by 8 and back, 2.4 s each way, without end.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { toRnColor, withOpacity, type Argb } from '../../../../core/theme';
 import type { IconName } from '../../../../core/widgets';
 
 export const FLOAT_HALF_MS = 2400;
+
+/**
+ * The accent's glow around the icon's own shape. A browser draws a glyph's text shadow inside a
+ * box, so there the glow is a drop-shadow filter, which follows the drawn pixels.
+ */
+function glowStyle(color: Argb): object {
+  const glow = toRnColor(withOpacity(color, 0.45));
+  if (Platform.OS === 'web') return { filter: `drop-shadow(0px 0px 18px ${glow})` };
+  return { textShadowColor: glow, textShadowRadius: 36, textShadowOffset: { width: 0, height: 0 } };
+}
 export const FLOAT_RISE = 8;
 
 export function IllustrationTile({
@@ -46,16 +56,7 @@ export function IllustrationTile({
   const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -FLOAT_RISE] });
   return (
     <Animated.View testID={testID} style={{ transform: [{ translateY }] }}>
-      <MaterialIcons
-        name={icon}
-        size={120}
-        color={toRnColor(color)}
-        style={{
-          textShadowColor: toRnColor(withOpacity(color, 0.45)),
-          textShadowRadius: 36,
-          textShadowOffset: { width: 0, height: 0 },
-        }}
-      />
+      <MaterialIcons name={icon} size={120} color={toRnColor(color)} style={glowStyle(color)} />
     </Animated.View>
   );
 }

@@ -74,6 +74,7 @@ export function OnboardingSlide({ data, active }: { data: OnboardingData; active
           style={[
             textStyle({ weight: 500, size: 16, height: 1.55, color: AppColors.textMedium }),
             styles.centred,
+            styles.body,
           ]}
         >
           {data.body}
@@ -88,4 +89,7 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 8 },
   centred: { textAlign: 'center' },
+  // Room for the longest body (three lines), so the illustration and the chip stand at the
+  // same height on every slide.
+  body: { minHeight: Math.ceil(3 * 16 * 1.55) },
 });

@@ -15,12 +15,19 @@ import {
   Animated,
   Easing,
   PanResponder,
+  StyleSheet,
   View,
   type AccessibilityActionEvent,
   type LayoutChangeEvent,
 } from 'react-native';
 
 export const PAGE_MOVE_MS = 320;
+
+const styles = StyleSheet.create({
+  // In a browser, sideways drags belong to the pager: the browser neither scrolls nor takes
+  // them as its back and forward gestures.
+  pan: { flex: 1, touchAction: 'pan-y', overscrollBehaviorX: 'none' } as object,
+});
 /** A fling faster than this (pixels per millisecond) turns the page whatever the distance. */
 const FLING_VELOCITY = 0.3;
 
@@ -123,7 +130,7 @@ export const SlidePager = forwardRef<SlidePagerHandle, SlidePagerProps>(function
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
     >
-      <View style={{ flex: 1 }} {...pan.panHandlers}>
+      <View style={styles.pan} {...pan.panHandlers}>
         <Animated.View
           style={{
             flex: 1,
