@@ -8,6 +8,12 @@ import { AppColors, textStyle, toRnColor } from '../../../../core/theme';
 import { CountryFlag } from './CountryFlag';
 import type { Country } from './countries';
 
+// The field sits on the raised sign-in card, whose fill in the light theme is the field fill
+// itself; there the field is white with firmer outlines, to stand out as the dark one does.
+const fieldFill = () => AppColors._pick(AppColors.surface3, AppColors.surface1);
+const fieldBorder = () => AppColors._pick(AppColors.borderDefault, AppColors.borderStrong);
+const fieldFocusBorder = () => AppColors._pick(AppColors.borderStrong, AppColors.textDisabled);
+
 export function PhoneField({
   country,
   number,
@@ -30,8 +36,8 @@ export function PhoneField({
       style={[
         styles.box,
         {
-          backgroundColor: toRnColor(AppColors.surface3),
-          borderColor: toRnColor(focused ? AppColors.borderStrong : AppColors.borderDefault),
+          backgroundColor: toRnColor(fieldFill()),
+          borderColor: toRnColor(focused ? fieldFocusBorder() : fieldBorder()),
           borderWidth,
           // The box keeps its size while the outline thickens.
           margin: 1.5 - borderWidth,
