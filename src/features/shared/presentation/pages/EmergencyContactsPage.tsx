@@ -275,23 +275,36 @@ function EmergencyContactsBody() {
             padding={18}
             testID="emergency-card"
           >
-            <View style={styles.row}>
+            <View style={styles.emergencyRow}>
               <AccentTile icon="emergency" color={red} size={48} fillOpacity={0.16} iconSize={24} />
+              {/* The texts keep the card's width; the call button stands under them. */}
               <View style={styles.emergencyText}>
                 <Text style={textStyle({ weight: 700, size: 15, color: AppColors.textHigh })}>
                   In immediate danger?
                 </Text>
-                <Text style={textStyle({ weight: 500, size: 12.5, color: AppColors.textMedium })}>
+                <Text
+                  style={[
+                    textStyle({
+                      weight: 500,
+                      size: 12.5,
+                      height: 1.4,
+                      color: AppColors.textMedium,
+                    }),
+                    styles.emergencyLine,
+                  ]}
+                >
                   Call emergency services immediately
                 </Text>
+                <View style={styles.emergencyCall}>
+                  <CallButton
+                    label={`Call ${EMERGENCY_NUMBER}`}
+                    onTap={() => {
+                      medium();
+                      afterTap(() => call(EMERGENCY_NUMBER));
+                    }}
+                  />
+                </View>
               </View>
-              <CallButton
-                label={`Call ${EMERGENCY_NUMBER}`}
-                onTap={() => {
-                  medium();
-                  afterTap(() => call(EMERGENCY_NUMBER));
-                }}
-              />
             </View>
           </GlassCard>
         </Appear>
@@ -356,7 +369,10 @@ const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 12 },
   list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 32 },
   row: { flexDirection: 'row', alignItems: 'center' },
-  emergencyText: { flex: 1, marginHorizontal: 12 },
+  emergencyRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  emergencyText: { flex: 1, marginLeft: 14 },
+  emergencyLine: { marginTop: 2 },
+  emergencyCall: { marginTop: 12, alignSelf: 'flex-start' },
   callButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -376,7 +392,19 @@ const styles = StyleSheet.create({
   addAnother: { marginTop: 16 },
   dialogFields: { marginTop: 18 },
   fieldGap: { height: 12 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 22 },
-  textButton: { paddingHorizontal: 16, paddingVertical: 10 },
-  filledButton: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 20, marginLeft: 8 },
+  // The actions sit at the dialog's padding: the text button's own inset hangs into it.
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    marginTop: 24,
+  },
+  textButton: { paddingHorizontal: 16, paddingVertical: 12 },
+  filledButton: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 22,
+    borderRadius: 14,
+    marginLeft: 8,
+  },
 });

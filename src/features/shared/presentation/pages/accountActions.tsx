@@ -339,6 +339,14 @@ export async function deleteAccountFlow({
 const styles = StyleSheet.create({
   buttonGap: { height: 16 },
   dialogText: { marginTop: 12 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20 },
-  textButton: { paddingHorizontal: 14, paddingVertical: 10, marginLeft: 4 },
+  // The text buttons' insets hang into the dialog's padding, so the labels line up with the
+  // text's right edge and the gaps above and below them match the padding.
+  dialogActions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    marginTop: 12,
+    marginRight: -14,
+    marginBottom: -12,
+  },
+  textButton: { paddingHorizontal: 14, paddingVertical: 12, marginLeft: 4 },
 });

@@ -124,6 +124,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   icon: { marginRight: 10 },
-  input: { flex: 1, paddingVertical: 14, outlineWidth: 0 } as object,
+  input: { flex: 1, paddingVertical: 14, outlineStyle: 'none', outlineWidth: 0 } as object,
   suffix: { marginLeft: 8 },
 });
