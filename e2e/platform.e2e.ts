@@ -18,6 +18,7 @@ type Hooks = {
   preferences: {
     setString(k: string, v: string): Promise<void>;
     getString(k: string): Promise<string | null>;
+    remove(k: string): Promise<void>;
   };
   location: { moveTo(lat: number, lng: number): void };
 };
@@ -113,6 +114,13 @@ test('the background service runs in a hidden frame, takes update_uid and stops 
     )
     .toContainEqual({ method: 'update_uid', args: { uid: 'driver-harness' } });
 
+  // The interface removes the driver before it tells the service to stop; a stop with a driver
+  // still stored means the driver went online again, and the service carries on.
+  await page.evaluate(() =>
+    (window as unknown as { kirufaJourney: Hooks }).kirufaJourney.preferences.remove(
+      'driverOnlineServiceUid',
+    ),
+  );
   await page.getByTestId('harness-service-stop').click();
   await expect(page.getByTestId('harness-service-running')).toHaveText('service stopped');
   await expect(serviceFrame).toHaveCount(0);
