@@ -1,6 +1,7 @@
 // The table of access cases shared by the rule tests: identities × paths × operations, with the
 // identities each case allows.
 import { Timestamp } from '../../src/backend/values';
+import { UserModel } from '../../src/features/auth/data/models/UserModel';
 import type { Caller, DocData, QueryFilter } from './types';
 
 export const now = Date.UTC(2025, 0, 1, 12);
@@ -16,19 +17,14 @@ export type Who = keyof typeof callers;
 /** The account record as the app creates it. */
 function newAccount(uid: string, overrides: Record<string, unknown> = {}): DocData {
   return {
-    uid,
-    name: 'Rudo',
-    email: null,
-    phone: '+263771234567',
-    roles: ['customer'],
-    profilePhoto: null,
-    rating: 5,
-    totalTrips: 0,
-    isVerified: false,
-    fcmToken: 'tok-1',
-    status: 'online',
-    createdAt: t,
-    lastActiveAt: t,
+    ...UserModel.newAccount({
+      uid,
+      name: 'Rudo',
+      phone: '+263771234567',
+      roles: ['customer'],
+      fcmToken: 'tok-1',
+      createdAt: new Date(now),
+    }).toFirestore(),
     ...overrides,
   };
 }

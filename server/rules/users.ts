@@ -1,22 +1,12 @@
+import {
+  NEW_ACCOUNT_VALUES,
+  USER_DOCUMENT_KEYS,
+} from '../../src/features/auth/data/models/UserModel';
 import { callerUid, changedKeys, isText, isTextOrNull, isTime } from './helpers';
 import type { DocData, DocumentRule } from './types';
 
 /** The keys a new account record is written with, all of them present. */
-const ACCOUNT_KEYS = [
-  'uid',
-  'name',
-  'email',
-  'phone',
-  'roles',
-  'profilePhoto',
-  'rating',
-  'totalTrips',
-  'isVerified',
-  'fcmToken',
-  'status',
-  'createdAt',
-  'lastActiveAt',
-] as const;
+const ACCOUNT_KEYS: readonly string[] = USER_DOCUMENT_KEYS;
 
 /**
  * Keys of a partial record that older app versions merged in before the account existed (token
@@ -64,11 +54,7 @@ function validEditedValue(key: string, before: DocData | null, after: DocData): 
 function validNewAccount(uid: string, data: DocData): boolean {
   const keys = Object.keys(data);
   if (!ACCOUNT_KEYS.every((k) => k in data)) return false;
-  if (
-    !keys.every(
-      (k) => (ACCOUNT_KEYS as readonly string[]).includes(k) || k === 'notificationsEnabled',
-    )
-  ) {
+  if (!keys.every((k) => ACCOUNT_KEYS.includes(k) || k === 'notificationsEnabled')) {
     return false;
   }
   const roles = data.roles;
@@ -81,11 +67,11 @@ function validNewAccount(uid: string, data: DocData): boolean {
     roles.length === 1 &&
     SIGN_UP_ROLES.has(roles[0] as string) &&
     isTextOrNull(data.profilePhoto) &&
-    data.rating === 5 &&
-    data.totalTrips === 0 &&
-    data.isVerified === false &&
+    data.rating === NEW_ACCOUNT_VALUES.rating &&
+    data.totalTrips === NEW_ACCOUNT_VALUES.totalTrips &&
+    data.isVerified === NEW_ACCOUNT_VALUES.isVerified &&
     isTextOrNull(data.fcmToken) &&
-    data.status === 'online' &&
+    data.status === NEW_ACCOUNT_VALUES.status &&
     isTime(data.createdAt) &&
     isTime(data.lastActiveAt) &&
     (!('notificationsEnabled' in data) || typeof data.notificationsEnabled === 'boolean')

@@ -1,4 +1,5 @@
 import { Timestamp } from '../../src/backend/values';
+import { UserModel } from '../../src/features/auth/data/models/UserModel';
 import { devGoogleSubject } from '../auth/authService';
 import type { IdentityStore } from '../auth/userStore';
 import {
@@ -27,19 +28,15 @@ export interface SeedResult {
 
 function accountRecord(person: DemoPerson, time: Timestamp): Record<string, unknown> {
   return {
-    uid: person.uid,
-    name: person.name,
-    email: person.email,
-    phone: person.phone ?? '',
-    roles: person.roles,
-    profilePhoto: null,
-    rating: 5,
-    totalTrips: 0,
+    ...UserModel.newAccount({
+      uid: person.uid,
+      name: person.name,
+      email: person.email,
+      phone: person.phone ?? '',
+      roles: person.roles,
+      createdAt: time.toDate(),
+    }).toFirestore(),
     isVerified: person === DEMO_DRIVER,
-    fcmToken: null,
-    status: 'online',
-    createdAt: time,
-    lastActiveAt: time,
   };
 }
 

@@ -3,10 +3,11 @@
 // code only.
 import { act } from '@testing-library/react-native';
 import { createServicesBackend, type ServicesBackend } from '../../../../server/services/testing';
-import { setBackend, Timestamp } from '../../../backend';
+import { setBackend } from '../../../backend';
 import type { BackendClient } from '../../../backend/client';
 import { disposeAllLiveQueries } from '../../../core/state/liveQuery';
 import { flushAsync } from '../../../platform/clock/fake';
+import { UserModel } from '../../auth/data/models/UserModel';
 import { currentUserQuery } from '../../auth/presentation/bloc/authProviders';
 
 export interface AccountBackend {
@@ -45,21 +46,14 @@ export function putAccount(
   uid: string,
   fields: { name?: unknown; phone?: unknown } = {},
 ): void {
-  const at = Timestamp.fromMillis(t.clock.now());
   t.backend.admin.doc(`users/${uid}`).set({
-    uid,
-    name: 'Tendai Moyo',
-    email: null,
-    phone: '+263771000001',
-    roles: ['customer'],
-    profilePhoto: null,
-    rating: 5,
-    totalTrips: 0,
-    isVerified: false,
-    fcmToken: null,
-    status: 'online',
-    createdAt: at,
-    lastActiveAt: at,
+    ...UserModel.newAccount({
+      uid,
+      name: 'Tendai Moyo',
+      phone: '+263771000001',
+      roles: ['customer'],
+      createdAt: new Date(t.clock.now()),
+    }).toFirestore(),
     ...fields,
   });
 }

@@ -1,7 +1,7 @@
 import { Timestamp } from '../../../../backend/values';
 import { setClockForTesting } from '../../../../core/utils/clock';
 import { RecordReadError, type DocumentData } from '../../../../core/utils/readers';
-import { UserModel } from './UserModel';
+import { USER_DOCUMENT_KEYS, UserModel } from './UserModel';
 
 const snap = (data: DocumentData, id = 'uid-1') => ({ id, data: () => data });
 const read = (data: DocumentData) => UserModel.fromFirestore(snap(data));
@@ -92,21 +92,7 @@ describe('UserModel.toFirestore', () => {
 
   it('writes all thirteen keys in order, nulls included, times as timestamps', () => {
     const map = account.toFirestore();
-    expect(Object.keys(map)).toEqual([
-      'uid',
-      'name',
-      'email',
-      'phone',
-      'roles',
-      'profilePhoto',
-      'rating',
-      'totalTrips',
-      'isVerified',
-      'fcmToken',
-      'status',
-      'createdAt',
-      'lastActiveAt',
-    ]);
+    expect(Object.keys(map)).toEqual([...USER_DOCUMENT_KEYS]);
     expect(map).toMatchObject({ email: null, profilePhoto: null, fcmToken: null });
     expect(map.createdAt).toBeInstanceOf(Timestamp);
     expect(map.createdAt.toMillis()).toBe(Date.parse('2026-03-01T09:00:00.123Z'));
@@ -119,6 +105,31 @@ describe('UserModel.toFirestore', () => {
   it('writes a list the caller may change without touching the record', () => {
     account.toFirestore().roles.push('car_owner');
     expect(account.roles).toEqual(['driver']);
+  });
+});
+
+describe('UserModel.newAccount', () => {
+  it('starts the server-kept fields, fills the missing ones and stamps activity at creation', () => {
+    const createdAt = new Date('2026-03-01T09:00:00Z');
+    expect(
+      UserModel.newAccount({ uid: 'uid-1', name: 'Rudo', roles: ['customer'], createdAt }),
+    ).toEqual(
+      new UserModel({
+        uid: 'uid-1',
+        name: 'Rudo',
+        email: null,
+        phone: '',
+        roles: ['customer'],
+        profilePhoto: null,
+        rating: 5,
+        totalTrips: 0,
+        isVerified: false,
+        fcmToken: null,
+        status: 'online',
+        createdAt,
+        lastActiveAt: createdAt,
+      }),
+    );
   });
 });
 

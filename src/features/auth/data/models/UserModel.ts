@@ -24,6 +24,51 @@ export type UserDocument = {
   lastActiveAt: Timestamp;
 };
 
+/**
+ * The keys of the whole document, in the order it is written. An account is created with all of
+ * them, and the access rules check a new account against this list.
+ */
+export const USER_DOCUMENT_KEYS = [
+  'uid',
+  'name',
+  'email',
+  'phone',
+  'roles',
+  'profilePhoto',
+  'rating',
+  'totalTrips',
+  'isVerified',
+  'fcmToken',
+  'status',
+  'createdAt',
+  'lastActiveAt',
+] as const satisfies readonly (keyof UserDocument)[];
+
+type UnlistedKey = Exclude<keyof UserDocument, (typeof USER_DOCUMENT_KEYS)[number]>;
+// Fails to compile when the document gains a key the list lacks.
+const _everyKeyListed: UnlistedKey extends never ? true : never = true;
+
+/** What a new account starts with; afterwards only the back end changes these. */
+export const NEW_ACCOUNT_VALUES = Object.freeze({
+  rating: 5,
+  totalTrips: 0,
+  isVerified: false,
+  status: AccountStatus.online,
+});
+
+/** What a new account is made of; the activity stamp starts at the creation time. */
+export interface NewAccountFields {
+  uid: string;
+  name: string;
+  email?: string | null;
+  /** Empty when the identity has none. */
+  phone?: string;
+  roles: readonly string[];
+  profilePhoto?: string | null;
+  fcmToken?: string | null;
+  createdAt: Date;
+}
+
 export type UserModelFields = Omit<UserModel, 'isDriver' | 'isCarOwner' | 'toFirestore'>;
 
 /** An account as read from (or about to be written to) the back end; never changed. */
@@ -45,6 +90,22 @@ export class UserModel {
   constructor(fields: UserModelFields) {
     Object.assign(this, fields, { roles: Object.freeze([...fields.roles]) });
     Object.freeze(this);
+  }
+
+  /** The record of a new account, every field given, the server-kept ones at their start. */
+  static newAccount(fields: NewAccountFields): UserModel {
+    return new UserModel({
+      uid: fields.uid,
+      name: fields.name,
+      email: fields.email ?? null,
+      phone: fields.phone ?? '',
+      roles: fields.roles,
+      profilePhoto: fields.profilePhoto ?? null,
+      ...NEW_ACCOUNT_VALUES,
+      fcmToken: fields.fcmToken ?? null,
+      createdAt: fields.createdAt,
+      lastActiveAt: fields.createdAt,
+    });
   }
 
   /**

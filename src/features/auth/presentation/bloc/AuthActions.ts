@@ -17,7 +17,6 @@ import {
   type AppServices,
 } from '../../../shared/presentation/bloc/appServices';
 import { UserModel } from '../../data/models/UserModel';
-import { AccountStatus } from '../../data/models/userConstants';
 import { accountPath, isAccountDocument } from './accountRecord';
 
 const log = createLogger('AuthActions');
@@ -110,21 +109,15 @@ export class AuthActions {
       // The account is made without a token; the next token sync stores one.
       log.warning('No push token for the new account', error);
     }
-    const createdAt = now();
-    const record = new UserModel({
+    const record = UserModel.newAccount({
       uid,
       name,
       email,
       phone: phone ?? '',
       roles,
       profilePhoto,
-      rating: 5,
-      totalTrips: 0,
-      isVerified: false,
       fcmToken: token,
-      status: AccountStatus.online,
-      createdAt,
-      lastActiveAt: createdAt,
+      createdAt: now(),
     });
     const documents = this.deps.documents();
     const accountRef = documents.doc(accountPath(uid));

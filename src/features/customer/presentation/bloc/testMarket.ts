@@ -4,6 +4,7 @@
 import { GeoPoint, Timestamp } from '../../../../backend/values';
 import { buildOfferDocument } from '../../../driver/presentation/bloc/offerDocument';
 import { VehicleModel } from '../../../driver/data/models/VehicleModel';
+import { UserModel } from '../../../auth/data/models/UserModel';
 
 /** The full-rights writes the fixture needs (the test back end's AdminDb has them). */
 export interface MarketWriter {
@@ -21,21 +22,15 @@ export const OWNER = 'owner-1';
 const DAY = 24 * 60 * 60 * 1000;
 
 function account(uid: string, name: string, nowMs: number, extra: Record<string, unknown> = {}) {
-  const time = Timestamp.fromMillis(nowMs - 90 * DAY);
   return {
-    uid,
-    name,
-    email: null,
-    phone: '+263771000000',
-    roles: ['customer'],
-    profilePhoto: null,
+    ...UserModel.newAccount({
+      uid,
+      name,
+      phone: '+263771000000',
+      roles: ['customer'],
+      createdAt: new Date(nowMs - 90 * DAY),
+    }).toFirestore(),
     rating: 4.7,
-    totalTrips: 0,
-    isVerified: false,
-    fcmToken: null,
-    status: 'online',
-    createdAt: time,
-    lastActiveAt: time,
     ...extra,
   };
 }
