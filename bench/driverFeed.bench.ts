@@ -1,80 +1,105 @@
-import {
-  arrangeFeed,
-  openRequests,
-} from '../src/features/driver/presentation/bloc/feedArrangement';
-import { toReadValue, type TreeValue } from '../src/backend/treeModel';
-import { percentile, report, timeIt } from './harness';
+// The driver's request feed on every change of `ride_requests`, with the app's own entries
+// (`rideRequestEntry()`, 23 to 27 keys) and the whole per-change path: the tree client merges the
+// server's push, compares the value with the last, the feed reads the node and arranges the list
+// (see driverFeedRun.ts). The feed as built ("tracked") beside the former design that rebuilt
+// everything from every child ("whole"), in the same run; first in Node, then the same code
+// bundled into a page of Debian's Chromium.
+import { build } from 'esbuild';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumFlags } from '../e2e/chromium';
+import { measureFeed, type FeedDesign, type FeedFigures } from './driverFeedRun';
+import { gc } from './backendBench';
+import { report } from './harness';
 
-// The driver's request feed is recomputed on every change of `ride_requests` on every online
-// driver's phone: filter by expiry and class, drop the skipped and answered requests, measure
-// each pickup's distance and sort. This measures one recomputation over n open requests.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { findChromium } = require('../scripts/chromium-path.cjs') as {
+  findChromium: () => string | null;
+};
 
-const NOW = Date.UTC(2026, 2, 2, 7, 30);
-const CLASSES = ['regular', 'family', 'comfort'];
+const ROUNDS = 3;
+const plan: Array<{ design: FeedDesign; open: number; steps: number }> = [
+  { design: 'whole', open: 1_000, steps: 400 },
+  { design: 'tracked', open: 1_000, steps: 4_000 },
+  { design: 'tracked', open: 10_000, steps: 1_000 },
+];
 
-/** n entries in `createdAt` order around the capital, as the node delivers them. */
-function requestNode(n: number): Array<[string, unknown]> {
-  const entries: Array<[string, unknown]> = [];
-  let seed = 42;
-  const random = () => {
-    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  for (let i = 0; i < n; i++) {
-    const createdAt = NOW - 180_000 + Math.floor((i / n) * 180_000);
-    const entry = {
-      riderId: `rider-${i}`,
-      riderName: 'Tendai Moyo',
-      riderRating: 4.8,
-      pickupLat: -17.8292 + (random() - 0.5) * 0.3,
-      pickupLng: 31.0522 + (random() - 0.5) * 0.3,
-      pickupAddress: 'First Street, Harare',
-      destLat: -17.756,
-      destLng: 31.087,
-      destAddress: "Sam Levy's Village",
-      dropoffAddress: "Sam Levy's Village",
-      suggestedFare: 6.5,
-      rideType: 'standard',
-      carType: CLASSES[i % 3],
-      passengerCount: 1,
-      estimatedDistance: 9.4,
-      riderComment: '',
-      createdAt,
-      // Nearly all still open; one in fifty just expired.
-      expiresAt: i % 50 === 0 ? NOW - 1 : createdAt + 180_000,
-      ...(i % 7 === 0 ? { viewers: { d1: createdAt, d2: createdAt } } : {}),
-    };
-    // Built the way the tree client hands values to listeners.
-    entries.push([`ride-${String(i).padStart(6, '0')}`, toReadValue(entry as TreeValue)]);
+type Runner = (design: FeedDesign, open: number, steps: number) => Promise<FeedFigures>;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const spread = (xs: number[]) =>
+  `${Math.min(...xs).toFixed(2)} / ${median(xs).toFixed(2)} / ${Math.max(...xs).toFixed(2)}`;
+
+async function rounds(where: string, run: Runner) {
+  for (const { design, open, steps } of plan) {
+    const runs: FeedFigures[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // Each run starts from a collected heap, so one design's garbage is not the next one's.
+      gc();
+      runs.push(await run(design, open, steps));
+    }
+    report(
+      `${where}: feed per change, ${open} open requests, ${design} (ms, min / median / max of ${ROUNDS} runs)`,
+      {
+        p50: spread(runs.map((f) => f.p50)),
+        p99: spread(runs.map((f) => f.p99)),
+        'entry keys': runs[0].keys,
+        shown: String(runs[0].shown),
+      },
+    );
   }
-  return entries;
 }
 
-async function measure(n: number) {
-  const entries = requestNode(n);
-  const allowed = ['regular', 'family'];
-  const pending = new Set(['ride-000003', 'ride-000010']);
-  const skipped = new Set(
-    Array.from({ length: 20 }, (_, i) => `ride-${String(i * 9).padStart(6, '0')}`),
-  );
-  const self = { lat: -17.8292, lng: 31.0522 };
-  let shown = 0;
-  const recompute = () => {
-    const { items } = openRequests(entries, allowed, NOW);
-    shown = arrangeFeed(items, pending, skipped, self).length;
-  };
-  await timeIt(recompute, 50);
-  const samples = await timeIt(recompute, n >= 10_000 ? 200 : 1000);
-  report(`feed recomputation, ${n} open requests (ms)`, {
-    p50: percentile(samples, 50),
-    p99: percentile(samples, 99),
-    shown,
+async function inChromium(): Promise<void> {
+  const executablePath = findChromium();
+  if (executablePath === null) {
+    console.log('Chromium: not found (set KIRUFA_CHROMIUM or run `npm run chromium`); skipped');
+    return;
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-feed-'));
+  const bundle = path.join(dir, 'feed.js');
+  await build({
+    entryPoints: [path.join(__dirname, 'driverFeedPage.ts')],
+    bundle: true,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    outfile: bundle,
+    logLevel: 'error',
   });
+  const browser = await chromium.launch({ executablePath, args: chromiumFlags });
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>feed</title>');
+    await page.addScriptTag({ path: bundle });
+    await rounds('Chromium', (design, open, steps) =>
+      page.evaluate(
+        ([d, o, s]) =>
+          (
+            globalThis as unknown as {
+              measureFeed: (d: string, o: number, s: number) => Promise<FeedFigures>;
+            }
+          ).measureFeed(d, o, s),
+        [design, open, steps] as const,
+      ),
+    );
+  } finally {
+    await browser.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function main() {
-  await measure(1_000);
-  await measure(10_000);
+  await rounds('Node', measureFeed);
+  await inChromium();
 }
 
-void main();
+void main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -64,6 +64,35 @@ export class TreeSnapshot {
     return isTreeMap(this.value) ? Object.keys(this.value).length : 0;
   }
 
+  /**
+   * The keys of the children that differ from `previous`'s: added, removed or changed, in no
+   * particular order. Parts of a location that did not change are passed on from one snapshot
+   * to the next as they are, so a reader of a large node can re-read only what a change touched.
+   * A child that was replaced by an equal value may be listed too.
+   */
+  changedKeys(previous: TreeSnapshot | null): string[] {
+    const now = isTreeMap(this.value) ? this.value : null;
+    const before = previous !== null && isTreeMap(previous.value) ? previous.value : null;
+    if (now === before) return [];
+    const has = Object.prototype.hasOwnProperty;
+    const changed: string[] = [];
+    let kept = 0;
+    if (now !== null) {
+      for (const key of Object.keys(now)) {
+        if (before !== null && has.call(before, key)) {
+          kept++;
+          if (before[key] !== now[key]) changed.push(key);
+        } else changed.push(key);
+      }
+    }
+    if (before !== null) {
+      const names = Object.keys(before);
+      if (names.length > kept)
+        for (const key of names) if (now === null || !has.call(now, key)) changed.push(key);
+    }
+    return changed;
+  }
+
   /** Visits the children in the query's order (by key without one); return true to stop. */
   forEach(fn: (child: TreeSnapshot) => boolean | void): boolean {
     for (const [k, v] of queryChildren(

@@ -94,10 +94,36 @@ export function treeSet(
   const child = current && Object.prototype.hasOwnProperty.call(current, key) ? current[key] : null;
   const next = treeSet(child, keys, value, from + 1);
   if (next === child && current !== null) return current;
-  const copy: TreeMap = current ? { ...current } : {};
-  if (next === null) delete copy[key];
-  else setOwn(copy, key, next);
-  return Object.keys(copy).length === 0 ? null : copy;
+  if (current === null) {
+    if (next === null) return null;
+    const fresh: TreeMap = {};
+    setOwn(fresh, key, next);
+    return fresh;
+  }
+  const names = Object.keys(current);
+  const copy: TreeMap = names.length > LARGE_MAP ? hashedMap() : {};
+  // The changed key keeps its place.
+  for (const name of names) {
+    if (name !== key) setOwn(copy, name, current[name]);
+    else if (next !== null) setOwn(copy, name, next);
+  }
+  if (child === null) setOwn(copy, key, next as TreeValue);
+  else if (next === null && names.length === 1) return null;
+  return copy;
+}
+
+/** Maps with more keys than this are copied into hash-table objects (see `hashedMap`). */
+const LARGE_MAP = 32;
+
+/**
+ * An empty object that V8 keeps as a hash table. A copy of a large map (a node with a thousand
+ * children) grown key by key into a plain object makes the engine build a new hidden class per
+ * key, several times slower than filling a hash table; a deleted key turns the object into one.
+ */
+function hashedMap(): TreeMap {
+  const map: TreeMap = { unset: null };
+  delete map.unset;
+  return map;
 }
 
 export function treeEquals(a: TreeValue, b: TreeValue): boolean {
@@ -113,15 +139,21 @@ export function treeSize(value: TreeValue): number {
   return value === null ? 0 : JSON.stringify(value).length;
 }
 
-/** The value a reader sees: maps keyed 0..n-1 come back as lists, as they were written. */
+/**
+ * The value a reader sees: maps keyed 0..n-1 come back as lists, as they were written. Maps are
+ * built whole from their entries rather than key by key: an object grown one key at a time turns
+ * into a slow dictionary past about 19 keys, which makes every later copy of it several times
+ * slower (a ride request entry has about 25).
+ */
 export function toReadValue(value: TreeValue): unknown {
   if (!isTreeMap(value)) return value;
   const keys = Object.keys(value);
   const asList = keys.length > 0 && keys.every((k, i) => k === String(i));
   if (asList) return keys.map((k) => toReadValue(value[k]));
-  const out: Record<string, unknown> = {};
-  for (const k of keys) setOwn(out, k, toReadValue(value[k]));
-  return out;
+  const entries = new Array<[string, unknown]>(keys.length);
+  for (let i = 0; i < keys.length; i++) entries[i] = [keys[i], toReadValue(value[keys[i]])];
+  // Own data properties, "__proto__" included (it stays a key, not the prototype).
+  return Object.fromEntries(entries);
 }
 
 // ---- Queries -------------------------------------------------------------------------------
@@ -191,10 +223,13 @@ function sortValue(order: TreeOrder, key: string, value: TreeValue): TreeValue {
   return key;
 }
 
-function compareEntries(order: TreeOrder, a: [string, TreeValue], b: [string, TreeValue]): number {
-  if (order.by === 'key') return compareKeys(a[0], b[0]);
-  const c = compareTreeValues(sortValue(order, a[0], a[1]), sortValue(order, b[0], b[1]));
-  return c !== 0 ? c : compareKeys(a[0], b[0]);
+/** The children in `order`; each child's sort value is looked up once, not at every comparison. */
+function sortedEntries(value: TreeMap, order: TreeOrder): Array<[string, TreeValue]> {
+  const entries = Object.entries(value);
+  if (order.by === 'key') return entries.sort((a, b) => compareKeys(a[0], b[0]));
+  const sorted = entries.map((entry) => ({ entry, by: sortValue(order, entry[0], entry[1]) }));
+  sorted.sort((a, b) => compareTreeValues(a.by, b.by) || compareKeys(a.entry[0], b.entry[0]));
+  return sorted.map((s) => s.entry);
 }
 
 function compareToBound(order: TreeOrder, entry: [string, TreeValue], bound: TreeBound): number {
@@ -211,7 +246,7 @@ export function queryChildren(
 ): Array<[string, TreeValue]> {
   if (!isTreeMap(value)) return [];
   const order: TreeOrder = query?.order ?? { by: 'key' };
-  let entries = Object.entries(value).sort((a, b) => compareEntries(order, a, b));
+  let entries = sortedEntries(value, order);
   if (!query) return entries;
   const start = query.equalTo ?? query.startAt;
   const end = query.equalTo ?? query.endAt;

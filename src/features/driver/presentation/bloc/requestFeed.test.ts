@@ -234,6 +234,87 @@ describe('the live feed on the back end', () => {
     expect(AsyncValue.valueOr(source, [] as FeedItem[]).map((i) => i.id)).toEqual([RIDE]);
   });
 
+  it('after every change of a random sequence, equals the feed rebuilt from the whole node', async () => {
+    const store = await watching();
+    store.sub(incomingRequestsMatchSourceProvider, () => {});
+    let seed = 7;
+    const random = (n: number) => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+      return Math.floor((seed / 2 ** 31) * n);
+    };
+    const node = () => w.t.backend.admin.treeRef('ride_requests');
+    const place = () => ({
+      pickupLat: -17.8 - random(100) / 1000,
+      pickupLng: 31 + random(100) / 1000,
+    });
+    let self: { lat: number; lng: number } | null = null;
+    for (let step = 0; step < 120; step++) {
+      const id = `r${random(12)}`;
+      const at = START - random(50) * 1_000;
+      switch (random(9)) {
+        case 0:
+        case 1:
+          node()
+            .child(id)
+            .set(
+              requestEntry(at, {
+                ...place(),
+                carType: ['regular', 'family', 'comfort'][random(3)],
+              }),
+            );
+          break;
+        case 2:
+          node().child(id).remove();
+          break;
+        case 3:
+          node()
+            .child(`${id}/viewers/d${random(3)}`)
+            .set(START);
+          break;
+        case 4:
+          // A move in the node's order, or an entry that stops being a request.
+          node()
+            .child(`${id}/createdAt`)
+            .set(random(4) === 0 ? 'soon' : at);
+          break;
+        case 5:
+          node()
+            .child(id)
+            .update({ carType: random(2) === 0 ? 'comfort' : 'regular', ...place() });
+          break;
+        case 6:
+          node()
+            .child(`${id}/expiresAt`)
+            .set(START + random(3) * 60_000 - 60_000);
+          break;
+        case 7:
+          self = random(4) === 0 ? null : { lat: -17.85, lng: 31 + random(5) / 100 };
+          store.set(driverSelfLocationProvider, self);
+          break;
+        default:
+          store.set(skippedRequestIdsProvider, new Set(random(2) === 0 ? [] : [id]));
+      }
+      await w.settle();
+
+      const whole = (await node().get()) as Record<string, Record<string, unknown>> | null;
+      // The node's order by `createdAt`: absent and non-numeric values first, then by key.
+      const rank = (v: unknown) => (typeof v === 'number' ? v : -Infinity);
+      const entries = Object.entries(whole ?? {}).sort(
+        ([a, x], [b, y]) => rank(x.createdAt) - rank(y.createdAt) || (a < b ? -1 : 1),
+      );
+      const expected = openRequests(entries, ['regular', 'family'], START).items;
+      const source = AsyncValue.valueOr(store.get(incomingRequestsMatchSourceProvider), []);
+      expect(source).toEqual(expected);
+      const shown = arrangeFeed(
+        expected.map((item) => ({ ...item })),
+        new Set(),
+        store.get(skippedRequestIdsProvider),
+        self,
+      );
+      expect(feedOf(store)).toEqual(shown);
+    }
+  });
+
   it('keeps showing the good requests when a bad entry arrives', async () => {
     const store = await watching();
     w.t.backend.admin.treeRef('ride_requests/broken').set({ riderId: 5, pickupLat: 'x' });

@@ -1,8 +1,9 @@
 // The driver's live request feed: the open entries of `ride_requests` that have not expired and
 // whose car class the driver's vehicle may serve, without the ones the driver skipped or already
 // answered with a pending offer, each with its distance from the driver, nearest first.
-// The feed recomputes its filter, distances and sort (feedArrangement.ts) on every change of the
-// node on every online driver's phone.
+// The feed follows the node on every online driver's phone: a change re-reads only the entries
+// it touched, and the filter, distances and sort (feedArrangement.ts) reuse what they derived
+// from the entries that stayed.
 import { atom } from 'jotai';
 import { getBackend } from '../../../../backend';
 import { AsyncValue } from '../../../../core/state/asyncValue';
@@ -16,7 +17,8 @@ import { CarClass } from '../../data/models/vehicleConstants';
 import { driverVehicleQuery } from './driverQueries';
 import { forSignedInUser } from '../../../../core/state/snapshotReaders';
 import { myPendingOfferRideIdsQuery } from './pendingOffers';
-import { arrangeFeed, openRequests, type FeedItem, type LatLng } from './feedArrangement';
+import { arrangeFeed, OpenRequestTracker, type FeedItem, type LatLng } from './feedArrangement';
+import type { TreeSnapshot } from '../../../../backend/tree';
 
 export * from './feedArrangement';
 
@@ -40,15 +42,15 @@ const LONGEST_WAIT_MS = 24 * 60 * 60 * 1000;
  */
 export const rawIncomingRequestsQuery = new LiveQuery<FeedItem[]>(
   forSignedInUser<FeedItem[]>([], (_uid, emit) => {
-    let entries: Array<[string, unknown]> | null = null;
+    let tracker: OpenRequestTracker<TreeSnapshot> | null = null;
     let allowed = allowedClasses(driverVehicleQuery.value);
     let timer: Timer | null = null;
     const recompute = () => {
       timer?.cancel();
       timer = null;
-      if (entries === null) return;
+      if (tracker === null) return;
       const nowMs = Math.floor(nowMillis());
-      const { items, nextExpiry } = openRequests(entries, allowed, nowMs);
+      const { items, nextExpiry } = tracker.open(allowed, nowMs);
       emit(AsyncValue.data(items));
       if (nextExpiry !== null) {
         timer = platform.clock.setTimeout(recompute, Math.min(nextExpiry - nowMs, LONGEST_WAIT_MS));
@@ -65,11 +67,8 @@ export const rawIncomingRequestsQuery = new LiveQuery<FeedItem[]>(
       .orderByChild('createdAt')
       .onValue(
         (snapshot) => {
-          const next: Array<[string, unknown]> = [];
-          snapshot.forEach((child) => {
-            next.push([child.key as string, child.val()]);
-          });
-          entries = next;
+          tracker ??= new OpenRequestTracker();
+          tracker.update(snapshot);
           recompute();
         },
         (error) => {
