@@ -6,6 +6,7 @@ import { querySignInSource } from '../app/routes/querySignInSource';
 import { signInSourceOverrideAtom } from '../app/routes/signInState';
 import { getMessaging } from '../backend/messagingShared';
 import { DriverOnlineService } from '../core/services/DriverOnlineService';
+import { preloadFirstScreenFonts } from '../core/theme';
 import { NotificationService } from '../core/services/NotificationService';
 import { authStateQuery, currentUserQuery } from '../features/auth/presentation/bloc/authProviders';
 import { driverActionsProvider } from '../features/driver/presentation/bloc/DriverActions';
@@ -49,6 +50,8 @@ export function UiRoot({ steps }: { steps?: StartupSteps }) {
 
   useEffect(() => {
     let live = true;
+    // The first screen's faces load while the start-up runs; the root view waits for them.
+    preloadFirstScreenFonts();
     void main(
       {
         show: () => {

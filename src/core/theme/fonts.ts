@@ -87,16 +87,30 @@ export function useAppFonts(): [boolean, Error | null] {
   return useFonts(appFontSources);
 }
 
+/** Starts loading the first screen's faces, so that their files come in beside other start-up work. */
+export function preloadFirstScreenFonts(): void {
+  loadAsync(firstScreenSources).catch(() => {});
+}
+
 /**
- * Loads the faces of the first screen, and every other face once those are in: the first frame
- * waits for two files rather than all ten. A later screen drawn before its face is in shows it
- * as soon as it arrives; a face that fails to load leaves the fallback.
+ * Loads the faces of the first screen, and every other face once the first frame is painted
+ * (an animation frame, then a task): the first frame waits for two files rather than all ten. A
+ * later screen drawn before its face is in shows it as soon as it arrives; a face that fails to
+ * load leaves the fallback.
  */
 export function useFirstScreenFonts(): [boolean, Error | null] {
   const [loaded, error] = useFonts(firstScreenSources);
   const started = loaded || error !== null;
   useEffect(() => {
-    if (started) loadAsync(laterSources).catch(() => {});
+    if (!started) return undefined;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => loadAsync(laterSources).catch(() => {}), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
   }, [started]);
   return [loaded, error];
 }

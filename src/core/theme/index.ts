@@ -15,6 +15,7 @@ export {
   fontFamily,
   useAppFonts,
   useFirstScreenFonts,
+  preloadFirstScreenFonts,
   appFontSources,
   firstScreenFaces,
   type FontRole,
