@@ -89,16 +89,14 @@ const pageColour = (page: Page, name: string) =>
   });
 
 /**
- * A second page of the same phone (same stored session) whose sign-in redirect is told the user
- * is signed in with an account. The screens still read and write the real account of the
- * session; only the redirect is stood in for, because it sends an address opened before the
- * account record has arrived to the first-profile screen, and the drawers that lead to these
- * screens are not built yet.
+ * A second page of the same phone (same stored session), opened at the screens' addresses, since
+ * the drawers that lead to them are not built yet. Its sign-in redirect is the real one: an
+ * address opened while the account record loads waits for it.
  */
 async function screensOf(context: BrowserContext, theme: 'dark' | 'light') {
   const page = await context.newPage();
   await page.emulateMedia({ colorScheme: theme });
-  await journeyMode(page, { signedIn: true, hasAccount: true });
+  await journeyMode(page);
   return page;
 }
 

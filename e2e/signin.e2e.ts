@@ -23,16 +23,23 @@ function newNational(): string {
   return `77${String(Date.now() % 10_000_000).padStart(7, '0')}`.slice(0, 9);
 }
 
-/** Types the number on the sign-in screen, asks for a code and types the code that came. */
-async function signInWithCode(page: Page, national: string, theme?: Theme) {
+/** "+263 77 123 4567", as the code screen writes a number. */
+const written = (nine: string) => `+263 ${nine.slice(0, 2)} ${nine.slice(2, 5)} ${nine.slice(5)}`;
+
+/**
+ * Types the number on the sign-in screen, asks for a code and types the code that came. The
+ * number is typed as given: its nine digits after +263, or the national form with the leading 0.
+ */
+async function signInWithCode(page: Page, typed: string, theme?: Theme) {
+  const nine = typed.replace(/\D/g, '').replace(/^0/, '');
   await expect(page.getByText('Welcome back')).toBeVisible();
-  await page.getByTestId('phone-field').fill(national);
+  await page.getByTestId('phone-field').fill(typed);
   const asked = Date.now() - 1000;
   await page.getByTestId('login-phone').click();
   await expect(page).toHaveURL(/\/otp$/);
-  await expect(page.getByText(`+263${national}`)).toBeVisible();
+  await expect(page.getByText(written(nine))).toBeVisible();
   await expect(page.getByText(/Resend code in \d+s/)).toBeVisible();
-  const code = await textedCode(page.request, `+263${national}`, asked);
+  const code = await textedCode(page.request, `+263${nine}`, asked);
   await page.getByTestId('code-field').fill(code.slice(0, 3));
   if (theme) await shoot(page, theme, '4-code');
   // The sixth digit starts the check by itself.
@@ -54,9 +61,10 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByText('Name your price', { exact: true })).toBeVisible();
     await shoot(page, theme, '2-intro-1');
-    // Each slide is in the page from the start; wait for the 320 ms move between them.
     await page.getByTestId('onboarding-primary').click();
     await page.waitForTimeout(600);
+    await shoot(page, theme, '2-intro-2');
+    // Each slide is in the page from the start; wait for the 320 ms move between them.
     await page.getByTestId('onboarding-primary').click();
     await expect(page.getByText('Get started')).toBeVisible();
     await shoot(page, theme, '2-intro-3');
@@ -66,6 +74,9 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(page, theme, '3-sign-in');
     await page.getByTestId('phone-field-country').click();
     await expect(page.getByPlaceholder('Search country')).toBeVisible();
+    // The picker opens with the selected country marked and in view.
+    await expect(page.getByTestId('country-selected-mark')).toBeInViewport();
+    await shoot(page, theme, '3-country-picker-open');
     await page.getByPlaceholder('Search country').fill('zim');
     await shoot(page, theme, '3-country-picker');
     await page.getByTestId('country-ZW').click();
@@ -76,11 +87,16 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page.getByText('Almost there')).toBeVisible();
     await page.getByTestId('role-continue').click();
     await expect(page.getByText('Please enter your name')).toBeVisible();
+    await shoot(page, theme, '5-first-profile-error');
     await page.getByTestId('role-name').fill('Nyasha Phiri');
     await page.getByText('Ride', { exact: true }).click();
     await shoot(page, theme, '5-first-profile');
     await page.getByTestId('role-continue').click();
     await expect(page).toHaveURL(/\/customer$/);
+    await shoot(page, theme, '6-rider-home');
+    await page.goto('/nowhere');
+    await expect(page.getByText("This page couldn't be opened.")).toBeVisible();
+    await shoot(page, theme, '7-error-page');
   });
 }
 
@@ -98,16 +114,25 @@ test('a new number that chooses "Drive & Earn" lands on the driver registration'
   await expect(page).toHaveURL(/\/driver\/register$/);
 });
 
-test('the demo rider signs in with a texted code, lands on the rider home, and the splash takes them there again', async ({
+test('the demo rider signs in with the national form of the number, lands on the rider home, the splash takes them there again, and a reload of /settings shows settings', async ({
   page,
 }) => {
   await page.goto('/login');
-  await signInWithCode(page, '771000001');
+  await signInWithCode(page, '0771 000 001');
   await expect(page).toHaveURL(/\/customer$/);
   await expect(page.getByTestId('page-RoleSelectPage')).toHaveCount(0);
   await page.goto('/splash');
   await expect(page.getByTestId('page-SplashPage')).toBeVisible();
   await expect(page).toHaveURL(/\/customer$/, { timeout: 15_000 });
+  // Opening and reloading an address while signed in shows that address once the account
+  // record has loaded, not the first-profile screen.
+  await page.goto('/settings');
+  await expect(page.getByText('Settings', { exact: true })).toBeVisible();
+  await page.reload();
+  await expect(page.getByText('Settings', { exact: true })).toBeVisible();
+  await expect(page).toHaveURL(/\/settings$/);
+  await expect(page.getByTestId('page-RoleSelectPage')).toHaveCount(0);
+  await expect(page.getByTestId('settings-change-phone-value')).toHaveText('+263771000001');
 });
 
 test('a wrong code is refused with its sentence and the digits stay', async ({ page }) => {
