@@ -164,3 +164,11 @@ test('the development Google chooser signs in an existing account', async ({ pag
   await chooser.getByText('rudo.demo@example.com').click();
   await expect(page).toHaveURL(/\/customer$/);
 });
+
+test('the web app serves its icon', async ({ request }) => {
+  const icon = await request.get('/favicon.ico');
+  expect(icon.status()).toBe(200);
+  expect(icon.headers()['content-type']).toBe('image/x-icon');
+  // An icon file: reserved 0, type 1 (icon).
+  expect([...(await icon.body()).subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+});
