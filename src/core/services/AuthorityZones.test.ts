@@ -13,52 +13,45 @@ function northOf(meters: number) {
   return { lat, lng: office.lng };
 }
 
-const originalLoad = AuthorityZones._load;
 let logs: LogEntry[];
 
-function useFile(contents: unknown) {
-  AuthorityZones._load = async () => contents;
-}
+/** Zones read from a file with the given contents. */
+const zonesOf = (contents: unknown) => new AuthorityZones({ load: async () => contents });
 
 beforeEach(() => {
-  AuthorityZones._zones = null;
   logs = [];
   setLogSink((entry) => logs.push(entry));
 });
-afterAll(() => {
-  AuthorityZones._load = originalLoad;
-  AuthorityZones._zones = null;
-  setLogSink(null);
-});
+afterAll(() => setLogSink(null));
 
 describe('AuthorityZones.nearestWithin', () => {
   it('counts 250.0 m as near and 250.1 m as not', async () => {
-    useFile([{ name: 'Town House', ...office }]);
+    const zones = zonesOf([{ name: 'Town House', ...office }]);
     const at250 = northOf(250);
     expect(
       AuthorityZones._distanceMeters(office.lat, office.lng, at250.lat, at250.lng),
     ).toBeCloseTo(250, 6);
-    expect((await AuthorityZones.nearestWithin(at250.lat, at250.lng))?.name).toBe('Town House');
+    expect((await zones.nearestWithin(at250.lat, at250.lng))?.name).toBe('Town House');
     const beyond = northOf(250.1);
-    expect(await AuthorityZones.nearestWithin(beyond.lat, beyond.lng)).toBeNull();
+    expect(await zones.nearestWithin(beyond.lat, beyond.lng)).toBeNull();
   });
 
   it('names the nearest office, and the later one of two at the same distance', async () => {
-    useFile([
+    const zones = zonesOf([
       { name: 'Far', lat: office.lat + 0.001, lng: office.lng },
       { name: 'First', ...office },
       { name: 'Second', ...office },
     ]);
-    expect((await AuthorityZones.nearestWithin(office.lat, office.lng))?.name).toBe('Second');
+    expect((await zones.nearestWithin(office.lat, office.lng))?.name).toBe('Second');
   });
 
   it('gives an office without a name the empty name, and converts other names to text', async () => {
-    useFile([
+    const zones = zonesOf([
       { lat: 1, lng: 1 },
       { name: 42, lat: 2, lng: 2 },
     ]);
-    expect((await AuthorityZones.nearestWithin(1, 1))?.name).toBe('');
-    expect((await AuthorityZones.nearestWithin(2, 2))?.name).toBe('42');
+    expect((await zones.nearestWithin(1, 1))?.name).toBe('');
+    expect((await zones.nearestWithin(2, 2))?.name).toBe('42');
   });
 
   it.each([
@@ -72,8 +65,7 @@ describe('AuthorityZones.nearestWithin', () => {
     ['an element that is not an object', [{ name: 'A', ...office }, 'B']],
     ['a file that is not a list', { name: 'A', ...office }],
   ])('turns the feature off with a warning for %s', async (_label, contents) => {
-    useFile(contents);
-    expect(await AuthorityZones.nearestWithin(office.lat, office.lng)).toBeNull();
+    expect(await zonesOf(contents).nearestWithin(office.lat, office.lng)).toBeNull();
     expect(logs.map((e) => [e.level, e.source])).toEqual([['warning', 'AuthorityZones']]);
   });
 
@@ -81,16 +73,15 @@ describe('AuthorityZones.nearestWithin', () => {
     const load = jest.fn(async () => {
       throw new Error('missing asset');
     });
-    AuthorityZones._load = load;
-    await AuthorityZones.nearestWithin(office.lat, office.lng);
-    await AuthorityZones.nearestWithin(office.lat, office.lng);
+    const zones = new AuthorityZones({ load });
+    await zones.nearestWithin(office.lat, office.lng);
+    await zones.nearestWithin(office.lat, office.lng);
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
 
 describe('the shipped zones file', () => {
   it('loads the offices of the capital', async () => {
-    AuthorityZones._load = originalLoad;
     const zones = await AuthorityZones._ensureLoaded();
     expect(zones.length).toBeGreaterThanOrEqual(30);
     expect(logs).toEqual([]);

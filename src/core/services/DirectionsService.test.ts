@@ -10,16 +10,12 @@ const okRoute = (legs: unknown[] = [{ distance: { value: 1200 }, duration: { val
 
 let diagnostics: string[];
 beforeEach(() => {
-  DirectionsService._cache.clear();
   diagnostics = [];
   setLogSink((entry: LogEntry) => {
     if (entry.level === 'debug') diagnostics.push(entry.message);
   });
 });
-afterAll(() => {
-  DirectionsService._callable = null;
-  setLogSink(null);
-});
+afterAll(() => setLogSink(null));
 
 describe('DirectionsService._key', () => {
   it('writes four decimals and ends in "|" without intermediate points', () => {
@@ -41,8 +37,8 @@ describe('DirectionsService._key', () => {
 describe('DirectionsService.fetch', () => {
   it('sends the shortest exact numbers with ".0" on whole ones', async () => {
     const maps = scriptedMaps(() => okRoute());
-    DirectionsService._callable = maps;
-    await DirectionsService.fetch(-17.82925, 31, -17.8, 31.05, {
+    const directions = new DirectionsService({ callable: maps });
+    await directions.fetch(-17.82925, 31, -17.8, 31.05, {
       waypoints: [
         { lat: -17.81, lng: 31.04 },
         { lat: -17.805, lng: 31.045678 },
@@ -63,32 +59,34 @@ describe('DirectionsService.fetch', () => {
 
   it('leaves out "waypoints" when there are none', async () => {
     const maps = scriptedMaps(() => okRoute());
-    DirectionsService._callable = maps;
-    await DirectionsService.fetch(1, 2, 3, 4);
+    const directions = new DirectionsService({ callable: maps });
+    await directions.fetch(1, 2, 3, 4);
     expect(Object.keys(maps.calls[0].query)).toEqual(['origin', 'destination', 'mode']);
   });
 
   it('sums the legs and counts a missing distance or duration as 0', async () => {
-    DirectionsService._callable = scriptedMaps(() =>
-      okRoute([
-        { distance: { value: 1000 }, duration: { value: 100 } },
-        { duration: { value: 50 } },
-        { distance: { value: 500.5 } },
-      ]),
-    );
-    expect(await DirectionsService.fetch(1, 2, 3, 4)).toEqual(
+    const directions = new DirectionsService({
+      callable: scriptedMaps(() =>
+        okRoute([
+          { distance: { value: 1000 }, duration: { value: 100 } },
+          { duration: { value: 50 } },
+          { distance: { value: 500.5 } },
+        ]),
+      ),
+    });
+    expect(await directions.fetch(1, 2, 3, 4)).toEqual(
       new DirectionsResult('_p~iF~ps|U_ulLnnqC', 1500.5, 150),
     );
   });
 
   it('asks once for the same trip, also when only the fifth decimal differs', async () => {
     const maps = scriptedMaps(() => okRoute());
-    DirectionsService._callable = maps;
-    const first = await DirectionsService.fetch(-17.82921, 31.05221, -17.8, 31.0);
-    const second = await DirectionsService.fetch(-17.82924, 31.05224, -17.8, 31.0);
+    const directions = new DirectionsService({ callable: maps });
+    const first = await directions.fetch(-17.82921, 31.05221, -17.8, 31.0);
+    const second = await directions.fetch(-17.82924, 31.05224, -17.8, 31.0);
     expect(second).toBe(first);
     expect(maps.calls).toHaveLength(1);
-    await DirectionsService.fetch(-17.82921, 31.05221, -17.8, 31.0, {
+    await directions.fetch(-17.82921, 31.05221, -17.8, 31.0, {
       waypoints: [{ lat: -17.81, lng: 31.02 }],
     });
     expect(maps.calls).toHaveLength(2);
@@ -96,23 +94,23 @@ describe('DirectionsService.fetch', () => {
 
   it('evicts the first stored route when the 201st arrives, however often it was used', async () => {
     const maps = scriptedMaps(() => okRoute());
-    DirectionsService._callable = maps;
-    for (let i = 0; i < 200; i++) await DirectionsService.fetch(i / 100, 0, 1, 1);
-    await DirectionsService.fetch(0, 0, 1, 1);
+    const directions = new DirectionsService({ callable: maps });
+    for (let i = 0; i < 200; i++) await directions.fetch(i / 100, 0, 1, 1);
+    await directions.fetch(0, 0, 1, 1);
     expect(maps.calls).toHaveLength(200);
-    await DirectionsService.fetch(5, 5, 1, 1);
-    expect(DirectionsService._cache.size).toBe(200);
-    await DirectionsService.fetch(0.01, 0, 1, 1);
+    await directions.fetch(5, 5, 1, 1);
+    expect(directions._cache.size).toBe(200);
+    await directions.fetch(0.01, 0, 1, 1);
     expect(maps.calls).toHaveLength(201);
-    await DirectionsService.fetch(0, 0, 1, 1);
+    await directions.fetch(0, 0, 1, 1);
     expect(maps.calls).toHaveLength(202);
   });
 
   it('does not keep a "ZERO_RESULTS" answer and notes the status', async () => {
     const maps = scriptedMaps(() => ({ status: 'ZERO_RESULTS', error_message: 'No road' }));
-    DirectionsService._callable = maps;
-    expect(await DirectionsService.fetch(1, 2, 3, 4)).toBeNull();
-    expect(await DirectionsService.fetch(1, 2, 3, 4)).toBeNull();
+    const directions = new DirectionsService({ callable: maps });
+    expect(await directions.fetch(1, 2, 3, 4)).toBeNull();
+    expect(await directions.fetch(1, 2, 3, 4)).toBeNull();
     expect(maps.calls).toHaveLength(2);
     expect(diagnostics).toContain('[DirectionsService] ZERO_RESULTS — No road');
   });
@@ -123,9 +121,9 @@ describe('DirectionsService.fetch', () => {
     ['an empty line', { status: 'OK', routes: [{ overview_polyline: { points: '' }, legs: [] }] }],
     ['no line', { status: 'OK', routes: [{ legs: [] }] }],
   ])('gives no route for %s', async (_label, answer) => {
-    DirectionsService._callable = scriptedMaps(() => answer);
-    expect(await DirectionsService.fetch(1, 2, 3, 4)).toBeNull();
-    expect(DirectionsService._cache.size).toBe(0);
+    const directions = new DirectionsService({ callable: scriptedMaps(() => answer) });
+    expect(await directions.fetch(1, 2, 3, 4)).toBeNull();
+    expect(directions._cache.size).toBe(0);
   });
 
   it.each([
@@ -133,8 +131,8 @@ describe('DirectionsService.fetch', () => {
     ['a distance written as text', okRoute([{ distance: { value: '12' } }])],
     ['routes that are not a list', { status: 'OK', routes: 'none' }],
   ])('gives no route for %s and notes the exception', async (_label, answer) => {
-    DirectionsService._callable = scriptedMaps(() => answer);
-    expect(await DirectionsService.fetch(1, 2, 3, 4)).toBeNull();
+    const directions = new DirectionsService({ callable: scriptedMaps(() => answer) });
+    expect(await directions.fetch(1, 2, 3, 4)).toBeNull();
     expect(diagnostics[0]).toMatch(/^\[DirectionsService\] fetch exception: /);
   });
 
@@ -144,11 +142,13 @@ describe('DirectionsService.fetch', () => {
     ['given as a list that is not one', 'via Avondale'],
   ])('gives no route, without a call, for a waypoint %s', async (_label, waypoints) => {
     let calls = 0;
-    DirectionsService._callable = scriptedMaps(() => {
-      calls++;
-      return okRoute();
+    const directions = new DirectionsService({
+      callable: scriptedMaps(() => {
+        calls++;
+        return okRoute();
+      }),
     });
-    const route = DirectionsService.fetch(1, 2, 3, 4, {
+    const route = directions.fetch(1, 2, 3, 4, {
       waypoints: waypoints as unknown as { lat: number; lng: number }[],
     });
     await expect(route).resolves.toBeNull();
@@ -157,18 +157,20 @@ describe('DirectionsService.fetch', () => {
   });
 
   it('gives no route when the call fails', async () => {
-    DirectionsService._callable = scriptedMaps(() => {
-      throw Object.assign(new Error('offline'), { code: 'unavailable' });
+    const directions = new DirectionsService({
+      callable: scriptedMaps(() => {
+        throw Object.assign(new Error('offline'), { code: 'unavailable' });
+      }),
     });
-    expect(await DirectionsService.fetch(1, 2, 3, 4)).toBeNull();
+    expect(await directions.fetch(1, 2, 3, 4)).toBeNull();
     expect(diagnostics).toEqual(['[DirectionsService] fetch exception: Error: offline']);
   });
 });
 
 describe('a route in the capital through the maps proxy', () => {
   it('comes back with its line, length and time', async () => {
-    DirectionsService._callable = builtInMaps();
-    const route = await DirectionsService.fetch(-17.8292, 31.0522, -17.756, 31.087, {
+    const directions = new DirectionsService({ callable: builtInMaps() });
+    const route = await directions.fetch(-17.8292, 31.0522, -17.756, 31.087, {
       waypoints: [{ lat: -17.799, lng: 31.04 }],
     });
     expect(route).not.toBeNull();

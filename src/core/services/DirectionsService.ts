@@ -31,10 +31,37 @@ export const directionsCacheSize = 200;
 
 const fixed4 = (value: number) => value.toFixed(4);
 
+export interface DirectionsServiceDeps {
+  /** The `mapsApi` call; without one, a call over the back-end client is made at first use. */
+  callable: CallMapsApi;
+}
+
+/**
+ * Routes and their cache. The app uses the one shared instance through the static `fetch`; tests
+ * build their own with a scripted maps call.
+ */
 export class DirectionsService {
-  static _callable: CallMapsApi | null = null;
+  /** The instance of the app's memory, whose cache lives as long as the process. */
+  static readonly shared = new DirectionsService();
+
+  _callable: CallMapsApi | null;
   /** Answers by trip, oldest first; a hit does not move an entry. */
-  static readonly _cache = new Map<string, DirectionsResult>();
+  readonly _cache = new Map<string, DirectionsResult>();
+
+  constructor(deps: Partial<DirectionsServiceDeps> = {}) {
+    this._callable = deps.callable ?? null;
+  }
+
+  /** `fetch` of the shared instance. */
+  static fetch(
+    originLat: number,
+    originLng: number,
+    destLat: number,
+    destLng: number,
+    options: { waypoints?: readonly RoutePoint[] } = {},
+  ): Promise<DirectionsResult | null> {
+    return DirectionsService.shared.fetch(originLat, originLng, destLat, destLng, options);
+  }
 
   /** "oLat,oLng>dLat,dLng|p1Lat,p1Lng;p2Lat,p2Lng" with four decimals throughout. */
   static _key(
@@ -50,7 +77,7 @@ export class DirectionsService {
   }
 
   /** The driving route, or null when none could be had. Never fails. */
-  static async fetch(
+  async fetch(
     originLat: number,
     originLng: number,
     destLat: number,
@@ -60,7 +87,7 @@ export class DirectionsService {
     try {
       // Inside the try: a malformed point (no latitude, not a point at all) gives no route.
       const key = DirectionsService._key(originLat, originLng, destLat, destLng, waypoints);
-      const cached = DirectionsService._cache.get(key);
+      const cached = this._cache.get(key);
       if (cached) return cached;
       const query: MapsQuery = {
         origin: latLngText(originLat, originLng),
@@ -70,8 +97,8 @@ export class DirectionsService {
         query.waypoints = waypoints.map((p) => latLngText(p.lat, p.lng)).join('|');
       }
       query.mode = 'driving';
-      DirectionsService._callable ??= createMapsApiCallable();
-      const answer = await callMaps(DirectionsService._callable, 'directions/json', query);
+      this._callable ??= createMapsApiCallable();
+      const answer = await callMaps(this._callable, 'directions/json', query);
       if (answer.status !== 'OK') {
         debugPrint(
           `[DirectionsService] ${String(answer.status)} — ${String(answer.error_message)}`,
@@ -95,10 +122,10 @@ export class DirectionsService {
         duration += DirectionsService._legValue(leg.duration, `legs[${i}].duration`);
       }
       const result = new DirectionsResult(points, distance, duration);
-      DirectionsService._cache.set(key, result);
-      if (DirectionsService._cache.size > directionsCacheSize) {
-        const oldest = DirectionsService._cache.keys().next().value;
-        if (oldest !== undefined) DirectionsService._cache.delete(oldest);
+      this._cache.set(key, result);
+      if (this._cache.size > directionsCacheSize) {
+        const oldest = this._cache.keys().next().value;
+        if (oldest !== undefined) this._cache.delete(oldest);
       }
       return result;
     } catch (error) {

@@ -8,13 +8,11 @@ beforeEach(() => {
   logs = [];
   setLogSink((entry) => logs.push(entry));
   tokens = 0;
-  PlacesService._newToken = () => `token-${++tokens}`;
-  PlacesService._sessionToken = null;
 });
-afterAll(() => {
-  PlacesService._callable = null;
-  setLogSink(null);
-});
+afterAll(() => setLogSink(null));
+
+/** Session tokens counted from 1 in each test. */
+const newToken = () => `token-${++tokens}`;
 
 const levels = () => logs.filter((e) => e.level !== 'debug').map((e) => e.level);
 const prediction = (id: string) => ({
@@ -30,8 +28,8 @@ describe('autocomplete', () => {
     ['ab ', 'ab '],
   ])('sends %j unchanged', async (input, sent) => {
     const maps = scriptedMaps(() => ({ status: 'OK', predictions: [] }));
-    PlacesService._callable = maps;
-    await PlacesService.autocomplete(input, -17.8292, 31);
+    const places = new PlacesService({ callable: maps, newToken });
+    await places.autocomplete(input, -17.8292, 31);
     expect(maps.calls[0]).toEqual({
       path: 'place/autocomplete/json',
       query: {
@@ -47,25 +45,31 @@ describe('autocomplete', () => {
 
   it.each(['', 'a', ' a ', '   '])('does not call for %j', async (input) => {
     const maps = scriptedMaps(() => ({ status: 'OK', predictions: [] }));
-    PlacesService._callable = maps;
-    expect(await PlacesService.autocomplete(input, 0, 0)).toEqual([]);
+    const places = new PlacesService({ callable: maps, newToken });
+    expect(await places.autocomplete(input, 0, 0)).toEqual([]);
     expect(maps.calls).toHaveLength(0);
   });
 
   it('gives the predictions in the service order', async () => {
-    PlacesService._callable = scriptedMaps(() => ({
-      status: 'OK',
-      predictions: [prediction('b'), { place_id: 'a' }],
-    }));
-    expect(await PlacesService.autocomplete('ab', 0, 0)).toEqual([
+    const places = new PlacesService({
+      callable: scriptedMaps(() => ({
+        status: 'OK',
+        predictions: [prediction('b'), { place_id: 'a' }],
+      })),
+      newToken,
+    });
+    expect(await places.autocomplete('ab', 0, 0)).toEqual([
       new PlacePrediction('b', 'b', 'Harare', 'b, Harare'),
       new PlacePrediction('a', '', '', ''),
     ]);
   });
 
   it('gives an empty list for ZERO_RESULTS', async () => {
-    PlacesService._callable = scriptedMaps(() => ({ status: 'ZERO_RESULTS' }));
-    expect(await PlacesService.autocomplete('zz', 0, 0)).toEqual([]);
+    const places = new PlacesService({
+      callable: scriptedMaps(() => ({ status: 'ZERO_RESULTS' })),
+      newToken,
+    });
+    expect(await places.autocomplete('zz', 0, 0)).toEqual([]);
     expect(levels()).toEqual([]);
   });
 
@@ -74,8 +78,8 @@ describe('autocomplete', () => {
     [{ status: 'OVER_QUERY_LIMIT' }, 'OVER_QUERY_LIMIT', 'no message'],
     [{}, 'UNKNOWN', 'no message'],
   ])('throws PlacesApiException for %j', async (answer, status, message) => {
-    PlacesService._callable = scriptedMaps(() => answer);
-    const error = await PlacesService.autocomplete('ab', 0, 0).catch((e: unknown) => e);
+    const places = new PlacesService({ callable: scriptedMaps(() => answer), newToken });
+    const error = await places.autocomplete('ab', 0, 0).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlacesApiException);
     expect(error).toMatchObject({ status, errorMessage: message });
     expect(String(error)).toBe(`PlacesApiException(${status}: ${message})`);
@@ -86,8 +90,8 @@ describe('autocomplete', () => {
     ['a failed call', () => Promise.reject(new Error('offline'))],
     ['a prediction without an id', () => ({ status: 'OK', predictions: [{ description: 'x' }] })],
   ])('passes on %s after logging it', async (_label, answer) => {
-    PlacesService._callable = scriptedMaps(answer);
-    await expect(PlacesService.autocomplete('ab', 0, 0)).rejects.toThrow();
+    const places = new PlacesService({ callable: scriptedMaps(answer), newToken });
+    await expect(places.autocomplete('ab', 0, 0)).rejects.toThrow();
     expect(levels()).toEqual(['error']);
   });
 });
@@ -104,8 +108,8 @@ describe('details and the session token', () => {
 
   it('asks with the session token and renews it after a good answer', async () => {
     const maps = scriptedMaps(() => found);
-    PlacesService._callable = maps;
-    expect(await PlacesService.details('p1')).toEqual(
+    const places = new PlacesService({ callable: maps, newToken });
+    expect(await places.details('p1')).toEqual(
       new PlaceDetails('p1', -17.83, 31.05, 'Eastgate Mall, Harare'),
     );
     expect(maps.calls[0].query).toEqual({
@@ -113,32 +117,41 @@ describe('details and the session token', () => {
       sessiontoken: 'token-1',
       fields: 'geometry,formatted_address,name',
     });
-    expect(PlacesService.sessionToken).toBe('token-2');
+    expect(places.sessionToken).toBe('token-2');
   });
 
   it('keeps the token after a failed lookup', async () => {
-    PlacesService._callable = scriptedMaps(() => ({ status: 'NOT_FOUND' }));
-    expect(await PlacesService.details('p1')).toBeNull();
-    expect(PlacesService.sessionToken).toBe('token-1');
+    const places = new PlacesService({
+      callable: scriptedMaps(() => ({ status: 'NOT_FOUND' })),
+      newToken,
+    });
+    expect(await places.details('p1')).toBeNull();
+    expect(places.sessionToken).toBe('token-1');
     expect(levels()).toEqual(['warning']);
   });
 
   it('logs an OK answer without a result as an error, having renewed the token', async () => {
-    PlacesService._callable = scriptedMaps(() => ({ status: 'OK' }));
-    expect(await PlacesService.details('p1')).toBeNull();
+    const places = new PlacesService({
+      callable: scriptedMaps(() => ({ status: 'OK' })),
+      newToken,
+    });
+    expect(await places.details('p1')).toBeNull();
     expect(levels()).toEqual(['error']);
-    expect(PlacesService.sessionToken).toBe('token-2');
+    expect(places.sessionToken).toBe('token-2');
   });
 
   it.each([
     ['the name without an address', { name: 'Eastgate Mall' }, 'Eastgate Mall'],
     ['nothing without either', {}, ''],
   ])('takes %s', async (_label, names, address) => {
-    PlacesService._callable = scriptedMaps(() => ({
-      status: 'OK',
-      result: { geometry: { location: { lat: 1, lng: 2 } }, ...names },
-    }));
-    expect((await PlacesService.details('p1'))?.address).toBe(address);
+    const places = new PlacesService({
+      callable: scriptedMaps(() => ({
+        status: 'OK',
+        result: { geometry: { location: { lat: 1, lng: 2 } }, ...names },
+      })),
+      newToken,
+    });
+    expect((await places.details('p1'))?.address).toBe(address);
   });
 
   it.each([
@@ -150,11 +163,14 @@ describe('details and the session token', () => {
     ],
     ['a failed call', new Error('offline'), ['error']],
   ])('gives nothing for %s', async (_label, answer, logged) => {
-    PlacesService._callable = scriptedMaps(() => {
-      if (answer instanceof Error) throw answer;
-      return answer;
+    const places = new PlacesService({
+      callable: scriptedMaps(() => {
+        if (answer instanceof Error) throw answer;
+        return answer;
+      }),
+      newToken,
     });
-    expect(await PlacesService.details('p1')).toBeNull();
+    expect(await places.details('p1')).toBeNull();
     expect(levels()).toEqual(logged);
   });
 });
@@ -171,8 +187,8 @@ describe('reverse geocoding', () => {
 
   it('asks for named places within 180 m, then the geocoder', async () => {
     const maps = answers({ status: 'ZERO_RESULTS' });
-    PlacesService._callable = maps;
-    expect(await PlacesService.reverseGeocode(-17.8, 31)).toBeNull();
+    const places = new PlacesService({ callable: maps, newToken });
+    expect(await places.reverseGeocode(-17.8, 31)).toBeNull();
     expect(maps.calls).toEqual([
       {
         path: 'place/nearbysearch/json',
@@ -191,13 +207,16 @@ describe('reverse geocoding', () => {
     ['a name that opens with a plus code', ['point_of_interest'], '53C2+8V Shop'],
     ['a blank name', ['point_of_interest'], '  '],
   ])('skips %s', async (_label, types, name) => {
-    PlacesService._callable = answers(
-      nearbyOf(
-        { name, types, vicinity: 'Avenues' },
-        { name: 'Park', types: ['park', 'point_of_interest'] },
+    const places = new PlacesService({
+      callable: answers(
+        nearbyOf(
+          { name, types, vicinity: 'Avenues' },
+          { name: 'Park', types: ['park', 'point_of_interest'] },
+        ),
       ),
-    );
-    expect(await PlacesService.reverseGeocode(0, 0)).toBe('Park');
+      newToken,
+    });
+    expect(await places.reverseGeocode(0, 0)).toBe('Park');
   });
 
   it.each([
@@ -207,33 +226,43 @@ describe('reverse geocoding', () => {
     ['a vicinity with a plus code', '8V5X+2C, Harare', "Sam Levy's, Harare"],
     ['no vicinity', undefined, "Sam Levy's"],
   ])('labels a place with %s', async (_label, vicinity, label) => {
-    PlacesService._callable = answers(
-      nearbyOf({ name: " Sam Levy's ", types: ['establishment'], vicinity }),
-    );
-    expect(await PlacesService.reverseGeocode(0, 0)).toBe(label);
+    const places = new PlacesService({
+      callable: answers(nearbyOf({ name: " Sam Levy's ", types: ['establishment'], vicinity })),
+      newToken,
+    });
+    expect(await places.reverseGeocode(0, 0)).toBe(label);
   });
 
   it('gives the geocoder address by preferred type, skipping plus-code results', async () => {
-    PlacesService._callable = answers(
-      nearbyOf(),
-      geocodeOf(
-        ['53C2+8V Harare, Zimbabwe', ['plus_code']],
-        ['Harare, Zimbabwe', ['locality', 'political']],
-        ['Avenues, Harare', ['neighborhood', 'political']],
-        ['53C2+8V, Fife Avenue, Harare', ['premise']],
+    const places = new PlacesService({
+      callable: answers(
+        nearbyOf(),
+        geocodeOf(
+          ['53C2+8V Harare, Zimbabwe', ['plus_code']],
+          ['Harare, Zimbabwe', ['locality', 'political']],
+          ['Avenues, Harare', ['neighborhood', 'political']],
+          ['53C2+8V, Fife Avenue, Harare', ['premise']],
+        ),
       ),
-    );
-    expect(await PlacesService.reverseGeocode(0, 0)).toBe('Fife Avenue, Harare');
+      newToken,
+    });
+    expect(await places.reverseGeocode(0, 0)).toBe('Fife Avenue, Harare');
   });
 
   it('falls back to the first non-plus-code address, then to the first one', async () => {
-    PlacesService._callable = answers(
-      nearbyOf(),
-      geocodeOf(['53C2+8V', ['plus_code']], ['Zimbabwe', ['country', 'political']]),
-    );
-    expect(await PlacesService.reverseGeocode(0, 0)).toBe('Zimbabwe');
-    PlacesService._callable = answers(nearbyOf(), geocodeOf(['53C2+8V', ['plus_code']]));
-    expect(await PlacesService.reverseGeocode(0, 0)).toBe('53C2+8V');
+    const places = new PlacesService({
+      callable: answers(
+        nearbyOf(),
+        geocodeOf(['53C2+8V', ['plus_code']], ['Zimbabwe', ['country', 'political']]),
+      ),
+      newToken,
+    });
+    expect(await places.reverseGeocode(0, 0)).toBe('Zimbabwe');
+    const onlyPlusCode = new PlacesService({
+      callable: answers(nearbyOf(), geocodeOf(['53C2+8V', ['plus_code']])),
+      newToken,
+    });
+    expect(await onlyPlusCode.reverseGeocode(0, 0)).toBe('53C2+8V');
   });
 
   it.each([
@@ -246,8 +275,8 @@ describe('reverse geocoding', () => {
     ['a geocoder result that is not a map', nearbyOf(), { status: 'OK', results: [7] }, ['error']],
     ['no geocoder results', nearbyOf(), { status: 'OK', results: [] }, []],
   ])('gives nothing for %s', async (_label, nearby, geocode, logged) => {
-    PlacesService._callable = answers(nearby, geocode);
-    expect(await PlacesService.reverseGeocode(0, 0)).toBeNull();
+    const places = new PlacesService({ callable: answers(nearby, geocode), newToken });
+    expect(await places.reverseGeocode(0, 0)).toBeNull();
     expect(levels()).toEqual(logged);
   });
 });
@@ -269,14 +298,15 @@ describe('_cleanPlusCodes', () => {
 });
 
 describe('place search in the capital through the maps proxy', () => {
+  let places: PlacesService;
   beforeEach(() => {
-    PlacesService._callable = builtInMaps();
+    places = new PlacesService({ callable: builtInMaps(), newToken });
   });
 
   it('finds a place and resolves it', async () => {
-    const [first] = await PlacesService.autocomplete('eastgate', -17.8292, 31.0522);
+    const [first] = await places.autocomplete('eastgate', -17.8292, 31.0522);
     expect(first.mainText).toBe('Eastgate Mall');
-    const details = await PlacesService.details(first.placeId);
+    const details = await places.details(first.placeId);
     expect(details).toEqual(
       new PlaceDetails(
         first.placeId,
@@ -288,13 +318,13 @@ describe('place search in the capital through the maps proxy', () => {
   });
 
   it('labels a point by the place on it', async () => {
-    expect(await PlacesService.reverseGeocode(-17.7995, 31.0382)).toBe(
+    expect(await places.reverseGeocode(-17.7995, 31.0382)).toBe(
       'Avondale Shopping Centre, Avondale, Harare',
     );
   });
 
   it('labels a point between places by its road and suburb, without the plus code', async () => {
-    expect(await PlacesService.reverseGeocode(-17.8292, 31.0522)).toBe(
+    expect(await places.reverseGeocode(-17.8292, 31.0522)).toBe(
       'Samora Machel Avenue, Harare CBD, Harare, Zimbabwe',
     );
   });

@@ -80,40 +80,83 @@ const geocodePreference = [
   'locality',
 ];
 
-export class PlacesService {
-  static _sessionToken: string | null = null;
+export interface PlacesServiceDeps {
+  /** The `mapsApi` call; without one, a call over the back-end client is made at first use. */
+  callable: CallMapsApi;
   /** Makes session tokens: random version-4 UUIDs. */
-  static _newToken: () => string = () => randomUUID();
-  static _callable: CallMapsApi | null = null;
+  newToken: () => string;
+}
+
+/**
+ * Place search and reverse geocoding with their search session. The app uses the one shared
+ * instance through the static methods; tests build their own with a scripted maps call.
+ */
+export class PlacesService {
+  /** The instance of the app's memory, whose session lives as long as the process. */
+  static readonly shared = new PlacesService();
   /** A plus code anywhere in a text, with an optional following comma and blanks. */
   static readonly _plusCodeAnywhere = /\b[A-Z0-9]{4,8}\+[A-Z0-9]{2,3}\b,?\s*/g;
   static readonly _log = createLogger('PlacesService');
 
-  /** Starts a new search session: the next requests carry a fresh token. */
+  _sessionToken: string | null = null;
+  _callable: CallMapsApi | null;
+  private readonly newToken: () => string;
+
+  constructor(deps: Partial<PlacesServiceDeps> = {}) {
+    this._callable = deps.callable ?? null;
+    this.newToken = deps.newToken ?? (() => randomUUID());
+  }
+
+  /** `newSession` of the shared instance. */
   static newSession(): void {
-    PlacesService._sessionToken = PlacesService._newToken();
+    PlacesService.shared.newSession();
   }
 
+  /** The shared instance's session token. */
   static get sessionToken(): string {
-    if (PlacesService._sessionToken === null) PlacesService.newSession();
-    return PlacesService._sessionToken as string;
+    return PlacesService.shared.sessionToken;
   }
 
-  static async _maps(path: MapsPath, query: MapsQuery): Promise<MapsAnswer> {
-    PlacesService._callable ??= createMapsApiCallable();
-    return callMaps(PlacesService._callable, path, query);
+  /** `autocomplete` of the shared instance. */
+  static autocomplete(input: string, lat: number, lng: number): Promise<PlacePrediction[]> {
+    return PlacesService.shared.autocomplete(input, lat, lng);
+  }
+
+  /** `details` of the shared instance. */
+  static details(placeId: string): Promise<PlaceDetails | null> {
+    return PlacesService.shared.details(placeId);
+  }
+
+  /** `reverseGeocode` of the shared instance. */
+  static reverseGeocode(lat: number, lng: number): Promise<string | null> {
+    return PlacesService.shared.reverseGeocode(lat, lng);
+  }
+
+  /** Starts a new search session: the next requests carry a fresh token. */
+  newSession(): void {
+    this._sessionToken = this.newToken();
+  }
+
+  get sessionToken(): string {
+    if (this._sessionToken === null) this.newSession();
+    return this._sessionToken as string;
+  }
+
+  async _maps(path: MapsPath, query: MapsQuery): Promise<MapsAnswer> {
+    this._callable ??= createMapsApiCallable();
+    return callMaps(this._callable, path, query);
   }
 
   /**
    * Suggestions for the typed text near the bias point, in the service's order; an empty list
    * for fewer than 2 characters. Fails with `PlacesApiException` on a failing status.
    */
-  static async autocomplete(input: string, lat: number, lng: number): Promise<PlacePrediction[]> {
+  async autocomplete(input: string, lat: number, lng: number): Promise<PlacePrediction[]> {
     if (input.trim().length < 2) return [];
     try {
-      const answer = await PlacesService._maps('place/autocomplete/json', {
+      const answer = await this._maps('place/autocomplete/json', {
         input,
-        sessiontoken: PlacesService.sessionToken,
+        sessiontoken: this.sessionToken,
         components: 'country:zw',
         language: 'en',
         location: latLngText(lat, lng),
@@ -140,11 +183,11 @@ export class PlacesService {
   }
 
   /** The position and address of a place, or null. Never fails. */
-  static async details(placeId: string): Promise<PlaceDetails | null> {
+  async details(placeId: string): Promise<PlaceDetails | null> {
     try {
-      const answer = await PlacesService._maps('place/details/json', {
+      const answer = await this._maps('place/details/json', {
         place_id: placeId,
-        sessiontoken: PlacesService.sessionToken,
+        sessiontoken: this.sessionToken,
         fields: 'geometry,formatted_address,name',
       });
       if (answer.status !== 'OK') {
@@ -152,7 +195,7 @@ export class PlacesService {
         return null;
       }
       // The chosen suggestion ends the search session.
-      PlacesService.newSession();
+      this.newSession();
       const result = mapAt(answer.result, 'result');
       const geometry =
         result.geometry === undefined || result.geometry === null
@@ -178,16 +221,16 @@ export class PlacesService {
   }
 
   /** A short label for a map position, or null. Never fails. */
-  static async reverseGeocode(lat: number, lng: number): Promise<string | null> {
-    const named = await PlacesService._nearestNamedPlace(lat, lng);
+  async reverseGeocode(lat: number, lng: number): Promise<string | null> {
+    const named = await this._nearestNamedPlace(lat, lng);
     if (named !== null && named.trim() !== '') return named;
-    return PlacesService._bestGeocode(lat, lng);
+    return this._bestGeocode(lat, lng);
   }
 
   /** The name (and vicinity) of the first business or landmark within 180 m. */
-  static async _nearestNamedPlace(lat: number, lng: number): Promise<string | null> {
+  async _nearestNamedPlace(lat: number, lng: number): Promise<string | null> {
     try {
-      const answer = await PlacesService._maps('place/nearbysearch/json', {
+      const answer = await this._maps('place/nearbysearch/json', {
         location: latLngText(lat, lng),
         radius: 180,
         language: 'en',
@@ -224,9 +267,9 @@ export class PlacesService {
   }
 
   /** The geocoder's most telling address for the point, without plus codes. */
-  static async _bestGeocode(lat: number, lng: number): Promise<string | null> {
+  async _bestGeocode(lat: number, lng: number): Promise<string | null> {
     try {
-      const answer = await PlacesService._maps('geocode/json', {
+      const answer = await this._maps('geocode/json', {
         latlng: latLngText(lat, lng),
         language: 'en',
       });

@@ -8,14 +8,16 @@ import { DirectionsService } from './DirectionsService';
 import { PlacesService } from './PlacesService';
 
 let t: ServicesBackend;
+// Without a maps call of their own, the services call the proxy over the back-end client. (The
+// test memory's crypto module gives no random ids, hence a fixed session token.)
+let directions: DirectionsService;
+let places: PlacesService;
 beforeEach(async () => {
+  directions = new DirectionsService();
+  places = new PlacesService({ newToken: () => 'session-1' });
   // The test back end registers the app's functions, mapsApi among them.
   t = createServicesBackend();
   setBackend(await t.signedInClient('rider-1'));
-  DirectionsService._callable = null;
-  DirectionsService._cache.clear();
-  PlacesService._callable = null;
-  PlacesService._newToken = () => 'session-1';
   setLogSink(() => {});
 });
 afterEach(async () => {
@@ -25,7 +27,7 @@ afterEach(async () => {
 });
 
 it('brings a route in the capital', async () => {
-  const route = await DirectionsService.fetch(-17.8292, 31.0522, -17.756, 31.087);
+  const route = await directions.fetch(-17.8292, 31.0522, -17.756, 31.087);
   expect(route).not.toBeNull();
   const line = polyline.decode(route!.polyline);
   expect(line[line.length - 1]).toEqual([-17.756, 31.087]);
@@ -33,12 +35,12 @@ it('brings a route in the capital', async () => {
 });
 
 it('finds and resolves a place, and labels a point', async () => {
-  const [first] = await PlacesService.autocomplete('sam levy', -17.8292, 31.0522);
+  const [first] = await places.autocomplete('sam levy', -17.8292, 31.0522);
   expect(first.mainText).toBe("Sam Levy's Village");
-  expect((await PlacesService.details(first.placeId))?.address).toBe(
+  expect((await places.details(first.placeId))?.address).toBe(
     "Sam Levy's Village, Borrowdale, Harare, Zimbabwe",
   );
-  expect(await PlacesService.reverseGeocode(-17.7995, 31.0382)).toBe(
+  expect(await places.reverseGeocode(-17.7995, 31.0382)).toBe(
     'Avondale Shopping Centre, Avondale, Harare',
   );
 });
@@ -46,7 +48,7 @@ it('finds and resolves a place, and labels a point', async () => {
 it('reaches a signed-out caller as a refusal', async () => {
   setBackend(t.client());
   await t.backend.settle();
-  const error = await PlacesService.autocomplete('sam levy', -17.8292, 31.0522).catch((e) => e);
+  const error = await places.autocomplete('sam levy', -17.8292, 31.0522).catch((e) => e);
   expect(error).toMatchObject({ code: 'unauthenticated' });
-  expect(await DirectionsService.fetch(-17.8292, 31.0522, -17.756, 31.087)).toBeNull();
+  expect(await directions.fetch(-17.8292, 31.0522, -17.756, 31.087)).toBeNull();
 });

@@ -5,38 +5,61 @@ import type { IconName } from './icons';
 import { drawPinBitmap } from './pinRaster';
 import { pinKinds } from './pinGeometry';
 
+export interface MapPinsDeps {
+  /** Draws a pin of a colour with a white glyph, or a white dot centre for none. */
+  draw: (color: Argb, glyph: IconName | null) => Promise<MarkerBitmap>;
+}
+
 /**
- * The pickup and destination pins of the maps, each made once per process. Two calls that
- * overlap before the first stores its pin both draw; the later result stays.
+ * The pickup and destination pins of the maps, each made once per process: the app uses the one
+ * shared instance through the static methods. Two calls that overlap before the first stores
+ * its pin both draw; the later result stays.
  */
 export class MapPins {
-  static _pickup: MarkerBitmap | null = null;
-  static _destination: MarkerBitmap | null = null;
-  static _pickupPerson: MarkerBitmap | null = null;
+  static readonly shared = new MapPins();
 
-  static _draw: (color: Argb, glyph: IconName | null) => Promise<MarkerBitmap> = drawPinBitmap;
+  _pickup: MarkerBitmap | null = null;
+  _destination: MarkerBitmap | null = null;
+  _pickupPerson: MarkerBitmap | null = null;
+  private readonly deps: MapPinsDeps;
 
-  static async pickup(): Promise<MarkerBitmap> {
-    if (!MapPins._pickup) MapPins._pickup = await MapPins._drawPin(pinKinds.pickup.color);
-    return MapPins._pickup;
+  constructor(deps: Partial<MapPinsDeps> = {}) {
+    this.deps = { draw: drawPinBitmap, ...deps };
   }
 
-  static async destination(): Promise<MarkerBitmap> {
-    if (!MapPins._destination) MapPins._destination = await MapPins._drawPin(AppColors.primary);
-    return MapPins._destination;
+  static pickup(): Promise<MarkerBitmap> {
+    return MapPins.shared.pickup();
   }
 
-  static async pickupPerson(): Promise<MarkerBitmap> {
-    if (!MapPins._pickupPerson) {
-      MapPins._pickupPerson = await MapPins._drawPin(pinKinds.pickupPerson.color, {
+  static destination(): Promise<MarkerBitmap> {
+    return MapPins.shared.destination();
+  }
+
+  static pickupPerson(): Promise<MarkerBitmap> {
+    return MapPins.shared.pickupPerson();
+  }
+
+  async pickup(): Promise<MarkerBitmap> {
+    if (!this._pickup) this._pickup = await this._drawPin(pinKinds.pickup.color);
+    return this._pickup;
+  }
+
+  async destination(): Promise<MarkerBitmap> {
+    if (!this._destination) this._destination = await this._drawPin(AppColors.primary);
+    return this._destination;
+  }
+
+  async pickupPerson(): Promise<MarkerBitmap> {
+    if (!this._pickupPerson) {
+      this._pickupPerson = await this._drawPin(pinKinds.pickupPerson.color, {
         glyph: 'emoji-people',
       });
     }
-    return MapPins._pickupPerson;
+    return this._pickupPerson;
   }
 
   /** Draws a pin of a colour, with a white dot centre or a white icon glyph. */
-  static _drawPin(color: Argb, options: { glyph?: IconName } = {}): Promise<MarkerBitmap> {
-    return MapPins._draw(color, options.glyph ?? null);
+  _drawPin(color: Argb, options: { glyph?: IconName } = {}): Promise<MarkerBitmap> {
+    return this.deps.draw(color, options.glyph ?? null);
   }
 }

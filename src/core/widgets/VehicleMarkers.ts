@@ -19,12 +19,24 @@ export function formatSize(size: number): string {
   return Number.isInteger(size) ? size.toFixed(1) : String(size);
 }
 
-/** The car images of the maps, made once per image and size. */
-export class VehicleMarkers {
-  static readonly _cache = new Map<string, MarkerBitmap>();
+export interface VehicleMarkersDeps {
+  /** Makes the marker of an image module at a size in logical pixels. */
+  load: (module: number, width: number, height: number) => Promise<MarkerBitmap>;
+}
 
-  static _load: (module: number, width: number, height: number) => Promise<MarkerBitmap> =
-    loadAssetMarker;
+/**
+ * The car images of the maps, made once per image and size: the app uses the one shared
+ * instance through the static `forType`.
+ */
+export class VehicleMarkers {
+  static readonly shared = new VehicleMarkers();
+
+  readonly _cache = new Map<string, MarkerBitmap>();
+  private readonly deps: VehicleMarkersDeps;
+
+  constructor(deps: Partial<VehicleMarkersDeps> = {}) {
+    this.deps = { load: loadAssetMarker, ...deps };
+  }
 
   static assetFor(carClass: string): string {
     if (carClass === 'comfort') return AUDI;
@@ -36,18 +48,23 @@ export class VehicleMarkers {
     return `${VehicleMarkers.assetFor(carClass)}@${formatSize(size)}`;
   }
 
+  /** `forType` of the shared instance. */
+  static forType(carClass: string, size: number): Promise<MarkerBitmap> {
+    return VehicleMarkers.shared.forType(carClass, size);
+  }
+
   /**
    * The marker of a car class at `size` × `size` logical pixels. When the image cannot be made,
    * the map's blue default pin, not kept, so the next call tries again.
    */
-  static async forType(carClass: string, size: number): Promise<MarkerBitmap> {
+  async forType(carClass: string, size: number): Promise<MarkerBitmap> {
     const asset = VehicleMarkers.assetFor(carClass);
     const key = VehicleMarkers.cacheKey(carClass, size);
-    const cached = VehicleMarkers._cache.get(key);
+    const cached = this._cache.get(key);
     if (cached) return cached;
     try {
-      const bitmap = await VehicleMarkers._load(modules[asset], size, size);
-      VehicleMarkers._cache.set(key, bitmap);
+      const bitmap = await this.deps.load(modules[asset], size, size);
+      this._cache.set(key, bitmap);
       return bitmap;
     } catch {
       return defaultMarker(210);

@@ -41,19 +41,19 @@ describe('pin outline', () => {
 
 describe('MapPins', () => {
   const draw = jest.fn();
+  let pins: MapPins;
   beforeEach(() => {
     draw.mockReset();
     draw.mockImplementation(async (color: number, glyph: string | null) =>
       bitmap(`${color.toString(16)}:${glyph}`),
     );
-    MapPins._draw = draw;
-    MapPins._pickup = MapPins._destination = MapPins._pickupPerson = null;
+    pins = new MapPins({ draw });
   });
 
   it.each([
-    ['pickup', () => MapPins.pickup(), 0xff16b364, null],
-    ['destination', () => MapPins.destination(), 0xfff5333f, null],
-    ['pickupPerson', () => MapPins.pickupPerson(), 0xff16b364, 'emoji-people'],
+    ['pickup', () => pins.pickup(), 0xff16b364, null],
+    ['destination', () => pins.destination(), 0xfff5333f, null],
+    ['pickupPerson', () => pins.pickupPerson(), 0xff16b364, 'emoji-people'],
   ] as const)('%s is drawn once in its colour and kept', async (_name, get, color, glyph) => {
     const first = await get();
     const second = await get();
@@ -65,11 +65,11 @@ describe('MapPins', () => {
 
 describe('VehicleMarkers', () => {
   const load = jest.fn();
+  let markers: VehicleMarkers;
   beforeEach(() => {
     load.mockReset();
     load.mockImplementation(async (_m: number, w: number) => bitmap(`car@${w}`));
-    VehicleMarkers._load = load;
-    VehicleMarkers._cache.clear();
+    markers = new VehicleMarkers({ load });
   });
 
   it.each([
@@ -94,11 +94,11 @@ describe('VehicleMarkers', () => {
   });
 
   it('makes one cache entry per size and reuses it', async () => {
-    const a = await VehicleMarkers.forType('comfort', 30);
-    const b = await VehicleMarkers.forType('comfort', 34);
-    expect(await VehicleMarkers.forType('comfort', 30)).toBe(a);
+    const a = await markers.forType('comfort', 30);
+    const b = await markers.forType('comfort', 34);
+    expect(await markers.forType('comfort', 30)).toBe(a);
     expect(b).not.toBe(a);
-    expect([...VehicleMarkers._cache.keys()]).toEqual([
+    expect([...markers._cache.keys()]).toEqual([
       'assets/markers/car_audi_sm.png@30.0',
       'assets/markers/car_audi_sm.png@34.0',
     ]);
@@ -108,10 +108,10 @@ describe('VehicleMarkers', () => {
 
   it('gives the blue default pin while the image fails, without keeping it', async () => {
     load.mockRejectedValueOnce(new Error('missing')).mockRejectedValueOnce(new Error('missing'));
-    expect(await VehicleMarkers.forType('family', 32)).toEqual({ kind: 'default', hue: 210 });
-    expect(await VehicleMarkers.forType('family', 32)).toEqual({ kind: 'default', hue: 210 });
-    expect(VehicleMarkers._cache.size).toBe(0);
-    expect(await VehicleMarkers.forType('family', 32)).toEqual(bitmap('car@32'));
-    expect(VehicleMarkers._cache.has('assets/markers/van_sm.png@32.0')).toBe(true);
+    expect(await markers.forType('family', 32)).toEqual({ kind: 'default', hue: 210 });
+    expect(await markers.forType('family', 32)).toEqual({ kind: 'default', hue: 210 });
+    expect(markers._cache.size).toBe(0);
+    expect(await markers.forType('family', 32)).toEqual(bitmap('car@32'));
+    expect(markers._cache.has('assets/markers/van_sm.png@32.0')).toBe(true);
   });
 });

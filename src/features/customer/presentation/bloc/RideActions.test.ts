@@ -74,18 +74,18 @@ beforeEach(async () => {
   t = createServicesBackend();
   seedMarket(t.backend.admin, t.clock.now());
   setClockForTesting(() => t.clock.now());
-  AuthorityZones._zones = null;
-  DirectionsService._cache.clear();
   routeCalls = 0;
-  DirectionsService._callable = async () => {
-    routeCalls++;
-    // The route takes five seconds to come: the request's times count from its start.
-    t.clock.advance(5_000);
-    return { status: 'OK', routes: [{ overview_polyline: { points: 'route~line' }, legs: [] }] };
-  };
+  const directions = new DirectionsService({
+    callable: async () => {
+      routeCalls++;
+      // The route takes five seconds to come: the request's times count from its start.
+      t.clock.advance(5_000);
+      return { status: 'OK', routes: [{ overview_polyline: { points: 'route~line' }, legs: [] }] };
+    },
+  });
   rider = await t.signedInClient(RIDER);
   setBackend(rider);
-  actions = new RideActions();
+  actions = new RideActions({ directions, authorityZones: new AuthorityZones() });
 });
 afterEach(async () => {
   disposeAllLiveQueries();
@@ -93,8 +93,6 @@ afterEach(async () => {
   setBackend(null);
   setClockForTesting(null);
   setLogSink(null);
-  AuthorityZones._zones = null;
-  DirectionsService._callable = null;
   await t.close();
 });
 
@@ -184,10 +182,12 @@ describe('createRide', () => {
   });
 
   it('still creates the ride when the route cannot be had', async () => {
-    DirectionsService._callable = async () => {
-      throw new Error('maps are down');
-    };
-    const rideId = await actions.createRide(request());
+    const downMaps = new DirectionsService({
+      callable: async () => {
+        throw new Error('maps are down');
+      },
+    });
+    const rideId = await new RideActions({ directions: downMaps }).createRide(request());
     expect(doc(`rides/${rideId}`)).toMatchObject({ status: 'bidding', routePolyline: null });
     expect(entry(rideId)).not.toBeNull();
   });

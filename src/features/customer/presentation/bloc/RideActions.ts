@@ -73,8 +73,25 @@ export async function gatherRiderDetails(uid: string, nowMs: number): Promise<Ri
   return details;
 }
 
+export interface RideActionsDeps {
+  /** Routes the request's line. */
+  directions: Pick<DirectionsService, 'fetch'>;
+  /** Finds the office a pickup lies next to. */
+  authorityZones: Pick<AuthorityZones, 'nearestWithin'>;
+}
+
 /** The rider's operations; holds no state, one instance per state container. */
 export class RideActions {
+  private readonly deps: RideActionsDeps;
+
+  constructor(deps: Partial<RideActionsDeps> = {}) {
+    this.deps = {
+      directions: DirectionsService.shared,
+      authorityZones: AuthorityZones.shared,
+      ...deps,
+    };
+  }
+
   /**
    * Publishes a ride request: the ride document with status "bidding", then the realtime entry
    * that online drivers watch. Returns the new ride id. When the entry cannot be written, the
@@ -87,7 +104,7 @@ export class RideActions {
     const startedAtMs = nowMillis();
     const rider = await gatherRiderDetails(uid, startedAtMs);
     const routePolyline = await this.routePolyline(input);
-    const zone = await AuthorityZones.nearestWithin(input.pickupLat, input.pickupLng);
+    const zone = await this.deps.authorityZones.nearestWithin(input.pickupLat, input.pickupLng);
     const context = {
       riderId: uid,
       rider,
@@ -182,7 +199,7 @@ export class RideActions {
   /** The encoded route pickup → stops → destination, or null when there is none. */
   private async routePolyline(input: RideRequestInput): Promise<string | null> {
     try {
-      const route = await DirectionsService.fetch(
+      const route = await this.deps.directions.fetch(
         input.pickupLat,
         input.pickupLng,
         input.destLat,
