@@ -2,7 +2,8 @@ import { GRID_CELL_FORM } from '../../src/features/driver/presentation/bloc/pres
 import { driverMayWork } from './driverProfiles';
 import { callerUid, isSignedIn, isText } from './helpers';
 import { isFiniteNumber, isMap } from './rideFields';
-import type { TreeRule } from './types';
+import type { Caller, TreeRule } from './types';
+import type { TreeQuery } from '../../src/backend/treeModel';
 
 /** The keys of an availability entry and the values each may hold. */
 const ENTRY_KEYS: Readonly<Record<string, (value: unknown) => boolean>> = {
@@ -29,10 +30,35 @@ function validEntryValue(subpath: readonly string[], after: unknown): boolean {
   );
 }
 
-/** drivers_available: every online driver, read whole by signed-in users (the riders' maps). */
+/**
+ * The node whole may be read only as the query of the cells that hold the caller's own entry:
+ * ordered by the child named by their uid and starting at (or equal to) a present value, which
+ * leaves out every cell without it (absent values sort first). A driver going offline finds
+ * their entries this way wherever they were left.
+ */
+function ownEntriesQuery(caller: Caller, query: TreeQuery | undefined): boolean {
+  const uid = callerUid(caller);
+  const order = query?.order;
+  const from = query?.equalTo ?? query?.startAt;
+  return (
+    uid !== null &&
+    order?.by === 'child' &&
+    order.path.length === 1 &&
+    order.path[0] === uid &&
+    from !== undefined &&
+    from.value !== null
+  );
+}
+
+/**
+ * drivers_available/<cell>: the online drivers of one grid cell, read by signed-in users (a
+ * rider's map watches the cells around one point). The node whole, every online driver's exact
+ * position across the country, is not readable but for a driver's own entries.
+ */
 export const driversAvailableRule: TreeRule = {
   match: 'drivers_available',
-  read: ({ caller }) => isSignedIn(caller),
+  read: ({ caller, subpath, query }) =>
+    isSignedIn(caller) && ((subpath ?? []).length > 0 || ownEntriesQuery(caller, query)),
 };
 
 /**

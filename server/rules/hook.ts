@@ -89,7 +89,7 @@ export function createAccessHook(now: () => number, rules = new AccessRules()): 
         );
       case 'tree.get':
       case 'tree.listen':
-        return rules.canReadTree(caller, segments(request.path), time, stored);
+        return rules.canReadTree(caller, segments(request.path), time, stored, request.query);
       case 'tree.write':
         return rules.canWriteTree(
           caller,

@@ -1,4 +1,5 @@
 import { driverAssignmentsRule } from './driverAssignments';
+import type { TreeQuery } from '../../src/backend/treeModel';
 import { driverStatusRule } from './driverStatus';
 import { driverProfilesRule } from './driverProfiles';
 import { matchPattern, valuesEqual } from './helpers';
@@ -206,19 +207,22 @@ export class AccessRules {
     return false;
   }
 
-  /** A read or listen at `path`: decided by the deepest tree rule at or above it. */
+  /**
+   * A read or listen at `path`, with the query that narrows it if any: decided by the deepest
+   * tree rule at or above it.
+   */
   canReadTree(
     caller: Caller,
     path: readonly string[],
     time: number,
     stored: StoredRecords = NOTHING_STORED,
+    query?: TreeQuery,
   ): boolean {
     if (caller.kind === 'server') return true;
     const owner = this.owningTreeRule(path);
-    return (
-      !!owner?.rule.read &&
-      this.run(() => owner.rule.read!(this.treeRequest(caller, path, owner, time, stored)))
-    );
+    if (!owner?.rule.read) return false;
+    const request = this.treeRequest(caller, path, owner, time, stored);
+    return this.run(() => owner.rule.read!(query ? { ...request, query } : request));
   }
 
   /**

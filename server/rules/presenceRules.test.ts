@@ -64,6 +64,8 @@ type Op =
   | { update: string; values: Record<string, unknown> }
   | { remove: string }
   | { read: string }
+  /** The query of the map's cells that hold the entry of the uid given (the caller's). */
+  | { cellsOf: (uid: string) => string }
   | { onDisconnectUpdate: string; values: Record<string, unknown> }
   | { docUpdate: string; values: Record<string, unknown> };
 
@@ -126,7 +128,18 @@ const cases: Case[] = [
     value: entry,
     allowed: [],
   },
-  { what: 'the map is read by the signed in', read: 'drivers_available', allowed: signedIn },
+  {
+    what: 'a cell of the map is read by the signed in',
+    read: 'drivers_available/40bq',
+    allowed: signedIn,
+  },
+  { what: 'the whole map is read by nobody', read: 'drivers_available', allowed: [] },
+  {
+    what: 'the cells holding one’s own entry are found by anyone signed in',
+    cellsOf: (uid) => uid || 'nobody',
+    allowed: signedIn,
+  },
+  { what: 'the cells of another driver are not', cellsOf: () => 'driver', allowed: ['driver'] },
   // The status node.
   {
     what: 'an approved driver marks themselves available',
@@ -351,6 +364,8 @@ async function attempt(c: Case, w: Who): Promise<boolean> {
       await client.tree.ref(c.remove).remove();
     } else if ('read' in c) {
       await client.tree.ref(c.read).get();
+    } else if ('cellsOf' in c) {
+      await client.tree.ref('drivers_available').orderByChild(c.cellsOf(uid)).startAt(false).get();
     } else if ('onDisconnectUpdate' in c) {
       await client.tree.ref(c.onDisconnectUpdate).onDisconnect().update(c.values);
     } else {

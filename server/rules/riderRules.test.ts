@@ -541,10 +541,11 @@ const cases: Case[] = [
   },
   // drivers_available
   {
-    what: 'read every online driver',
-    treeRead: 'drivers_available',
+    what: 'read the online drivers of one grid cell',
+    treeRead: 'drivers_available/40bq',
     allowed: ['rider', 'driver', 'stranger'],
   },
+  { what: 'read every online driver at once', treeRead: 'drivers_available', allowed: [] },
   {
     what: 'list oneself as available',
     treeWrite: 'drivers_available/40bq/driver',

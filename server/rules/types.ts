@@ -1,3 +1,5 @@
+import type { TreeQuery } from '../../src/backend/treeModel';
+
 /** Who makes a request, as the access rules see it. */
 export type Caller =
   | { kind: 'anonymous' }
@@ -43,6 +45,8 @@ export interface RuleRequest {
   subpath?: readonly string[];
   /** Other records, as stored before this request. */
   stored: StoredRecords;
+  /** Tree reads and listens: the query that narrows what is read, if any. */
+  query?: TreeQuery;
 }
 
 export type FilterOp =

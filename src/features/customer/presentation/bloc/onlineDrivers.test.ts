@@ -8,7 +8,7 @@ import { disposeAllLiveQueries, type LiveQuery } from '../../../../core/state/li
 import { setLogSink, type LogEntry } from '../../../../core/utils/logger';
 import {
   nearbyDriversFrom,
-  onlineDriversQuery,
+  onlineDriversQueryAround,
   requestViewerCountQueries,
   type NearbyDriver,
 } from './onlineDrivers';
@@ -84,17 +84,31 @@ describe('the live queries', () => {
     return query.next(accept);
   }
 
+  const around = onlineDriversQueryAround({ lat: -17.8292, lng: 31.0522 });
+
   it('keeps every rider’s map through a malformed entry, and logs it once', async () => {
     const tree = t.backend.admin.treeRef('drivers_available/40bq');
     tree.set({ good: at(-17.8, 31), bad: { lat: 'x', lng: 31 } });
-    const first = await settled(onlineDriversQuery, (v) => v.status === 'data');
+    const first = await settled(around, (v) => v.status === 'data');
     expect(AsyncValue.valueOr(first, [] as NearbyDriver[]).map((d) => d.id)).toEqual(['good']);
     tree.child('later').set(at(-17.7, 31));
-    const second = await onlineDriversQuery.next(
-      (v) => v.status === 'data' && v.value.length === 2,
-    );
+    const second = await around.next((v) => v.status === 'data' && v.value.length === 2);
     expect(AsyncValue.valueOr(second, []).map((d) => d.id)).toEqual(['good', 'later']);
     expect(logs.filter((e) => e.level === 'warning')).toHaveLength(1);
+  });
+
+  it('lists the drivers of the point’s cell and its neighbours only, and follows each cell', async () => {
+    const { admin } = t.backend;
+    admin.treeRef('drivers_available/3zbp/southWest').set(at(-18.2, 30.8));
+    admin.treeRef('drivers_available/41br/northEast').set(at(-17.2, 31.7));
+    // Two cells south of the capital's: beyond every radius the screens draw.
+    admin.treeRef('drivers_available/3ybq/far').set(at(-18.7, 31.05));
+    const first = await settled(around, (v) => v.status === 'data');
+    expect(AsyncValue.valueOr(first, []).map((d) => d.id)).toEqual(['southWest', 'northEast']);
+    admin.treeRef('drivers_available/40bq/centre').set(at(-17.83, 31.05));
+    admin.treeRef('drivers_available/3zbp/southWest').remove();
+    await t.backend.settle();
+    expect(AsyncValue.valueOr(around.value, []).map((d) => d.id)).toEqual(['centre', 'northEast']);
   });
 
   it('counts the drivers viewing a request', async () => {

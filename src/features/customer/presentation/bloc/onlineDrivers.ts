@@ -1,10 +1,11 @@
-// The market as the rider sees it: every online driver for the car markers, and how many drivers
-// have a given request open on their screens.
+// The market as the rider sees it: the online drivers around a point for the car markers, and
+// how many drivers have a given request open on their screens.
 import { getBackend } from '../../../../backend';
 import { DRIVERS_AVAILABLE_PATH } from '../../../../core/services/DriverOnlineServiceConfig';
 import { AsyncValue } from '../../../../core/state/asyncValue';
-import { LiveFamily, LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
+import { LiveFamily } from '../../../../core/state/liveQuery';
 import { watchUid } from '../../../../core/state/session';
+import { gridCellsAround } from '../../../../core/utils/gridCell';
 import { isValidDocId } from '../../../../core/utils/ids';
 import { createLogger } from '../../../../core/utils/logger';
 import { isPlainMap } from '../../../../core/utils/readers';
@@ -45,9 +46,9 @@ function driverFrom(id: string, entry: Record<string, unknown>): NearbyDriver | 
 }
 
 /**
- * Every driver listed under `drivers_available` (all cells, in the node's order) but the user
- * `uid`. Cells and entries that are not maps and entries without a position are passed over;
- * an entry with a wrongly typed key is left out and reported through `onBadEntry`, so one
+ * Every driver listed in `node`, a map of grid cells to their entries (in the map's order), but
+ * the user `uid`. Cells and entries that are not maps and entries without a position are passed
+ * over; an entry with a wrongly typed key is left out and reported through `onBadEntry`, so one
  * broken entry does not blank every rider's map. A driver listed in two cells appears twice.
  */
 export function nearbyDriversFrom(
@@ -69,36 +70,76 @@ export function nearbyDriversFrom(
   return drivers;
 }
 
+export interface MapPoint {
+  readonly lat: number;
+  readonly lng: number;
+}
+
 /**
- * Every online driver but the signed-in user, rebuilt on every change of the node and of the
- * signed-in user. A bad entry is logged once per entry and user.
+ * The online drivers of the grid cells around a point (`gridCellsAround`: the point's cell and
+ * its eight neighbours), but the signed-in user; keyed by those cells' ids, joined with ",". Each
+ * cell is a listener of its own, so a driver's fix reaches only the riders near them; the list
+ * is rebuilt on every change of any of the cells and of the signed-in user. A bad entry is
+ * logged once per entry and user.
  */
-export const onlineDriversQuery = new LiveQuery<NearbyDriver[]>((emit) => {
-  let stopNode: (() => void) | null = null;
+export const onlineDriversQueries = new LiveFamily<string, NearbyDriver[]>((key) => (emit) => {
+  const cells = key.split(',');
+  let stopCells: Array<() => void> = [];
   let lastUid: string | null | undefined;
   const stopWatch = watchUid((uid) => {
     if (uid === lastUid) return;
     lastUid = uid;
-    stopNode?.();
+    for (const stop of stopCells) stop();
     const reported = new Set<string>();
     const report = (path: string, problem: string) => {
       if (reported.has(path)) return;
       reported.add(path);
       log.warning(`Skipping the availability entry ${path}: ${problem}`);
     };
-    stopNode = getBackend()
-      .tree.ref(DRIVERS_AVAILABLE_PATH)
-      .onValue(
-        (snapshot) => emit(AsyncValue.data(nearbyDriversFrom(snapshot.val(), uid, report))),
-        (error) => emit(AsyncValue.error(error)),
-      );
+    const values: Record<string, unknown> = {};
+    let heard = 0;
+    let failed = false;
+    const tree = getBackend().tree;
+    stopCells = cells.map((cell, i) => {
+      let first = true;
+      return tree
+        .ref(DRIVERS_AVAILABLE_PATH)
+        .child(cell)
+        .onValue(
+          (snapshot) => {
+            if (failed) return;
+            values[cells[i]] = snapshot.val();
+            if (first) {
+              first = false;
+              heard++;
+            }
+            // The first list waits for every cell, so it is never a partial one.
+            if (heard === cells.length)
+              emit(AsyncValue.data(nearbyDriversFrom(values, uid, report)));
+          },
+          (error) => {
+            failed = true;
+            emit(AsyncValue.error(error));
+          },
+        );
+    });
   });
   return () => {
     stopWatch();
-    stopNode?.();
+    for (const stop of stopCells) stop();
   };
 });
-export const onlineDriversProvider = liveAtom(onlineDriversQuery);
+
+/** The online drivers around `point` (see `onlineDriversQueries`). */
+export const onlineDriversQueryAround = (point: MapPoint) =>
+  onlineDriversQueries.get(gridCellsAround(point.lat, point.lng).join(','));
+
+/**
+ * The online drivers around `point`, for the markers of a map centred there: every driver the
+ * screens draw (within 12 km of it, or ±0.11 degrees) is among them.
+ */
+export const onlineDriversProvider = (point: MapPoint) =>
+  onlineDriversQueries.atom(gridCellsAround(point.lat, point.lng).join(','));
 
 /** How many drivers have the request open: the children of its `viewers` node. */
 export const requestViewerCountQueries = new LiveFamily<string, number>((rideId) => (emit) => {

@@ -192,7 +192,10 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
         // Nothing names a cell: search them all. A search that fails (the whole node may not
         // be readable) leaves nothing to remove, and the driver is still marked offline.
         try {
-          const all = (await tree.ref(DRIVERS_AVAILABLE_PATH).get()).val();
+          // The cells holding this driver's entry (the node whole is not readable).
+          const all = (
+            await tree.ref(DRIVERS_AVAILABLE_PATH).orderByChild(uid).startAt(false).get()
+          ).val();
           if (isPlainMap(all)) {
             for (const [cell, drivers] of Object.entries(all)) {
               if (isPlainMap(drivers) && Object.prototype.hasOwnProperty.call(drivers, uid)) {

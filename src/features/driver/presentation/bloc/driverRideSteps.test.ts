@@ -1,3 +1,4 @@
+import { gridCellId } from '../../../../core/utils/gridCell';
 import { authFor } from '../../../../backend/auth';
 import { functionsFor } from '../../../../backend/functions';
 import { TreeRef } from '../../../../backend/tree';
@@ -265,8 +266,9 @@ describe('a ride from going online to completion', () => {
     await w.loadDriver();
     await w.actions.goOnline(PICKUP.lat, PICKUP.lng);
     await w.settle();
-    const map = (await rider.tree.ref('drivers_available').get()).val();
-    expect(nearbyDriversFrom(map, RIDER).map((d) => d.id)).toEqual([DRIVER]);
+    const cell = gridCellId(PICKUP.lat, PICKUP.lng);
+    const cellValue = (await rider.tree.ref(`drivers_available/${cell}`).get()).val();
+    expect(nearbyDriversFrom({ [cell]: cellValue }, RIDER).map((d) => d.id)).toEqual([DRIVER]);
 
     const offerId = await w.actions.submitOffer({
       rideId: RIDE,
@@ -292,6 +294,6 @@ describe('a ride from going online to completion', () => {
     expect(storedRide(w, RIDE).status).toBe('completed');
     expect(w.tree(`active_rides/${RIDE}`)).toBeNull();
     await w.actions.goOffline();
-    expect((await rider.tree.ref('drivers_available').get()).val()).toBeNull();
+    expect((await rider.tree.ref(`drivers_available/${cell}`).get()).val()).toBeNull();
   });
 });
