@@ -33,3 +33,7 @@ jest.mock('expo-audio', () => ({
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Animations and gestures: worklets run in a native runtime, so their own mock runs them on the
+// test's thread, and the gesture handler's set-up puts its mocks in place of its native module.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+require('react-native-gesture-handler/jestSetup');
