@@ -1,6 +1,10 @@
 // Document writes: 100 clients write documents into one collection while 200 query listeners
-// (one room each) watch it; acknowledged writes per second. Writers and listeners run in
-// processes of their own, beside the server's.
+// (one room each) watch it; acknowledged writes per second, with the store in memory and on
+// disk in the same run. Writers and listeners run in processes of their own, beside the
+// server's.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { report } from './harness';
 import { clientProcess, startBenchServer } from './backendBench';
 
@@ -11,8 +15,10 @@ const WATCHERS_EACH = 100;
 const IN_FLIGHT = 8;
 const SECONDS = 4;
 
-async function main() {
-  const server = await startBenchServer();
+async function run(store: 'memory' | 'disk'): Promise<number> {
+  const dataDir =
+    store === 'disk' ? fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-writes-')) : null;
+  const server = await startBenchServer(dataDir);
   const rooms = WATCHER_PROCESSES * WATCHERS_EACH;
   const watchers = await Promise.all(
     Array.from({ length: WATCHER_PROCESSES }, (_, i) =>
@@ -42,12 +48,23 @@ async function main() {
     0,
   );
   const perSecond = results.reduce((a, r) => a + r.acked / r.seconds, 0);
-  report(`document writes, ${WRITER_PROCESSES * WRITERS_EACH} writers, ${rooms} query listeners`, {
+  const name = `${WRITER_PROCESSES * WRITERS_EACH} writers, ${rooms} query listeners, ${store}`;
+  report(`document writes, ${name}`, {
     'acknowledged/s': perSecond,
     'commits at the server': commits,
     'listener changes': changes,
   });
   await server.close();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  return perSecond;
+}
+
+async function main() {
+  const memory = await run('memory');
+  const disk = await run('disk');
+  report('document writes on disk against in memory, same run', {
+    'throughput ratio': disk / memory,
+  });
   process.exit(0);
 }
 

@@ -14,8 +14,9 @@ export interface BenchServer {
   close(): Promise<void>;
 }
 
-export async function startBenchServer(): Promise<BenchServer> {
-  const backend = new BackendServer({ dataDir: null, logger: silentLogger });
+/** A server in memory, or on disk in `dataDir`. */
+export async function startBenchServer(dataDir: string | null = null): Promise<BenchServer> {
+  const backend = new BackendServer({ dataDir, logger: silentLogger });
   const server = http.createServer((_req, res) => res.end());
   backend.attach(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));

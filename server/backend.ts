@@ -19,9 +19,10 @@ export interface BackendOptions {
   durability?: Durability;
   /**
    * How the commits arriving together are grouped into one SQLite transaction (see
-   * `EngineOptions.scheduleFlush`): by default, those of one turn of the event loop.
+   * `EngineOptions.scheduleFlush`): by default, those of one turn of the event loop; null makes
+   * every commit its own transaction.
    */
-  scheduleFlush?: (flush: () => void) => void;
+  scheduleFlush?: ((flush: () => void) => void) | null;
 }
 
 export const DATABASE_FILE = 'kirufa.sqlite';
@@ -41,7 +42,10 @@ export class BackendServer {
       clock: options.clock,
       rules: options.rules,
       logger,
-      scheduleFlush: options.scheduleFlush ?? ((flush) => setImmediate(flush)),
+      scheduleFlush:
+        options.scheduleFlush === undefined
+          ? (flush) => setImmediate(flush)
+          : (options.scheduleFlush ?? undefined),
     });
     this.hub = new Hub(this.engine, logger);
     this.admin = new AdminDb(this.engine);

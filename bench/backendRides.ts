@@ -1,0 +1,199 @@
+// The ride-write workload of the back-end benchmarks, through the real server: the engine with
+// the app's access rules and identity, behind a WebSocket, on disk unless told otherwise. 200
+// signed-in riders each book rides with the app's own ride record (request, arrival
+// confirmation, cancellation; four bookings at a time per rider) while each rider's screen
+// listens to its rides: the active-ride query or the history (ordered, limited), or the same
+// filters without order and limit. Clients run in processes of their own.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
+import { Timestamp } from '../src/backend/values';
+import { RideStatus, RideStep } from '../src/features/customer/data/models/rideConstants';
+import { newRideId, newShareToken } from '../src/features/customer/presentation/bloc/rideIds';
+import { rideDocument } from '../src/features/customer/presentation/bloc/rideRequestEntry';
+import { DEFAULT_RIDER_DETAILS } from '../src/features/customer/presentation/bloc/riderDetails';
+import { BackendServer } from '../server/backend';
+import { readSettings } from '../server/config';
+import { silentLogger } from '../server/engine/engine';
+import { createAccessHook } from '../server/rules/hook';
+import { startServices } from '../server/services/start';
+
+export const RIDERS = 200;
+const LISTENER_PROCESSES = 2;
+const WRITER_PROCESSES = 4;
+const LOOPS_PER_RIDER = 4;
+/** Finished rides each rider has before the run, so histories are full. */
+const PAST_RIDES = 60;
+const WARM_UP_MS = 1_000;
+const MEASURED_MS = 4_000;
+
+export interface RideRun {
+  listeners: 'bounded' | 'plain';
+  store: 'disk' | 'memory';
+  /** Every commit its own SQLite transaction, as before commits were grouped. */
+  ungrouped?: boolean;
+}
+
+export interface RideRunResult {
+  ackedPerSecond: number;
+  refused: number;
+  listenerChanges: number;
+  commits: number;
+}
+
+interface Worker {
+  send(line: string): void;
+  nextLine(): Promise<string>;
+  child: ChildProcessByStdio<Writable, Readable, null>;
+}
+
+function worker(args: string[]): Worker {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'bench/backend-rideClients.ts', ...args],
+    { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const queue: string[] = [];
+  const waiting: Array<(line: string) => void> = [];
+  readline.createInterface({ input: child.stdout }).on('line', (line) => {
+    const w = waiting.shift();
+    if (w) w(line);
+    else queue.push(line);
+  });
+  return {
+    child,
+    send: (line) => child.stdin.write(line + '\n'),
+    nextLine: () =>
+      new Promise((resolve) => {
+        const line = queue.shift();
+        if (line !== undefined) resolve(line);
+        else waiting.push(resolve);
+      }),
+  };
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-rides-'));
+  const settings = readSettings({ KIRUFA_MODE: 'test', KIRUFA_DATA_DIR: dataDir });
+  const backend = new BackendServer({
+    dataDir: run.store === 'disk' ? dataDir : null,
+    durability: settings.durability,
+    rules: createAccessHook(Date.now),
+    logger: silentLogger,
+    ...(run.ungrouped ? { scheduleFlush: null } : {}),
+  });
+  const services = await startServices(backend, settings);
+  const server = http.createServer((req, res) => {
+    if (!services.handleHttp(req, res)) res.end();
+  });
+  backend.attach(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
+
+  const { admin } = backend;
+  const uids = Array.from({ length: RIDERS }, (_, i) => `rider${i}`);
+  const day = 24 * 60 * 60 * 1000;
+  for (const uid of uids) {
+    admin.doc(`users/${uid}`).set({
+      uid,
+      name: `Rider ${uid.slice(5)}`,
+      phone: '+263771234567',
+      roles: ['customer'],
+      rating: 4.9,
+      completedRides: PAST_RIDES,
+      createdAt: Timestamp.fromMillis(Date.now() - 90 * day),
+    });
+    const batch = admin.batch();
+    for (let n = 0; n < PAST_RIDES; n++) {
+      const startedAtMs = Date.now() - (n + 1) * day;
+      batch.set(admin.doc(`rides/${newRideId()}`), {
+        ...rideDocument(
+          {
+            carType: 'regular',
+            pickupLat: -17.83,
+            pickupLng: 31.05,
+            pickupAddress: 'Samora Machel Ave',
+            destLat: -17.8,
+            destLng: 31.03,
+            destAddress: 'Borrowdale Rd',
+            suggestedFare: 5,
+            rideType: 'standard',
+            passengerCount: 1,
+            estimatedDistance: 6.2,
+            stops: [],
+          },
+          {
+            riderId: uid,
+            rider: DEFAULT_RIDER_DETAILS,
+            nearAuthorityName: null,
+            routePolyline: null,
+            shareToken: newShareToken(),
+            startedAtMs,
+          },
+        ),
+        status: RideStatus.completed,
+        timestamps: {
+          [RideStep.requested]: Timestamp.fromMillis(startedAtMs),
+          [RideStep.completed]: Timestamp.fromMillis(startedAtMs + 20 * 60_000),
+        },
+      });
+    }
+    batch.commit();
+  }
+  const tokensOf = (from: number, to: number) =>
+    JSON.stringify(
+      Object.fromEntries(uids.slice(from, to).map((u) => [u, services.auth.mintCustomToken(u)])),
+    );
+  const slice = (processes: number, p: number) => [
+    Math.floor((RIDERS * p) / processes),
+    Math.floor((RIDERS * (p + 1)) / processes),
+  ];
+
+  const listeners = Array.from({ length: LISTENER_PROCESSES }, (_, p) => {
+    const w = worker(['listeners', url, run.listeners]);
+    const [from, to] = slice(LISTENER_PROCESSES, p);
+    w.send(tokensOf(from, to));
+    return w;
+  });
+  const writers = Array.from({ length: WRITER_PROCESSES }, (_, p) => {
+    const w = worker(['writers', url, String(LOOPS_PER_RIDER)]);
+    const [from, to] = slice(WRITER_PROCESSES, p);
+    w.send(tokensOf(from, to));
+    return w;
+  });
+  await Promise.all([...listeners, ...writers].map((w) => w.nextLine()));
+
+  for (const w of writers) w.send('go');
+  await pause(WARM_UP_MS);
+  const before = backend.engine.currentVersion;
+  for (const w of [...writers, ...listeners]) w.send('mark');
+  await pause(MEASURED_MS);
+  const reportOf = async <T>(w: Worker): Promise<T> => {
+    w.send('report');
+    return JSON.parse(await w.nextLine()) as T;
+  };
+  const written = await Promise.all(
+    writers.map((w) => reportOf<{ acked: number; failed: number; seconds: number }>(w)),
+  );
+  const commits = backend.engine.currentVersion - before;
+  const seen = await Promise.all(listeners.map((w) => reportOf<{ changes: number }>(w)));
+
+  for (const w of [...listeners, ...writers]) w.child.kill();
+  await backend.close();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  services.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  return {
+    ackedPerSecond: written.reduce((a, r) => a + r.acked / r.seconds, 0),
+    refused: written.reduce((a, r) => a + r.failed, 0),
+    listenerChanges: seen.reduce((a, r) => a + r.changes, 0),
+    commits,
+  };
+}
