@@ -10,7 +10,6 @@ import type * as Logger from '../utils/logger';
 import { DriverOnlineKeys } from './DriverOnlineServiceConfig';
 import type * as Module from './NotificationService';
 import {
-  NOTIFICATION_CHANNELS,
   NotificationService,
   NotificationTap,
   _firebaseMessagingBackgroundHandler,
@@ -305,27 +304,17 @@ describe('initialize, against the back end', () => {
 
   it('creates the nine channels in order with their sounds', async () => {
     await NotificationService.initialize();
-    expect([...fakes.notifications.channels.keys()]).toEqual([
-      'ride_requests_v2',
-      'general',
-      'ride_accepted_v1',
-      'ride_arrived_v1',
-      'ride_started_v1',
-      'ride_completed_v1',
-      'ride_cancelled_v1',
-      'driver_approved_v1',
-      'new_offer_v1',
-    ]);
-    expect(NOTIFICATION_CHANNELS.map((c) => [c.sound, c.importance])).toEqual([
-      ['incoming_ride', 'max'],
-      ['default', 'high'],
-      ['ride_accepted', 'high'],
-      ['arrived', 'high'],
-      ['ride_started', 'high'],
-      ['ride_completed', 'high'],
-      ['ride_cancelled', 'high'],
-      ['driver_approved', 'high'],
-      ['popup', 'high'],
+    const created = [...fakes.notifications.channels.values()];
+    expect(created.map((c) => [c.id, c.sound, c.importance])).toEqual([
+      ['ride_requests_v2', 'incoming_ride', 'max'],
+      ['general', 'default', 'high'],
+      ['ride_accepted_v1', 'ride_accepted', 'high'],
+      ['ride_arrived_v1', 'arrived', 'high'],
+      ['ride_started_v1', 'ride_started', 'high'],
+      ['ride_completed_v1', 'ride_completed', 'high'],
+      ['ride_cancelled_v1', 'ride_cancelled', 'high'],
+      ['driver_approved_v1', 'driver_approved', 'high'],
+      ['new_offer_v1', 'popup', 'high'],
     ]);
     expect(fakes.notifications.channels.get('general')).toMatchObject({
       name: 'General',
