@@ -240,7 +240,8 @@ export class DocViews {
   afterCommit(effects: readonly DocWriteEffect[]): Map<DocView, DocChange[]> {
     const out = new Map<DocView, DocChange[]>();
     const reload = new Set<DocView>();
-    // What each bounded view held before this commit, for the views that need a reload.
+    // What each bounded view held before this commit, for the views that need a reload. With
+    // one write, a view that needs one is still as it was: `applyBounded` changes nothing then.
     const startOf = new Map<DocView, Map<string, number>>();
     const push = (view: DocView, change: DocChange) => {
       let list = out.get(view);
@@ -264,7 +265,7 @@ export class DocViews {
         }
         const spec = view.spec!;
         if (view.bounded) {
-          if (!startOf.has(view)) startOf.set(view, new Map(view.results));
+          if (effects.length > 1 && !startOf.has(view)) startOf.set(view, new Map(view.results));
           if (!this.applyBounded(view, effect, push)) reload.add(view);
           continue;
         }
@@ -280,7 +281,7 @@ export class DocViews {
       }
     }
     for (const view of reload) {
-      const before = startOf.get(view)!;
+      const before = startOf.get(view) ?? view.results;
       this.reload(view);
       const changes: DocChange[] = [];
       for (const [path, version] of before) {
