@@ -18,7 +18,6 @@ import {
 let fakes: FakeFacilities;
 let restoreFacilities: () => void;
 let logs: LogEntry[];
-const realOverlay = NotificationService.showRideRequestOverlay;
 let overlays: Record<string, string>[];
 
 beforeEach(() => {
@@ -27,12 +26,8 @@ beforeEach(() => {
   setLogSink((e) => logs.push(e));
   NotificationService._reset();
   overlays = [];
-  NotificationService.showRideRequestOverlay = async (payload) => {
-    overlays.push(payload);
-  };
 });
 afterEach(() => {
-  NotificationService.showRideRequestOverlay = realOverlay;
   NotificationService._reset();
   restoreFacilities();
   setLogSink(null);
@@ -124,10 +119,10 @@ describe('the push handler', () => {
       (require('../utils/logger') as typeof Logger).setLogSink((e) => logs.push(e));
       const fresh = require('./NotificationService') as typeof Module;
       /* eslint-enable @typescript-eslint/no-require-imports */
-      fresh.NotificationService.showRideRequestOverlay =
-        overlay ?? (async (payload) => void overlays.push(payload));
       prepare?.(fresh);
-      handled = fresh._firebaseMessagingBackgroundHandler(message(data));
+      handled = fresh._firebaseMessagingBackgroundHandler(message(data), {
+        showRideRequestOverlay: overlay ?? (async (payload) => void overlays.push(payload)),
+      });
     });
     await handled;
     return fakes.notifications.posted;
@@ -195,7 +190,6 @@ describe('the push handler', () => {
   );
 
   it('hands the request to the floating card host, which opens the window', async () => {
-    NotificationService.showRideRequestOverlay = realOverlay;
     await fakes.preferences.setString(DriverOnlineKeys.uid, 'driver-1');
     await _firebaseMessagingBackgroundHandler(message(request));
     await fakes.clock.advance(0);

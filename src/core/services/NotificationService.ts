@@ -192,12 +192,17 @@ function text(data: Record<string, string>, key: string): string | null {
 /** Shows the floating request card for a ride request payload. */
 export type RideRequestOverlay = (payload: Record<string, string>) => Promise<void>;
 
+/** What the push handler uses to show a ride request beyond the notification. */
+export interface PushHandlerDeps {
+  showRideRequestOverlay: RideRequestOverlay;
+}
+
+const pushHandlerDeps: PushHandlerDeps = {
+  showRideRequestOverlay: (payload) => OverlayService.showRideRequestOverlay(payload),
+};
+
 export class NotificationService {
   private static _messagingClient: Messaging | null = null;
-
-  /** How the push handler shows the floating request card (replaceable in tests). */
-  static showRideRequestOverlay: RideRequestOverlay = (payload) =>
-    OverlayService.showRideRequestOverlay(payload);
 
   /** The ride id of a tapped ride request; the driver home opens and clears it. */
   static readonly pendingRequestTap = new ObservableValue<string | null>(null);
@@ -229,7 +234,9 @@ export class NotificationService {
     const messaging = NotificationService._messaging;
     const notifications = platform.notifications;
     await platform.permissions.request(['notification']);
-    messaging.setBackgroundMessageHandler(_firebaseMessagingBackgroundHandler);
+    messaging.setBackgroundMessageHandler((message) =>
+      _firebaseMessagingBackgroundHandler(message),
+    );
     // The driver-online service initialises the same facility with the same pair of handlers.
     DriverOnlineService.interfaceResponseHandler = NotificationService._onNotificationTapped;
     await notifications.initialize({
@@ -355,7 +362,10 @@ function fareOf(value: string | null): number {
  * nothing between messages. A ride request reaches an online driver as the floating card and
  * the full-screen notification; every other message is only logged.
  */
-export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+export async function _firebaseMessagingBackgroundHandler(
+  message: RemoteMessage,
+  deps: PushHandlerDeps = pushHandlerDeps,
+): Promise<void> {
   const notifications = platform.notifications;
   // Where the interface runs in this same memory (a hidden page on the web), its tap handlers
   // stay in place; otherwise taps on the notifications shown here would be lost.
@@ -389,7 +399,7 @@ export async function _firebaseMessagingBackgroundHandler(message: RemoteMessage
   const fare = fareOf(text(data, 'suggestedFare'));
   const passOn = (key: string) => text(data, key) ?? '';
   try {
-    await NotificationService.showRideRequestOverlay({
+    await deps.showRideRequestOverlay({
       rideId,
       pickupAddress: pickup,
       destinationAddress: destination,
