@@ -18,8 +18,16 @@ function dynamicImportAsRequire({ template }) {
 
 module.exports = function (api) {
   const noDynamicImport = api.caller((caller) => caller?.supportsDynamicImport === false);
+  // On the web a package's module runs when one of its imports is first used rather than when
+  // the bundle starts (imports of the app's own files and of Expo's packages with side effects
+  // stay eager): the first screen waits for less start-up work.
+  const web = api.caller((caller) => caller?.platform === 'web');
   return {
-    presets: ['babel-preset-expo'],
+    presets: [
+      web
+        ? ['babel-preset-expo', { web: { disableImportExportTransform: false, lazyImports: true } }]
+        : 'babel-preset-expo',
+    ],
     plugins: noDynamicImport ? [dynamicImportAsRequire] : [],
   };
 };
