@@ -16,6 +16,7 @@ export { KirufaAvatar } from './KirufaAvatar';
 export { KirufaRating } from './KirufaRating';
 export { TierBadge } from './TierBadge';
 export { KirufaShimmer } from './KirufaShimmer';
+export { KirufaText, type KirufaTextProps, type ColorToken } from './KirufaText';
 export { DragHandle } from './DragHandle';
 export { KirufaLogo } from './KirufaLogo';
 export { VehicleArt, VehicleShape } from './VehicleArt';
