@@ -22,8 +22,8 @@ import { newRideId, newShareToken } from '../src/features/customer/presentation/
 import {
   rideDocument,
   type RideRequestInput,
-} from '../src/features/customer/presentation/bloc/rideRequestEntry';
-import { riderDetailsFrom } from '../src/features/customer/presentation/bloc/riderDetails';
+} from '../src/features/customer/data/rideRequestEntry';
+import { riderDetailsFrom } from '../src/features/customer/data/riderDetails';
 import { connected, wsClient } from './backendBench';
 
 const [role, url, option] = process.argv.slice(2);

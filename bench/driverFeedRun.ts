@@ -11,7 +11,7 @@ import { normalizeTreeValue, type TreeValue } from '../src/backend/treeModel';
 import { TREE_SERVER_TIMESTAMP } from '../src/backend/sentinels';
 import { GeoPoint } from '../src/backend/values';
 import { RideStop } from '../src/features/customer/data/models/RideModel';
-import { rideRequestEntry } from '../src/features/customer/presentation/bloc/rideRequestEntry';
+import { rideRequestEntry } from '../src/features/customer/data/rideRequestEntry';
 import {
   arrangeFeed,
   openRequests,

@@ -17,7 +17,7 @@ import {
   fullEntry,
   partialEntry,
   PresenceStatus,
-} from '../src/features/driver/presentation/bloc/presenceRecords';
+} from '../src/features/driver/data/presenceRecords';
 import { connected, wsClient } from './backendBench';
 
 const [role, url] = process.argv.slice(2);

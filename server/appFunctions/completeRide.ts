@@ -7,7 +7,7 @@ import { isValidDocId } from '../../src/core/utils/ids';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
 import { RideStatus, RideStep } from '../../src/features/customer/data/models/rideConstants';
-import { ACTIVE_RIDES_PATH } from '../../src/features/driver/presentation/bloc/presenceRecords';
+import { ACTIVE_RIDES_PATH } from '../../src/features/driver/data/presenceRecords';
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';

@@ -3,12 +3,12 @@
 // the reason; flagging the same ride again succeeds and changes nothing. Nobody but the server
 // reads these flags, so the rider never learns which driver flagged them.
 import { isValidDocId } from '../../src/core/utils/ids';
-import { RIDER_FLAGS_COLLECTION } from '../../src/features/customer/presentation/bloc/riderDetails';
+import { RIDER_FLAGS_COLLECTION } from '../../src/features/customer/data/riderDetails';
 import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
 import {
   FLAG_REASON_SUSPECTED_OFFICER,
   OFFICER_FLAGS_COLLECTION,
-} from '../../src/features/driver/presentation/bloc/rideReports';
+} from '../../src/features/driver/data/rideReports';
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';

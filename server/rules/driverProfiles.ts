@@ -10,7 +10,7 @@ import {
   ApprovalStatus,
   DriverTier,
 } from '../../src/features/driver/data/models/driverProfileConstants';
-import { isBelowWalletFloor } from '../../src/features/driver/presentation/bloc/walletFloor';
+import { isBelowWalletFloor } from '../../src/features/driver/data/walletFloor';
 import { callerUid, changedKeys, isText, valuesEqual } from './helpers';
 import type { DocData, DocumentRule, StoredRecords } from './types';
 

@@ -2,7 +2,7 @@
 // vehicles, assignments), each against a small stored world: identities × operations, with the
 // identities each case allows. Played by driverRules.test.ts on the rules alone and on the engine.
 import { GeoPoint, Timestamp } from '../../src/backend/values';
-import { buildOfferDocument } from '../../src/features/driver/presentation/bloc/offerDocument';
+import { buildOfferDocument } from '../../src/features/driver/data/offerDocument';
 import { VehicleModel } from '../../src/features/driver/data/models/VehicleModel';
 import { changedWorld, type World } from './ruleWorld';
 import type { DocData, QueryFilter } from './types';

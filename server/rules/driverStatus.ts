@@ -1,7 +1,4 @@
-import {
-  GRID_CELL_FORM,
-  PresenceStatus,
-} from '../../src/features/driver/presentation/bloc/presenceRecords';
+import { GRID_CELL_FORM, PresenceStatus } from '../../src/features/driver/data/presenceRecords';
 import { driverMayWork } from './driverProfiles';
 import { callerUid, isText } from './helpers';
 import { isFiniteNumber, isMap } from './rideFields';

@@ -1,4 +1,4 @@
-import { GRID_CELL_FORM } from '../../src/features/driver/presentation/bloc/presenceRecords';
+import { GRID_CELL_FORM } from '../../src/features/driver/data/presenceRecords';
 import { driverMayWork } from './driverProfiles';
 import { callerUid, isSignedIn, isText } from './helpers';
 import { isFiniteNumber, isMap } from './rideFields';

@@ -1,11 +1,7 @@
 import { Timestamp } from '../../src/backend/values';
 import { UserRole } from '../../src/features/auth/data/models/userConstants';
 import { RideStatus } from '../../src/features/customer/data/models/rideConstants';
-import {
-  MAX_STARS,
-  MIN_STARS,
-  ratingDocId,
-} from '../../src/features/customer/presentation/bloc/rideRatings';
+import { MAX_STARS, MIN_STARS, ratingDocId } from '../../src/features/customer/data/rideRatings';
 import { callerUid, isText } from './helpers';
 import { hasKeys, isWholeNumber, storedRide } from './rideFields';
 import type { DocumentRule } from './types';

@@ -5,7 +5,7 @@ import {
   RIDER_FLAGS_COLLECTION,
   riderDetailsFrom,
   type RiderDetails,
-} from '../../src/features/customer/presentation/bloc/riderDetails';
+} from '../../src/features/customer/data/riderDetails';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
 import { changedKeys, valuesEqual } from './helpers';

@@ -3,10 +3,7 @@ import { isValidDocId } from '../../src/core/utils/ids';
 import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
 import { RideStatus } from '../../src/features/customer/data/models/rideConstants';
 import { OfferStatus } from '../../src/features/customer/data/models/rideOfferConstants';
-import {
-  buildOfferDocument,
-  isOfferEta,
-} from '../../src/features/driver/presentation/bloc/offerDocument';
+import { buildOfferDocument, isOfferEta } from '../../src/features/driver/data/offerDocument';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { driverMayWork } from './driverProfiles';
 import { callerUid, changedKeys, valuesEqual } from './helpers';

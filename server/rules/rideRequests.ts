@@ -1,6 +1,6 @@
 import { GeoPoint } from '../../src/backend/values';
 import { RideStatus } from '../../src/features/customer/data/models/rideConstants';
-import { REQUEST_LIFETIME_MS } from '../../src/features/customer/presentation/bloc/rideRequestEntry';
+import { REQUEST_LIFETIME_MS } from '../../src/features/customer/data/rideRequestEntry';
 import { callerUid, isSignedIn } from './helpers';
 import {
   CLOCK_SKEW_MS,

@@ -1,11 +1,11 @@
 import { GeoPoint, Timestamp } from '../../src/backend/values';
 import { RideStop } from '../../src/features/customer/data/models/RideModel';
-import { riderDetailsFrom } from '../../src/features/customer/presentation/bloc/riderDetails';
+import { riderDetailsFrom } from '../../src/features/customer/data/riderDetails';
 import {
   rideDocument,
   rideRequestEntry,
   type RideRequestInput,
-} from '../../src/features/customer/presentation/bloc/rideRequestEntry';
+} from '../../src/features/customer/data/rideRequestEntry';
 import zonesFile from '../../assets/data/authority_zones.json';
 import { authorityZonesFrom } from '../../src/core/utils/authorityZones';
 import { AccessRules, appRules, type Caller, type DocData, type StoredRecords } from './index';

@@ -14,7 +14,7 @@ import {
   RATINGS_COLLECTION,
   ratingDocId,
   ratingScore,
-} from '../../src/features/customer/presentation/bloc/rideRatings';
+} from '../../src/features/customer/data/rideRatings';
 import { authorityNameAt } from './authorityZones';
 import { callerUid, changedKeys, isText, isTextOrNull, queryPinsField } from './helpers';
 import {

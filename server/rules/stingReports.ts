@@ -2,7 +2,7 @@ import {
   STING_REPORT_LIMIT,
   STING_REPORT_WINDOW_MS,
   STING_REPORTS_PATH,
-} from '../../src/features/driver/presentation/bloc/rideReports';
+} from '../../src/features/driver/data/rideReports';
 import { callerUid } from './helpers';
 import { hasKeys, isFiniteNumber, isMap } from './rideFields';
 import type { RuleRequest, TreeRule } from './types';

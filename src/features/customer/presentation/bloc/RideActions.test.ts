@@ -29,8 +29,12 @@ import {
   type RideRequestInput,
 } from './RideActions';
 import { rideOffersQueries } from './rideQueries';
-import type { RiderDetails } from './riderDetails';
-import { rideDocument, rideRequestEntry, type RideRequestContext } from './rideRequestEntry';
+import type { RiderDetails } from '../../data/riderDetails';
+import {
+  rideDocument,
+  rideRequestEntry,
+  type RideRequestContext,
+} from '../../data/rideRequestEntry';
 import { DRIVER, offerFrom, RIDER, seedMarket } from './testMarket';
 
 /** An office of the list the app ships with, which the back end checks requests against. */

@@ -23,10 +23,15 @@ import {
   withAccount,
   withFlags,
   type RiderDetails,
-} from './riderDetails';
+} from '../../data/riderDetails';
 import { newRideId, newShareToken } from './rideIds';
-import { clampStars, RATINGS_COLLECTION, ratingDocId, ratingDocument } from './rideRatings';
-import { rideDocument, rideRequestEntry, type RideRequestInput } from './rideRequestEntry';
+import {
+  clampStars,
+  RATINGS_COLLECTION,
+  ratingDocId,
+  ratingDocument,
+} from '../../data/rideRatings';
+import { rideDocument, rideRequestEntry, type RideRequestInput } from '../../data/rideRequestEntry';
 import { ACTIVE_RIDES_PATH } from './rideQueries';
 
 const log = createLogger('RideActions');

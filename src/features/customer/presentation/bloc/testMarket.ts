@@ -2,7 +2,7 @@
 // cars and wallets, an owner's car) and the offers drivers send, for the rider's data tests and
 // the server's acceptance tests.
 import { GeoPoint, Timestamp } from '../../../../backend/values';
-import { buildOfferDocument } from '../../../driver/presentation/bloc/offerDocument';
+import { buildOfferDocument } from '../../../driver/data/offerDocument';
 import { VehicleModel } from '../../../driver/data/models/VehicleModel';
 import { UserModel } from '../../../auth/data/models/UserModel';
 

@@ -14,9 +14,9 @@ import { WALLETS_COLLECTION } from '../../../payments/data/models/WalletModel';
 import type { VehicleModel } from '../../data/models/VehicleModel';
 import { SIGNED_OUT_MESSAGE, type DriverActionsClass } from './DriverActionsBase';
 import { driverVehicleQuery } from './driverQueries';
-import { buildOfferDocument, offerEtaMinutes } from './offerDocument';
+import { buildOfferDocument, offerEtaMinutes } from '../../data/offerDocument';
 import { _haversineKm } from './feedArrangement';
-import { isBelowWalletFloor, WALLET_FLOOR_TEXT } from './walletFloor';
+import { isBelowWalletFloor, WALLET_FLOOR_TEXT } from '../../data/walletFloor';
 
 /** The refusal of an offer from a driver whose wallet is below the floor. */
 export const OFFER_WALLET_SENTENCE = `Your wallet balance is below $${WALLET_FLOOR_TEXT}. Please top up to keep accepting rides.`;

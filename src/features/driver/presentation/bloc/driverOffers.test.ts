@@ -17,7 +17,7 @@ import {
   START,
   type DriverWorld,
 } from './driverTestWorld';
-import { offerEtaMinutes } from './offerDocument';
+import { offerEtaMinutes } from '../../data/offerDocument';
 import {
   myPendingOfferQuery,
   myPendingOfferRideIdsQuery,

@@ -42,8 +42,8 @@ import {
   partialEntry,
   PresenceStatus,
   type EntryFix,
-} from './presenceRecords';
-import { WALLET_FLOOR_TEXT, isBelowWalletFloor } from './walletFloor';
+} from '../../data/presenceRecords';
+import { WALLET_FLOOR_TEXT, isBelowWalletFloor } from '../../data/walletFloor';
 
 const log = createLogger('DriverActions');
 

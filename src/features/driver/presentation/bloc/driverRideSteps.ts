@@ -31,11 +31,11 @@ import {
   RATINGS_COLLECTION,
   ratingDocId,
   ratingDocument,
-} from '../../../customer/presentation/bloc/rideRatings';
+} from '../../../customer/data/rideRatings';
 import { SIGNED_OUT_MESSAGE, type DriverActionsClass } from './DriverActionsBase';
 import { driverAtDropoffProvider } from './driverActiveRide';
-import { ACTIVE_RIDES_PATH } from './presenceRecords';
-import { STING_REPORTS_PATH } from './rideReports';
+import { ACTIVE_RIDES_PATH } from '../../data/presenceRecords';
+import { STING_REPORTS_PATH } from '../../data/rideReports';
 
 const log = createLogger('DriverActions');
 

@@ -1,9 +1,9 @@
 // The two records of a ride request, built explicitly key by key: the `rides/<rideId>` document
 // and the realtime entry `ride_requests/<rideId>` that online drivers watch. Pure: the caller
 // gathers the rider's details, the route and the authority zone first.
-import { GeoPoint, Timestamp } from '../../../../backend/values';
-import type { RideStop } from '../../data/models/RideModel';
-import { RidePaymentStatus, RideStatus, RideStep } from '../../data/models/rideConstants';
+import { GeoPoint, Timestamp } from '../../../backend/values';
+import type { RideStop } from './models/RideModel';
+import { RidePaymentStatus, RideStatus, RideStep } from './models/rideConstants';
 import { isFirstRide, type RiderDetails } from './riderDetails';
 
 /** How long a request stays open to drivers after the rider asked. */

@@ -3,9 +3,9 @@
 // rules rebuild the same document from the same records and accept an offer only when they match;
 // both sides use this module.
 
-import { GeoPoint, Timestamp } from '../../../../backend/values';
-import { OFFER_LIFETIME_MS, OfferStatus } from '../../../customer/data/models/rideOfferConstants';
-import type { VehicleModel } from '../../data/models/VehicleModel';
+import { GeoPoint, Timestamp } from '../../../backend/values';
+import { OFFER_LIFETIME_MS, OfferStatus } from '../../customer/data/models/rideOfferConstants';
+import type { VehicleModel } from './models/VehicleModel';
 
 /** The speed at which the time to the pickup is estimated, km/h. */
 export const OFFER_ETA_SPEED_KMH = 22;

@@ -5,7 +5,7 @@
 // stores its own values in the request, so a failed read on the device cannot block a request
 // and no rider can present themselves as another. Pure: no back-end access here.
 
-import { Timestamp } from '../../../../backend/values';
+import { Timestamp } from '../../../backend/values';
 
 /** The name drivers see for a rider whose account has none. */
 export const DEFAULT_RIDER_NAME = 'Rider';

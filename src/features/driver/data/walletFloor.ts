@@ -3,7 +3,7 @@
 // exactly −1.00 passes whatever the floating-point sum of its parts, and a wallet even a fraction
 // of a cent below it does not. The back end's rules and functions apply the same test to the same
 // document.
-import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
+import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
 
 /** The lowest available amount, in dollars, at which a driver may still work. */
 export const WALLET_FLOOR_DOLLARS = -1;

@@ -2,8 +2,8 @@
 // and the back end's rules and functions check them: the availability entry
 // `drivers_available/<cell>/<uid>`, the status node `driver_status/<uid>` and the ride's live
 // node `active_rides/<rideId>`. Pure: no back-end access here, so the server shares it.
-import { DEFAULT_MAX_PICKUP_KM } from '../../data/models/driverProfileConstants';
-import { VehicleType } from '../../data/models/vehicleConstants';
+import { DEFAULT_MAX_PICKUP_KM } from './models/driverProfileConstants';
+import { VehicleType } from './models/vehicleConstants';
 
 export const DRIVERS_AVAILABLE_PATH = 'drivers_available';
 export const DRIVER_STATUS_PATH = 'driver_status';

@@ -1,7 +1,7 @@
 // Ratings after a ride: one `ratings` document per ride and rater role, so each side rates the
 // other once. Shared by the rider's and the driver's rating operations and by the access rules.
-import type { Timestamp } from '../../../../backend/values';
-import { roundHalfAwayFromZero } from '../../../../core/utils/rounding';
+import type { Timestamp } from '../../../backend/values';
+import { roundHalfAwayFromZero } from '../../../core/utils/rounding';
 
 export const RATINGS_COLLECTION = 'ratings';
 
