@@ -8,12 +8,11 @@ import {
   AppGlow,
   AppTheme,
   shadowStyle,
-  textStyle,
   toRnColor,
   useAppTheme,
   withOpacity,
 } from '../../../../core/theme';
-import { GlassCard, PremiumButton } from '../../../../core/widgets';
+import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
 import { EMERGENCY_NUMBER } from '../../../../core/utils/supportLinks';
 import { platform } from '../../../../platform/facilities';
 import { telAddress } from '../../../../platform/launcher/types';
@@ -66,11 +65,9 @@ function CallButton({ label, onTap }: { label: string; onTap: () => void }) {
         ]}
       >
         <MaterialIcons name="phone-in-talk" size={16} color={toRnColor(AppColors.white)} />
-        <Text
-          style={[textStyle({ weight: 700, size: 13, color: AppColors.white }), styles.callLabel]}
-        >
+        <KirufaText weight={700} size={13} color="white" style={styles.callLabel}>
           {label}
-        </Text>
+        </KirufaText>
       </Pressable>
     </Animated.View>
   );
@@ -85,9 +82,9 @@ function AddContactDialog({ onDone }: { onDone: (answer?: AddAnswer) => void }) 
   const [phone, setPhone] = useState('');
   return (
     <View testID="add-contact-dialog">
-      <Text style={[theme.text.headlineMedium, { color: toRnColor(AppColors.textHigh) }]}>
+      <KirufaText role="headlineMedium" color="textHigh">
         Add emergency contact
-      </Text>
+      </KirufaText>
       <View style={styles.dialogFields}>
         <TextField
           label="Name"
@@ -124,7 +121,9 @@ function AddContactDialog({ onDone }: { onDone: (answer?: AddAnswer) => void }) 
           onPress={() => onDone({ name, phone })}
           style={[styles.filledButton, { backgroundColor: toRnColor(AppColors.primary) }]}
         >
-          <Text style={[textStyle({ weight: 700, size: 14, color: AppColors.white })]}>Save</Text>
+          <KirufaText weight={700} size={14} color="white">
+            Save
+          </KirufaText>
         </Pressable>
       </View>
     </View>
@@ -147,16 +146,18 @@ function ContactCard({
       <View style={styles.row}>
         <PlainIconTile icon="person" size={44} radius={22} iconSize={22} />
         <View style={styles.contactText}>
-          <Text
+          <KirufaText
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={textStyle({ weight: 700, size: 15, color: AppColors.textHigh })}
+            weight={700}
+            size={15}
+            color="textHigh"
           >
             {contact.name ?? 'Contact'}
-          </Text>
-          <Text style={textStyle({ weight: 500, size: 12.5, color: AppColors.textMedium })}>
+          </KirufaText>
+          <KirufaText weight={500} size={12.5} color="textMedium">
             {contact.phone ?? ''}
-          </Text>
+          </KirufaText>
         </View>
         <Pressable
           testID={`contact-call-${index}`}
@@ -190,22 +191,12 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
     <GlassCard radius={18} padding={24} testID="contacts-empty">
       <View style={styles.centered}>
         <PlainIconTile icon="person-add" size={56} radius={28} iconSize={26} />
-        <Text
-          style={[
-            textStyle({ weight: 700, size: 14, color: AppColors.textHigh }),
-            styles.emptyTitle,
-          ]}
-        >
+        <KirufaText weight={700} size={14} color="textHigh" style={styles.emptyTitle}>
           No emergency contacts added yet
-        </Text>
-        <Text
-          style={[
-            textStyle({ weight: 500, size: 12, color: AppColors.textMedium }),
-            styles.emptyText,
-          ]}
-        >
+        </KirufaText>
+        <KirufaText weight={500} size={12} color="textMedium" style={styles.emptyText}>
           Add trusted contacts who can be notified during emergencies
-        </Text>
+        </KirufaText>
         <View style={styles.emptyButton}>
           <PremiumButton
             label="Add Contact"
@@ -279,22 +270,18 @@ function EmergencyContactsBody() {
               <AccentTile icon="emergency" color={red} size={48} fillOpacity={0.16} iconSize={24} />
               {/* The texts keep the card's width; the call button stands under them. */}
               <View style={styles.emergencyText}>
-                <Text style={textStyle({ weight: 700, size: 15, color: AppColors.textHigh })}>
+                <KirufaText weight={700} size={15} color="textHigh">
                   In immediate danger?
-                </Text>
-                <Text
-                  style={[
-                    textStyle({
-                      weight: 500,
-                      size: 12.5,
-                      height: 1.4,
-                      color: AppColors.textMedium,
-                    }),
-                    styles.emergencyLine,
-                  ]}
+                </KirufaText>
+                <KirufaText
+                  weight={500}
+                  size={12.5}
+                  height={1.4}
+                  color="textMedium"
+                  style={styles.emergencyLine}
                 >
                   Call emergency services immediately
-                </Text>
+                </KirufaText>
                 <View style={styles.emergencyCall}>
                   <CallButton
                     label={`Call ${EMERGENCY_NUMBER}`}
@@ -309,16 +296,9 @@ function EmergencyContactsBody() {
           </GlassCard>
         </Appear>
         <Appear delay={140} duration={200} slide="none" style={styles.sectionGap}>
-          <Text
-            style={textStyle({
-              weight: 700,
-              size: 11,
-              letterSpacing: 1.2,
-              color: AppColors.textMedium,
-            })}
-          >
+          <KirufaText weight={700} size={11} letterSpacing={1.2} color="textMedium">
             YOUR EMERGENCY CONTACTS
-          </Text>
+          </KirufaText>
         </Appear>
         {contacts.length === 0 ? (
           <Appear delay={200} duration={200} style={styles.itemGap}>

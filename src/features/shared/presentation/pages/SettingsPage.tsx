@@ -2,11 +2,11 @@
 // the account deletion. It keeps no state of its own: it shows the device settings and the live
 // account record.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import type { ThemeMode } from '../../../../app/themeMode';
-import { useAppRouter } from '../../../../app/routes/appRouterProvider';
+import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import {
@@ -14,14 +14,12 @@ import {
   AppGlow,
   AppTheme,
   shadowStyle,
-  textStyle,
   toRnColor,
-  useAppTheme,
   withOpacity,
   type Argb,
 } from '../../../../core/theme';
 import { createLogger } from '../../../../core/utils/logger';
-import { GlassCard, type IconName } from '../../../../core/widgets';
+import { GlassCard, KirufaText, type IconName } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { authActionsProvider } from '../../../auth/presentation/bloc/AuthActions';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
@@ -47,7 +45,6 @@ function IconChip({ icon, color }: { icon: IconName; color?: Argb }) {
 }
 
 function SectionHeader({ label, color }: { label: string; color: Argb }) {
-  const theme = useAppTheme();
   return (
     <View style={styles.sectionHeader}>
       <View
@@ -56,14 +53,9 @@ function SectionHeader({ label, color }: { label: string; color: Argb }) {
           { backgroundColor: toRnColor(color), ...shadowStyle(AppGlow.soft(color)) },
         ]}
       />
-      <Text
-        style={[
-          theme.text.labelSmall,
-          { color: toRnColor(AppColors.textDisabled), letterSpacing: 1.2 },
-        ]}
-      >
+      <KirufaText role="labelSmall" letterSpacing={1.2} color="textDisabled">
         {label}
-      </Text>
+      </KirufaText>
     </View>
   );
 }
@@ -83,20 +75,13 @@ function ToggleTile({
   onChanged: (value: boolean) => void;
   testID: string;
 }) {
-  const theme = useAppTheme();
   return (
     <GlassCard radius={18} padding={{ horizontal: 14, vertical: 12 }}>
       <View style={styles.row}>
         <IconChip icon={icon} color={accent} />
-        <Text
-          style={[
-            theme.text.titleMedium,
-            styles.rowTitle,
-            { color: toRnColor(AppColors.textHigh) },
-          ]}
-        >
+        <KirufaText role="titleMedium" color="textHigh" style={styles.rowTitle}>
           {title}
-        </Text>
+        </KirufaText>
         <Switch
           testID={testID}
           accessibilityLabel={title}
@@ -169,15 +154,14 @@ function ThemeOption({
         ]}
       >
         <MaterialIcons name={icon} size={20} color={toRnColor(fg)} />
-        <Text
-          style={[
-            textStyle({ weight: 700, size: 12 }),
-            styles.optionLabel,
-            { color: toRnColor(selected ? AppColors.textHigh : AppColors.textMedium) },
-          ]}
+        <KirufaText
+          weight={700}
+          size={12}
+          color={selected ? 'textHigh' : 'textMedium'}
+          style={styles.optionLabel}
         >
           {label}
-        </Text>
+        </KirufaText>
       </Animated.View>
     </Pressable>
   );
@@ -190,20 +174,13 @@ function ThemeSelector({
   mode: ThemeMode;
   onChanged: (mode: ThemeMode) => void;
 }) {
-  const theme = useAppTheme();
   return (
     <GlassCard radius={18} padding={12}>
       <View style={styles.row}>
         <IconChip icon="dark-mode" color={AppColors.violet} />
-        <Text
-          style={[
-            theme.text.titleMedium,
-            styles.rowTitle,
-            { color: toRnColor(AppColors.textHigh) },
-          ]}
-        >
+        <KirufaText role="titleMedium" color="textHigh" style={styles.rowTitle}>
           App Theme
-        </Text>
+        </KirufaText>
       </View>
       <View style={styles.options}>
         {THEME_OPTIONS.map((o, i) => (
@@ -242,7 +219,6 @@ function NavTile({
   onTap: () => void;
   testID: string;
 }) {
-  const theme = useAppTheme();
   const danger = dangerColour !== undefined;
   return (
     <GlassCard radius={18} padding={0} style={styles.clip}>
@@ -261,21 +237,13 @@ function NavTile({
       >
         <IconChip icon={icon} color={dangerColour ?? accent} />
         <View style={styles.rowTitle}>
-          <Text
-            style={[
-              theme.text.titleMedium,
-              { color: toRnColor(danger ? AppColors.errorInk : AppColors.textHigh) },
-            ]}
-          >
+          <KirufaText role="titleMedium" color={danger ? 'errorInk' : 'textHigh'}>
             {title}
-          </Text>
+          </KirufaText>
           {value !== undefined ? (
-            <Text
-              testID={`${testID}-value`}
-              style={[theme.text.bodyMedium, { color: toRnColor(AppColors.textMedium) }]}
-            >
+            <KirufaText testID={`${testID}-value`} role="bodyMedium" color="textMedium">
               {value}
-            </Text>
+            </KirufaText>
           ) : null}
         </View>
         <MaterialIcons
