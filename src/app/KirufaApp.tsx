@@ -19,6 +19,7 @@ import { ActivityStamp, writeLastActive } from './activityStamp';
 import type { AppRouter } from './routes/AppRouter';
 import { appRouterProvider } from './routes/appRouterProvider';
 import { showLocationInAddressBar } from './routes/addressBar';
+import { AppNavigatorProvider } from './routes/navigation';
 import { RouterView } from './routes/RouterView';
 import { settingsStateProvider } from '../features/shared/presentation/bloc/SettingsNotifier';
 import { brightnessFor } from './themeMode';
@@ -101,8 +102,10 @@ export function KirufaApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <AppThemeProvider theme={theme}>
-        {/* Keyed by the brightness: a change of it builds every screen anew; the stack stays. */}
-        <RouterView key={brightness} router={router} theme={theme} />
+        <AppNavigatorProvider navigator={router}>
+          {/* Keyed by the brightness: a change of it builds every screen anew; the stack stays. */}
+          <RouterView key={brightness} router={router} theme={theme} />
+        </AppNavigatorProvider>
       </AppThemeProvider>
     </SafeAreaProvider>
   );

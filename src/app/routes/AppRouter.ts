@@ -14,6 +14,7 @@ import {
   type MatchedRoute,
   type RouteDef,
 } from './routeMatch';
+import type { AppNavigator } from './navigation';
 import type { SignInSource, SignInState } from './signInState';
 
 const log = createLogger('AppRouter');
@@ -61,7 +62,7 @@ const HELD = Symbol('held');
 
 type Listener = (stack: readonly RouteEntry[]) => void;
 
-export class AppRouter {
+export class AppRouter implements AppNavigator {
   readonly routes: readonly FlatRoute[];
   private readonly routesById: ReadonlyMap<string, FlatRoute>;
   private readonly signIn: SignInSource;

@@ -1,6 +1,6 @@
 // The one router of the user interface, created on first read and kept for the life of the
 // state container.
-import { atom, useAtomValue } from 'jotai';
+import { atom } from 'jotai';
 import { AppRouter } from './AppRouter';
 import { platformInitialPath } from './addressBar';
 import { appRoutes, INITIAL_LOCATION } from './routeTable';
@@ -14,8 +14,3 @@ export const appRouterProvider = atom<AppRouter>(
       initialLocation: platformInitialPath() ?? INITIAL_LOCATION,
     }),
 );
-
-/** The router, for screens that navigate. */
-export function useAppRouter(): AppRouter {
-  return useAtomValue(appRouterProvider);
-}

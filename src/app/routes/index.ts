@@ -1,5 +1,6 @@
 export { AppRouter, type RouteEntry, type RouteFailure, type AppRouterOptions } from './AppRouter';
-export { appRouterProvider, useAppRouter } from './appRouterProvider';
+export { appRouterProvider } from './appRouterProvider';
+export { AppNavigatorProvider, useAppRouter, type AppNavigator } from './navigation';
 export { appRoutes, INITIAL_LOCATION } from './routeTable';
 export { signInRedirect, SIGN_IN_ROUTES, OPEN_ROUTES, WAIT, type RedirectResult } from './redirect';
 export {

@@ -6,6 +6,7 @@ import { flushAsync } from '../../../platform/clock/fake';
 import { createStore, Provider } from 'jotai';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appRouterProvider } from '../../../app/routes/appRouterProvider';
+import { AppNavigatorProvider } from '../../../app/routes/navigation';
 import { StubSignInSource, YES, signInSourceOverrideAtom } from '../../../app/routes/signInState';
 import { installFakeFacilities, type FakeFacilities } from '../../../platform/fakes';
 import { setWidgetHaptics } from '../../../core/widgets';
@@ -58,7 +59,9 @@ export async function renderScreen(
   if (path) void router.push(path);
   const view = render(
     <Provider store={kit.store}>
-      <SafeAreaProvider initialMetrics={metrics}>{screen}</SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AppNavigatorProvider navigator={router}>{screen}</AppNavigatorProvider>
+      </SafeAreaProvider>
     </Provider>,
   );
   await act(flushAsync);

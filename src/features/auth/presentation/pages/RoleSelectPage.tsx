@@ -7,7 +7,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useAppRouter } from '../../../../app/routes/appRouterProvider';
+import { useAppRouter } from '../../../../app/routes/navigation';
 import {
   AppColors,
   AppTheme,

@@ -3,7 +3,7 @@
 import React, { useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useAppRouter } from '../../../../app/routes/appRouterProvider';
+import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppColors, textStyle } from '../../../../core/theme';
 import { AuroraBackground, KirufaLogo, PremiumButton } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';

@@ -7,7 +7,7 @@ import { getBackend } from '../../../../backend';
 import { getAuth } from '../../../../backend/authShared';
 import { BackendError } from '../../../../backend/errors';
 import { FunctionsError } from '../../../../backend/functions';
-import type { AppRouter } from '../../../../app/routes/AppRouter';
+import type { AppNavigator } from '../../../../app/routes/navigation';
 import * as serverFunctions from '../../../../core/services/serverFunctions';
 import { AppColors, textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
 import { PremiumButton, Spinner } from '../../../../core/widgets';
@@ -287,7 +287,7 @@ function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
 /** What the deletion needs of the screen that starts it. */
 export interface AccountActionContext {
   overlays: Overlays;
-  router: Pick<AppRouter, 'go'>;
+  router: Pick<AppNavigator, 'go'>;
   auth: Pick<AuthActions, 'signOut'>;
 }
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
-import { useAppRouter } from '../../../../app/routes/appRouterProvider';
+import { useAppRouter } from '../../../../app/routes/navigation';
 
 export function CircleBackButton({
   onPress,

@@ -4,7 +4,7 @@
 // instead of guessing.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useAppRouter } from '../../../../app/routes/appRouterProvider';
+import { useAppRouter } from '../../../../app/routes/navigation';
 import { PermissionService } from '../../../../core/services/PermissionService';
 import { AppColors, textStyle } from '../../../../core/theme';
 import { GlassButton } from '../../../../core/widgets';
