@@ -1,27 +1,29 @@
 // Ordered, limited live queries against plain ones, in the same run: acknowledged ride writes
 // per second while each of 200 riders listens to its active ride or its history as the
 // screens ask them, and while each listens to the same filters without order or limit.
-// The server on disk with the app's access rules (see backendRides.ts).
+// The server on disk with the app's access rules (see backendRides.ts). The two run in the
+// order plain, bounded, bounded, plain, so a drift of the machine's load weighs on both alike.
 import { report } from './harness';
-import { RIDERS, runRideWrites } from './backendRides';
+import { abba, RIDERS, runRideWrites, type RideRunResult } from './backendRides';
 
 async function main() {
-  const plain = await runRideWrites({ listeners: 'plain', store: 'disk' });
-  const bounded = await runRideWrites({ listeners: 'bounded', store: 'disk' });
-  for (const [name, r] of [
-    ['plain equality listeners', plain],
-    ['bounded listeners (orderBy + limit)', bounded],
-  ] as const) {
-    report(`ride writes, ${RIDERS} riders, ${RIDERS} ${name}`, {
-      'acknowledged/s': r.ackedPerSecond,
-      commits: r.commits,
-      'listener changes': r.listenerChanges,
-      refused: String(r.refused),
-    });
-  }
-  report('bounded against plain, same run', {
-    'throughput ratio': bounded.ackedPerSecond / plain.ackedPerSecond,
+  const [plain, bounded] = await abba(
+    () => runRideWrites({ listeners: 'plain', store: 'disk' }),
+    () => runRideWrites({ listeners: 'bounded', store: 'disk' }),
+  );
+  const figures = (runs: RideRunResult[]) => ({
+    'acknowledged/s': (runs[0].ackedPerSecond + runs[1].ackedPerSecond) / 2,
+    'each run': runs.map((r) => r.ackedPerSecond.toFixed(0)).join(' '),
+    'listener changes': String(runs[0].listenerChanges + runs[1].listenerChanges),
+    refused: String(runs[0].refused + runs[1].refused),
   });
+  report(`ride writes, ${RIDERS} riders, ${RIDERS} plain equality listeners`, figures(plain));
+  report(
+    `ride writes, ${RIDERS} riders, ${RIDERS} bounded listeners (orderBy + limit)`,
+    figures(bounded),
+  );
+  const mean = (runs: RideRunResult[]) => (runs[0].ackedPerSecond + runs[1].ackedPerSecond) / 2;
+  report('bounded against plain, same run', { 'throughput ratio': mean(bounded) / mean(plain) });
 }
 
 void main().then(

@@ -1,29 +1,35 @@
 // Durable write throughput: the same ride-write run on the on-disk store (write-ahead log,
-// synchronous "normal", the server's setting) and on the in-memory one, in the same run.
+// synchronous "normal", the server's setting) and on the in-memory one, in the same run, in
+// the order memory, disk, disk, memory so a drift of the machine's load weighs on both alike;
+// then once on disk with every commit its own transaction, as before commits were grouped.
 // 200 riders book rides while their screens listen to their active ride or history, with the
 // app's access rules (see backendRides.ts).
 import { report } from './harness';
-import { RIDERS, runRideWrites } from './backendRides';
+import { abba, RIDERS, runRideWrites, type RideRunResult } from './backendRides';
 
 async function main() {
-  const memory = await runRideWrites({ listeners: 'bounded', store: 'memory' });
-  const disk = await runRideWrites({ listeners: 'bounded', store: 'disk' });
+  const [memory, disk] = await abba(
+    () => runRideWrites({ listeners: 'bounded', store: 'memory' }),
+    () => runRideWrites({ listeners: 'bounded', store: 'disk' }),
+  );
   const single = await runRideWrites({ listeners: 'bounded', store: 'disk', ungrouped: true });
-  for (const [name, r] of [
+  const mean = (runs: readonly RideRunResult[]) =>
+    runs.reduce((a, r) => a + r.ackedPerSecond, 0) / runs.length;
+  const rows: Array<[string, RideRunResult[]]> = [
     ['in-memory store', memory],
     ['on-disk store', disk],
-    ['on-disk store, a transaction per commit', single],
-  ] as const) {
+    ['on-disk store, a transaction per commit', [single]],
+  ];
+  for (const [name, runs] of rows) {
     report(`ride writes, ${RIDERS} riders, ${name}`, {
-      'acknowledged/s': r.ackedPerSecond,
-      commits: r.commits,
-      'listener changes': r.listenerChanges,
-      refused: String(r.refused),
+      'acknowledged/s': mean(runs),
+      'each run': runs.map((r) => r.ackedPerSecond.toFixed(0)).join(' '),
+      refused: String(runs.reduce((a, r) => a + r.refused, 0)),
     });
   }
   report('on disk against in memory, same run', {
-    'throughput ratio': disk.ackedPerSecond / memory.ackedPerSecond,
-    'ungrouped ratio': single.ackedPerSecond / memory.ackedPerSecond,
+    'throughput ratio': mean(disk) / mean(memory),
+    'a transaction per commit': mean([single]) / mean(memory),
   });
 }
 

@@ -197,3 +197,18 @@ export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
     commits,
   };
 }
+
+/**
+ * Runs `a`, `b`, `b`, `a` and returns the results of each, for a comparison that a steady
+ * drift of the machine's load does not tilt.
+ */
+export async function abba<T>(a: () => Promise<T>, b: () => Promise<T>): Promise<[T[], T[]]> {
+  const first = await a();
+  const second = await b();
+  const third = await b();
+  const fourth = await a();
+  return [
+    [first, fourth],
+    [second, third],
+  ];
+}
