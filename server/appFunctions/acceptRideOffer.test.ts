@@ -9,7 +9,7 @@ import {
   OWNER,
   RIDER,
   seedMarket,
-} from '../../src/features/customer/presentation/bloc/testMarket';
+} from '../../src/features/customer/testing/testMarket';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';
 import { AcceptSentences } from './acceptRideOffer';
 

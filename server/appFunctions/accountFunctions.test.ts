@@ -3,7 +3,7 @@ import { authFor } from '../../src/backend/auth';
 import type { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
 import { Timestamp } from '../../src/backend/values';
-import { accountDocument } from '../../src/features/auth/presentation/bloc/testAccounts';
+import { accountDocument } from '../../src/features/auth/testing/testAccounts';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';
 import { NO_ACCOUNT, NUMBER_TAKEN } from './updatePhoneNumber';
 import { EXPIRED_CODE } from './signInCodes';

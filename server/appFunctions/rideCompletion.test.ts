@@ -9,7 +9,7 @@ import {
   OTHER_DRIVER,
   RIDER,
   seedMarket,
-} from '../../src/features/customer/presentation/bloc/testMarket';
+} from '../../src/features/customer/testing/testMarket';
 import { AcceptSentences } from './acceptRideOffer';
 import type { PushMessage } from '../push/pushService';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';

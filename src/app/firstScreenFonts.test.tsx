@@ -9,7 +9,7 @@ import {
   renderSignInScreen,
   signInKit,
   type SignInKit,
-} from '../features/auth/presentation/signInTestKit';
+} from '../features/auth/testing/signInTestKit';
 import { SplashPage } from '../features/splash/presentation/pages/SplashPage';
 
 let kit: SignInKit | undefined;

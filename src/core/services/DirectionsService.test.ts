@@ -1,7 +1,7 @@
 import polyline from '@mapbox/polyline';
 import { setLogSink, type LogEntry } from '../utils/logger';
 import { DirectionsResult, DirectionsService } from './DirectionsService';
-import { builtInMaps, scriptedMaps } from './testMaps';
+import { builtInMaps, scriptedMaps } from '../testing/testMaps';
 
 const okRoute = (legs: unknown[] = [{ distance: { value: 1200 }, duration: { value: 300 } }]) => ({
   status: 'OK',

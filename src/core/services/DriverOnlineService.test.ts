@@ -4,7 +4,7 @@ import {
   createDevice,
   type Device,
   type DriverOnlineMemory,
-} from './DriverOnlineServiceTestMemories';
+} from '../testing/DriverOnlineServiceTestMemories';
 
 const UID = 'driver-1';
 

@@ -5,7 +5,7 @@ import {
   createDevice,
   type Device,
   type DriverOnlineMemory,
-} from './DriverOnlineServiceTestMemories';
+} from '../testing/DriverOnlineServiceTestMemories';
 
 const UID = 'driver-1';
 const PICKUP = { latitude: -17.8292, longitude: 31.0522 };

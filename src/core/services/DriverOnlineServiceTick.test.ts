@@ -1,7 +1,7 @@
 import { createTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
 import type { Position } from '../../platform/location';
 import { DriverOnlineKeys, ONGOING_NOTIFICATION_ID } from './DriverOnlineServiceConfig';
-import { createDevice, type Device } from './DriverOnlineServiceTestMemories';
+import { createDevice, type Device } from '../testing/DriverOnlineServiceTestMemories';
 
 const UID = 'driver-1';
 const CAPITAL = { latitude: -17.8292, longitude: 31.0522 };

@@ -1,6 +1,6 @@
 import { setLogSink, type LogEntry } from '../utils/logger';
 import { PlaceDetails, PlacePrediction, PlacesApiException, PlacesService } from './PlacesService';
-import { builtInMaps, scriptedMaps } from './testMaps';
+import { builtInMaps, scriptedMaps } from '../testing/testMaps';
 
 let logs: LogEntry[];
 let tokens = 0;

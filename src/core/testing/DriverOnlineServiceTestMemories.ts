@@ -10,10 +10,10 @@ import { createFakeFacilities, type FakeFacilities } from '../../platform/fakes'
 import { FakePreferences } from '../../platform/preferences/fake';
 
 export interface DriverOnlineMemory {
-  service: typeof import('./DriverOnlineService');
-  tick: typeof import('./DriverOnlineServiceTick');
-  presence: typeof import('./DriverOnlineServicePresence');
-  geofence: typeof import('./DriverOnlineServiceGeofence');
+  service: typeof import('../services/DriverOnlineService');
+  tick: typeof import('../services/DriverOnlineServiceTick');
+  presence: typeof import('../services/DriverOnlineServicePresence');
+  geofence: typeof import('../services/DriverOnlineServiceGeofence');
   /** This memory's own back-end client. */
   backend: BackendClient;
 }
@@ -54,10 +54,10 @@ export function loadMemory(
     client.setBackend(backend);
     logger.setLogSink(() => {});
     memory = {
-      service: require('./DriverOnlineService'),
-      tick: require('./DriverOnlineServiceTick'),
-      presence: require('./DriverOnlineServicePresence'),
-      geofence: require('./DriverOnlineServiceGeofence'),
+      service: require('../services/DriverOnlineService'),
+      tick: require('../services/DriverOnlineServiceTick'),
+      presence: require('../services/DriverOnlineServicePresence'),
+      geofence: require('../services/DriverOnlineServiceGeofence'),
       backend,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */

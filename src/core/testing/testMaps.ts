@@ -1,7 +1,7 @@
 // Test helpers: a maps proxy call that records requests and answers from a script or from the
 // server's built-in gazetteer.
 import { handleMapsApi } from '../../../server/maps/handleMapsApi';
-import type { CallMapsApi, MapsPath, MapsQuery } from './mapsApi';
+import type { CallMapsApi, MapsPath, MapsQuery } from '../services/mapsApi';
 
 export interface RecordedCall {
   path: MapsPath;

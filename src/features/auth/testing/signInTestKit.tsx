@@ -16,8 +16,8 @@ import { setLogSink } from '../../../core/utils/logger';
 import { flushAsync } from '../../../platform/clock/fake';
 import { renderScreen, screenKit, type ScreenKit } from '../../shared/presentation/screenTestKit';
 import { installAppServices } from '../../shared/presentation/bloc/appServices';
-import { authStateQuery, currentUserQuery } from './bloc/authProviders';
-import { accountDocument } from './bloc/testAccounts';
+import { authStateQuery, currentUserQuery } from '../presentation/bloc/authProviders';
+import { accountDocument } from './testAccounts';
 
 export interface SignInKit extends ScreenKit {
   t: ServicesBackend;

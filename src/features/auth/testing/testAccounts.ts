@@ -1,7 +1,7 @@
 // Test support: the whole document of an account as the first-profile screen creates it, for
 // data tests of the app and of the server functions.
-import { UserModel, type UserDocument } from '../../data/models/UserModel';
-import { UserRole } from '../../data/models/userConstants';
+import { UserModel, type UserDocument } from '../data/models/UserModel';
+import { UserRole } from '../data/models/userConstants';
 
 export function accountDocument(
   uid: string,

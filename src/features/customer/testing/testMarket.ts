@@ -1,10 +1,10 @@
 // Test support: a small marketplace written with full rights (a rider, approved drivers with
 // cars and wallets, an owner's car) and the offers drivers send, for the rider's data tests and
 // the server's acceptance tests.
-import { GeoPoint, Timestamp } from '../../../../backend/values';
-import { buildOfferDocument } from '../../../driver/data/offerDocument';
-import { VehicleModel } from '../../../driver/data/models/VehicleModel';
-import { UserModel } from '../../../auth/data/models/UserModel';
+import { GeoPoint, Timestamp } from '../../../backend/values';
+import { buildOfferDocument } from '../../driver/data/offerDocument';
+import { VehicleModel } from '../../driver/data/models/VehicleModel';
+import { UserModel } from '../../auth/data/models/UserModel';
 
 /** The full-rights writes the fixture needs (the test back end's AdminDb has them). */
 export interface MarketWriter {

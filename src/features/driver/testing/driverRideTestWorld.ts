@@ -3,16 +3,16 @@
 // its `DriverActions`, accepted rides written as the server leaves them, and points at a chosen
 // distance from a place.
 import { createStore } from 'jotai';
-import { GeoPoint, Timestamp } from '../../../../backend/values';
-import { disposeAllLiveQueries } from '../../../../core/state/liveQuery';
-import { earthDiameterMeters } from '../../../../core/utils/geo';
-import { installFacilities } from '../../../../platform/facilities';
-import { createFakeFacilities, type FakeFacilities } from '../../../../platform/fakes';
-import { RideModel } from '../../../customer/data/models/RideModel';
-import { driverActiveRideStatuses } from '../../../customer/data/models/rideConstants';
-import { DriverActions } from './DriverActions';
-import { driverActiveRideQuery } from './driverActiveRide';
-import { driverProfileQuery, driverVehicleQuery } from './driverQueries';
+import { GeoPoint, Timestamp } from '../../../backend/values';
+import { disposeAllLiveQueries } from '../../../core/state/liveQuery';
+import { earthDiameterMeters } from '../../../core/utils/geo';
+import { installFacilities } from '../../../platform/facilities';
+import { createFakeFacilities, type FakeFacilities } from '../../../platform/fakes';
+import { RideModel } from '../../customer/data/models/RideModel';
+import { driverActiveRideStatuses } from '../../customer/data/models/rideConstants';
+import { DriverActions } from '../presentation/bloc/DriverActions';
+import { driverActiveRideQuery } from '../presentation/bloc/driverActiveRide';
+import { driverProfileQuery, driverVehicleQuery } from '../presentation/bloc/driverQueries';
 import { DRIVER, driverWorld, RIDER, START, type DriverWorld } from './driverTestWorld';
 
 export { DRIVER, RIDER, START };

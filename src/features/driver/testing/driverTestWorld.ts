@@ -2,18 +2,15 @@
 // a driver signed in as the app's shared client, one fake clock that the device facilities and
 // the app's notion of "now" both read (Harare time, two hours ahead of UTC), and a small world of
 // records: an approved driver with a car and a wallet, and a rider with an open request.
-import {
-  createServicesBackend,
-  type ServicesBackend,
-} from '../../../../../server/services/testing';
-import { setBackend } from '../../../../backend';
-import type { BackendClient } from '../../../../backend/client';
-import { Timestamp } from '../../../../backend/values';
-import { disposeAllLiveQueries } from '../../../../core/state/liveQuery';
-import { setClockForTesting } from '../../../../core/utils/clock';
-import { setLogSink, type LogEntry } from '../../../../core/utils/logger';
-import { FakeClock } from '../../../../platform/clock/fake';
-import { installFacilities } from '../../../../platform/facilities';
+import { createServicesBackend, type ServicesBackend } from '../../../../server/services/testing';
+import { setBackend } from '../../../backend';
+import type { BackendClient } from '../../../backend/client';
+import { Timestamp } from '../../../backend/values';
+import { disposeAllLiveQueries } from '../../../core/state/liveQuery';
+import { setClockForTesting } from '../../../core/utils/clock';
+import { setLogSink, type LogEntry } from '../../../core/utils/logger';
+import { FakeClock } from '../../../platform/clock/fake';
+import { installFacilities } from '../../../platform/facilities';
 
 export const DRIVER = 'drv1';
 export const RIDER = 'rider1';

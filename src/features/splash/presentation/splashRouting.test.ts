@@ -1,7 +1,7 @@
 // The splash screen's choice of destination, and the timing of its reads.
 import { FakeClock, flushAsync } from '../../../platform/clock/fake';
 import { UserModel } from '../../auth/data/models/UserModel';
-import { accountDocument } from '../../auth/presentation/bloc/testAccounts';
+import { accountDocument } from '../../auth/testing/testAccounts';
 import {
   homeFor,
   roleFor,

@@ -18,7 +18,7 @@ import {
   currentUserProvider,
   currentUserQuery,
 } from './authProviders';
-import { accountDocument } from './testAccounts';
+import { accountDocument } from '../../testing/testAccounts';
 
 let t: ServicesBackend;
 beforeEach(() => {

@@ -12,7 +12,7 @@ import {
   settle,
   signInKit,
   type SignInKit,
-} from '../signInTestKit';
+} from '../../testing/signInTestKit';
 import { LoginPage } from './LoginPage';
 
 let kit: SignInKit | undefined;

@@ -14,7 +14,7 @@ import {
   signInKit,
   textedCode,
   type SignInKit,
-} from '../signInTestKit';
+} from '../../testing/signInTestKit';
 import { CODE_REFUSED, OtpPage, verifyErrorText } from './OtpPage';
 
 const PHONE = '+263771234567';

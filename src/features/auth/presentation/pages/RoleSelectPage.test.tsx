@@ -10,7 +10,7 @@ import {
   settle,
   signInKit,
   type SignInKit,
-} from '../signInTestKit';
+} from '../../testing/signInTestKit';
 import { NAME_MISSING, RoleSelectPage, USE_MISSING, validateProfile } from './RoleSelectPage';
 
 let kit: SignInKit | undefined;

@@ -35,7 +35,7 @@ import {
   rideRequestEntry,
   type RideRequestContext,
 } from '../../data/rideRequestEntry';
-import { DRIVER, offerFrom, RIDER, seedMarket } from './testMarket';
+import { DRIVER, offerFrom, RIDER, seedMarket } from '../../testing/testMarket';
 
 /** An office of the list the app ships with, which the back end checks requests against. */
 const ZONE = authorityZonesFrom(zonesFile)[0];

@@ -20,7 +20,7 @@ import {
   rideQueries,
   scheduledRidesQuery,
 } from './rideQueries';
-import { DRIVER, offerFrom, RIDER, seedMarket } from './testMarket';
+import { DRIVER, offerFrom, RIDER, seedMarket } from '../../testing/testMarket';
 
 let t: ServicesBackend;
 let rider: BackendClient;

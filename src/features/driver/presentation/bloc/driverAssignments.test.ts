@@ -9,7 +9,7 @@ import {
   myDriverAssignmentQuery,
   ownerAssignmentsQuery,
 } from './driverAssignments';
-import { DRIVER, driverWorld, START, type DriverWorld } from './driverTestWorld';
+import { DRIVER, driverWorld, START, type DriverWorld } from '../../testing/driverTestWorld';
 
 const OWNER = 'owner1';
 const FLEET_CAR = 'fleet-car';

@@ -9,7 +9,7 @@ import {
   todayRideCountProvider,
   weeklyEarningsProvider,
 } from './driverEarnings';
-import { DRIVER, driverWorld, type DriverWorld } from './driverTestWorld';
+import { DRIVER, driverWorld, type DriverWorld } from '../../testing/driverTestWorld';
 import { localMidnight, localWeekday, localWeekStart } from './localCalendar';
 
 // Harare is two hours ahead of UTC all year.

@@ -16,7 +16,7 @@ import {
   requestEntry,
   START,
   type DriverWorld,
-} from './driverTestWorld';
+} from '../../testing/driverTestWorld';
 import { offerEtaMinutes } from '../../data/offerDocument';
 import {
   myPendingOfferQuery,

@@ -18,7 +18,7 @@ import {
   stepMillis,
   storedRide,
   type RideWorld,
-} from './driverRideTestWorld';
+} from '../../testing/driverRideTestWorld';
 
 let w: RideWorld;
 

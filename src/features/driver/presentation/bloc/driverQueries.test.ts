@@ -4,7 +4,7 @@ import { AsyncValue } from '../../../../core/state/asyncValue';
 import type { LiveQuery } from '../../../../core/state/liveQuery';
 import { DriverProfileModel } from '../../data/models/DriverProfileModel';
 import { driverProfileQuery, driverRideHistoryQuery, driverVehicleQuery } from './driverQueries';
-import { CAR, DRIVER, driverWorld, START, type DriverWorld } from './driverTestWorld';
+import { CAR, DRIVER, driverWorld, START, type DriverWorld } from '../../testing/driverTestWorld';
 
 let w: DriverWorld;
 beforeEach(async () => {

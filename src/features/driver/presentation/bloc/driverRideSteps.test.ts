@@ -18,8 +18,8 @@ import {
   stepMillis,
   storedRide,
   type RideWorld,
-} from './driverRideTestWorld';
-import { RIDE } from './driverTestWorld';
+} from '../../testing/driverRideTestWorld';
+import { RIDE } from '../../testing/driverTestWorld';
 
 let w: RideWorld;
 

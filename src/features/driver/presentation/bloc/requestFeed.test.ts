@@ -3,7 +3,14 @@ import { getAuth } from '../../../../backend/authShared';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { setLogSink, type LogEntry } from '../../../../core/utils/logger';
 import { driverActionsProvider } from './DriverActions';
-import { driverWorld, CAR, RIDE, requestEntry, START, type DriverWorld } from './driverTestWorld';
+import {
+  driverWorld,
+  CAR,
+  RIDE,
+  requestEntry,
+  START,
+  type DriverWorld,
+} from '../../testing/driverTestWorld';
 import {
   _haversineKm,
   arrangeFeed,

@@ -14,7 +14,7 @@ import {
   settleScreen,
   userLoaded,
   type AccountBackend,
-} from '../accountTestKit';
+} from '../../testing/accountTestKit';
 import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
 import { INVALID_NUMBER_SENTENCE, REAL_NAME_SENTENCE } from '../widgets/accountRules';
 import { OverlayHost, useOverlays } from '../widgets/overlays';

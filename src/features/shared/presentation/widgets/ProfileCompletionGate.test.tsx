@@ -10,7 +10,7 @@ import {
   settleScreen,
   userLoaded,
   type AccountBackend,
-} from '../accountTestKit';
+} from '../../testing/accountTestKit';
 import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
 import { INVALID_PHONE_SENTENCE, REAL_NAME_SENTENCE } from './accountRules';
 import {

@@ -9,7 +9,7 @@ import {
   settle,
   signInKit,
   type SignInKit,
-} from '../../../auth/presentation/signInTestKit';
+} from '../../../auth/testing/signInTestKit';
 import { LAST_ROLE_KEY, SPLASH_MIN_DISPLAY_MS, SPLASH_READ_LIMIT_MS } from '../splashRouting';
 import { SplashPage, UNREACHABLE_TEXT } from './SplashPage';
 
