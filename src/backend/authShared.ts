@@ -1,12 +1,8 @@
 // The identity client of the shared back-end client, with this platform's account chooser.
-import { authFor, type Auth } from './auth';
-import { platformGoogleChooser } from './authGoogle';
-import { defaultBackendUrl } from './endpoint';
+import type { Auth } from './auth';
 import { getBackend } from './index';
-import { httpBaseUrl } from './storageHttp';
+import { platformAuthFor } from './platformAuth';
 
 export function getAuth(): Auth {
-  return authFor(getBackend(), {
-    chooseGoogleAccount: platformGoogleChooser(() => httpBaseUrl(defaultBackendUrl())),
-  });
+  return platformAuthFor(getBackend());
 }

@@ -59,7 +59,7 @@ import { entryName } from '../main/entryName';
 import { defaultBackendUrl } from './endpoint';
 import { defaultStorage } from './storage';
 import { WebSocketTransport } from './transports';
-import { getAuth } from './authShared';
+import { platformAuthFor } from './platformAuth';
 
 export { BackendClient, ConnectionStatus } from './client';
 export type { AppConnectionState, BackendClientOptions } from './client';
@@ -104,7 +104,7 @@ export function getBackend(): BackendClient {
     });
     // The identity client joins the connection's handshake; it must exist before the first
     // connection completes, or listeners opened early would run signed out.
-    getAuth();
+    platformAuthFor(current);
   }
   return current;
 }
