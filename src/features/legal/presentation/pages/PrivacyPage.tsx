@@ -1,16 +1,15 @@
 // The in-app privacy policy: ten sections on glass cards. Users normally reach the hosted page
 // instead (LegalLinks); this screen shows when its path is asked for, signed in or not.
 import React, { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { AppColors, AppTheme, toRnColor, useAppTheme } from '../../../../core/theme';
-import { GlassCard } from '../../../../core/widgets';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { AppColors, AppTheme } from '../../../../core/theme';
+import { GlassCard, KirufaText } from '../../../../core/widgets';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
 import { ScreenFrame, ScreenHeader } from '../../../shared/presentation/widgets/ScreenFrame';
 import { LEGAL_LAST_UPDATED, privacySections } from '../../data/legalSections';
 import { StaggeredSection } from '../widgets/StaggeredSection';
 
 export function PrivacyPage() {
-  const theme = useAppTheme();
   const sections = useMemo(() => privacySections(), []);
   return (
     <ScreenFrame testID="page-PrivacyPage">
@@ -24,15 +23,9 @@ export function PrivacyPage() {
           })}
           below={
             <Appear delay={60} duration={250}>
-              <Text
-                style={[
-                  theme.text.bodySmall,
-                  styles.updated,
-                  { color: toRnColor(AppColors.textMedium) },
-                ]}
-              >
+              <KirufaText role="bodySmall" color="textMedium" style={styles.updated}>
                 {LEGAL_LAST_UPDATED}
-              </Text>
+              </KirufaText>
             </Appear>
           }
         />
@@ -48,18 +41,12 @@ export function PrivacyPage() {
         renderItem={({ item, index }) => (
           <StaggeredSection index={index} delay={120 + 60 * index} duration={250}>
             <GlassCard radius={18} padding={16}>
-              <Text style={[theme.text.titleMedium, { color: toRnColor(AppColors.textHigh) }]}>
+              <KirufaText role="titleMedium" color="textHigh">
                 {item.title}
-              </Text>
-              <Text
-                style={[
-                  theme.text.bodyLarge,
-                  styles.body,
-                  { color: toRnColor(AppColors.textMedium), lineHeight: 16 * 1.55 },
-                ]}
-              >
+              </KirufaText>
+              <KirufaText role="bodyLarge" height={1.55} color="textMedium" style={styles.body}>
                 {item.body}
-              </Text>
+              </KirufaText>
             </GlassCard>
           </StaggeredSection>
         )}

@@ -1,25 +1,25 @@
 // The in-app terms of service: a titled list of ten sections. Users normally reach the hosted
 // page instead (LegalLinks); this screen shows when its path is asked for.
 import React, { useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { AppColors, toRnColor, useAppTheme } from '../../../../core/theme';
+import { KirufaText } from '../../../../core/widgets';
 import { ScreenFrame, ScreenHeader } from '../../../shared/presentation/widgets/ScreenFrame';
 import { StaggeredSection } from '../widgets/StaggeredSection';
 import { LEGAL_LAST_UPDATED, termsSections, type LegalSection } from '../../data/legalSections';
 
 function TermsSection({ section, index }: { section: LegalSection; index: number }) {
-  const theme = useAppTheme();
   return (
     <StaggeredSection index={index} delay={40 * index} duration={220}>
       {index > 0 ? (
         <View style={[styles.divider, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
       ) : null}
-      <Text style={[theme.text.titleLarge, { color: toRnColor(AppColors.textHigh) }]}>
+      <KirufaText role="titleLarge" color="textHigh">
         {section.title}
-      </Text>
-      <Text style={[theme.text.bodyLarge, styles.body, { color: toRnColor(AppColors.textMedium) }]}>
+      </KirufaText>
+      <KirufaText role="bodyLarge" color="textMedium" style={styles.body}>
         {section.body}
-      </Text>
+      </KirufaText>
     </StaggeredSection>
   );
 }
@@ -33,15 +33,9 @@ export function TermsPage() {
         title="Terms of Service"
         titleStyle={{ ...theme.text.headlineLarge, color: toRnColor(AppColors.textHigh) }}
         below={
-          <Text
-            style={[
-              theme.text.bodySmall,
-              styles.updated,
-              { color: toRnColor(AppColors.textMedium) },
-            ]}
-          >
+          <KirufaText role="bodySmall" color="textMedium" style={styles.updated}>
             {LEGAL_LAST_UPDATED}
-          </Text>
+          </KirufaText>
         }
       />
     </View>

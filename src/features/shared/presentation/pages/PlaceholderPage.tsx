@@ -1,9 +1,10 @@
 // Stands in for a screen that is not built yet: shows the screen's name and the arguments it
 // was given, so the route table can be followed end to end before the real screens exist.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
+import { toRnColor, useAppTheme } from '../../../../core/theme';
+import { KirufaText } from '../../../../core/widgets';
 
 export interface PlaceholderPageProps {
   name: string;
@@ -23,31 +24,27 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
       testID="placeholder-screen"
     >
       <ScrollView contentContainerStyle={styles.content} testID={`page-${name}`}>
-        <Text
-          style={[
-            textStyle({
-              role: 'display',
-              weight: 700,
-              size: 22,
-              color: theme.colorScheme.onSurface,
-            }),
-            styles.centred,
-          ]}
+        <KirufaText
+          font="display"
+          weight={700}
+          size={22}
+          color={theme.colorScheme.onSurface}
+          align="center"
         >
           {name}
-        </Text>
+        </KirufaText>
         <View style={styles.args}>
           {entries.map(([key, value]) => (
-            <Text
+            <KirufaText
               key={key}
               testID={`arg-${key}`}
-              style={[
-                textStyle({ weight: 500, size: 14, color: theme.colorScheme.onSurface }),
-                styles.arg,
-              ]}
+              weight={500}
+              size={14}
+              color={theme.colorScheme.onSurface}
+              style={styles.arg}
             >
               {`${key}: ${show(value)}`}
-            </Text>
+            </KirufaText>
           ))}
         </View>
       </ScrollView>
@@ -58,7 +55,6 @@ export function PlaceholderPage({ name, args = {} }: PlaceholderPageProps) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centred: { textAlign: 'center' },
   args: { marginTop: 12, alignItems: 'center' },
   arg: { marginTop: 4, textAlign: 'center' },
 });

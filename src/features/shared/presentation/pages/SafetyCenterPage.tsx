@@ -1,17 +1,16 @@
 // The safety centre: how trips are kept safe, as six information cards, and one action, a call
 // to the public emergency number.
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   AppColors,
   AppGlow,
   AppTheme,
   toRnColor,
-  useAppTheme,
   withOpacity,
   type Argb,
 } from '../../../../core/theme';
-import { GlassCard, PremiumButton, type IconName } from '../../../../core/widgets';
+import { GlassCard, KirufaText, PremiumButton, type IconName } from '../../../../core/widgets';
 import { SupportContacts } from '../../../../core/utils/supportLinks';
 import { platform } from '../../../../platform/facilities';
 import { AccentTile } from '../widgets/AccentTile';
@@ -81,7 +80,6 @@ export const SAFETY_FEATURES: readonly SafetyFeatureData[] = [
 ];
 
 function StatusPill({ label, color }: { label: string; color: Argb }) {
-  const theme = useAppTheme();
   return (
     <View
       style={{
@@ -93,20 +91,19 @@ function StatusPill({ label, color }: { label: string; color: Argb }) {
         borderColor: toRnColor(withOpacity(color, 0.35)),
       }}
     >
-      <Text
-        style={[
-          theme.text.labelSmall,
-          { color: toRnColor(AppColors.inkOf(color)), fontWeight: '700', letterSpacing: 0.3 },
-        ]}
+      <KirufaText
+        role="labelSmall"
+        letterSpacing={0.3}
+        color={AppColors.inkOf(color)}
+        style={styles.pillLabel}
       >
         {label}
-      </Text>
+      </KirufaText>
     </View>
   );
 }
 
 function SafetyFeature({ data, index }: { data: SafetyFeatureData; index: number }) {
-  const theme = useAppTheme();
   const accent = data.accent();
   return (
     <GlassCard radius={18} padding={16} testID={`safety-feature-${index}`}>
@@ -114,26 +111,14 @@ function SafetyFeature({ data, index }: { data: SafetyFeatureData; index: number
         <AccentTile icon={data.icon} color={accent} size={44} borderOpacity={0.28} />
         <View style={styles.featureText}>
           <View style={styles.titleRow}>
-            <Text
-              style={[
-                theme.text.titleMedium,
-                styles.flex,
-                { color: toRnColor(AppColors.textHigh) },
-              ]}
-            >
+            <KirufaText role="titleMedium" color="textHigh" style={styles.flex}>
               {data.title}
-            </Text>
+            </KirufaText>
             <StatusPill label={data.status} color={accent} />
           </View>
-          <Text
-            style={[
-              theme.text.bodyMedium,
-              styles.description,
-              { color: toRnColor(AppColors.textMedium), lineHeight: 14 * 1.45 },
-            ]}
-          >
+          <KirufaText role="bodyMedium" height={1.45} color="textMedium" style={styles.description}>
             {data.description}
-          </Text>
+          </KirufaText>
         </View>
       </View>
     </GlassCard>
@@ -141,7 +126,6 @@ function SafetyFeature({ data, index }: { data: SafetyFeatureData; index: number
 }
 
 function EmergencyCard() {
-  const theme = useAppTheme();
   const red = AppColors.error;
   const call = () => {
     void platform.haptics.mediumImpact().catch(() => {});
@@ -158,26 +142,14 @@ function EmergencyCard() {
     >
       <View style={styles.emergencyRow}>
         <AccentTile icon="sos" color={red} size={44} fillOpacity={0.16} borderOpacity={null} />
-        <Text
-          style={[
-            theme.text.titleMedium,
-            styles.emergencyTitle,
-            { color: toRnColor(AppColors.textHigh) },
-          ]}
-        >
+        <KirufaText role="titleMedium" color="textHigh" style={styles.emergencyTitle}>
           In an emergency
-        </Text>
+        </KirufaText>
       </View>
-      <Text
-        style={[
-          theme.text.bodyMedium,
-          styles.emergencyText,
-          { color: toRnColor(AppColors.textMedium), lineHeight: 14 * 1.5 },
-        ]}
-      >
+      <KirufaText role="bodyMedium" height={1.5} color="textMedium" style={styles.emergencyText}>
         Call Zimbabwe emergency services (999) in one tap, and share your live trip with a trusted
         contact.
-      </Text>
+      </KirufaText>
       <PremiumButton
         label="Call Emergency (999)"
         icon="phone-in-talk"
@@ -192,7 +164,6 @@ function EmergencyCard() {
 }
 
 export function SafetyCenterPage() {
-  const theme = useAppTheme();
   return (
     <ScreenFrame testID="page-SafetyCenterPage">
       <View style={styles.header}>
@@ -209,14 +180,9 @@ export function SafetyCenterPage() {
       </View>
       <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.list}>
         <Appear delay={60} duration={200}>
-          <Text
-            style={[
-              theme.text.bodyMedium,
-              { color: toRnColor(AppColors.textMedium), lineHeight: 14 * 1.5 },
-            ]}
-          >
+          <KirufaText role="bodyMedium" height={1.5} color="textMedium">
             Your safety is built into every trip. Here is how Kirufa keeps you protected.
-          </Text>
+          </KirufaText>
         </Appear>
         {SAFETY_FEATURES.map((feature, i) => (
           <Appear key={feature.title} delay={120 + 50 * i} duration={200} style={styles.gap}>
@@ -241,6 +207,7 @@ const styles = StyleSheet.create({
   featureText: { flex: 1, marginLeft: 14 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   description: { marginTop: 6 },
+  pillLabel: { fontWeight: '700' },
   emergencyRow: { flexDirection: 'row', alignItems: 'center' },
   emergencyTitle: { marginLeft: 12, flex: 1 },
   emergencyText: { marginTop: 12, marginBottom: 16 },

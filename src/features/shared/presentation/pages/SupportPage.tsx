@@ -1,16 +1,9 @@
 // The support screen: five tiles, each handing one support channel to another app.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import {
-  AppColors,
-  AppTheme,
-  toRnColor,
-  useAppTheme,
-  withOpacity,
-  type Argb,
-} from '../../../../core/theme';
-import { GlassCard, type IconName } from '../../../../core/widgets';
+import { AppColors, AppTheme, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
+import { GlassCard, KirufaText, type IconName } from '../../../../core/widgets';
 import { PROBLEM_REPORT_SUBJECT, SupportContacts } from '../../../../core/utils/supportLinks';
 import { platform } from '../../../../platform/facilities';
 import { AccentTile } from '../widgets/AccentTile';
@@ -28,7 +21,6 @@ interface SupportTileProps {
 }
 
 function SupportTile({ icon, title, subtitle, accent, action, testID }: SupportTileProps) {
-  const theme = useAppTheme();
   const onPress = () => {
     void platform.haptics.lightImpact().catch(() => {});
     afterTap(action);
@@ -47,12 +39,12 @@ function SupportTile({ icon, title, subtitle, accent, action, testID }: SupportT
       >
         <AccentTile icon={icon} color={accent} size={46} iconSize={22} />
         <View style={styles.tileText}>
-          <Text style={[theme.text.titleMedium, { color: toRnColor(AppColors.textHigh) }]}>
+          <KirufaText role="titleMedium" color="textHigh">
             {title}
-          </Text>
-          <Text style={[theme.text.bodySmall, { color: toRnColor(AppColors.textMedium) }]}>
+          </KirufaText>
+          <KirufaText role="bodySmall" color="textMedium">
             {subtitle}
-          </Text>
+          </KirufaText>
         </View>
         <MaterialIcons name="chevron-right" size={22} color={toRnColor(AppColors.textDisabled)} />
       </Pressable>

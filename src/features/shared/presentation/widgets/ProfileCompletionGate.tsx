@@ -2,16 +2,16 @@
 // the wrapped view shows as it is, with a sheet over it that asks for what is missing and closes
 // only once it is saved.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { getBackend } from '../../../../backend';
 import { getAuth } from '../../../../backend/authShared';
 import type { AsyncValue } from '../../../../core/state/asyncValue';
 import { EXAMPLE_PHONE } from '../../../../core/constants/deployment';
-import { AppColors, textStyle, toRnColor } from '../../../../core/theme';
+import { AppColors, toRnColor } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
-import { PremiumButton } from '../../../../core/widgets';
+import { KirufaText, PremiumButton } from '../../../../core/widgets';
 import type { UserModel } from '../../../auth/data/models/UserModel';
 import { accountPath } from '../../../auth/presentation/bloc/accountRecord';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
@@ -114,22 +114,12 @@ function CompletionSheet({
     <SheetPanel testID="completion-sheet">
       <SheetHandle />
       <SheetBadge icon="badge" accent={AppColors.primary} glow animated />
-      <Text
-        style={[
-          textStyle({ weight: 800, size: 22, letterSpacing: -0.4, color: AppColors.textHigh }),
-          styles.title,
-        ]}
-      >
+      <KirufaText weight={800} size={22} letterSpacing={-0.4} color="textHigh" style={styles.title}>
         Complete your profile
-      </Text>
-      <Text
-        style={[
-          textStyle({ weight: 500, size: 13, height: 1.4, color: AppColors.textMedium }),
-          styles.subtitle,
-        ]}
-      >
+      </KirufaText>
+      <KirufaText weight={500} size={13} height={1.4} color="textMedium" style={styles.subtitle}>
         {subtitleFor(needName, needPhone)}
-      </Text>
+      </KirufaText>
       <View style={styles.fields}>
         {needName ? (
           <TextField

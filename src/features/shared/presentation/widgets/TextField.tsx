@@ -1,10 +1,10 @@
 // The text field of the account sheets and dialogs: filled, rounded 14, with a brand-red outline
 // while focused, an optional label above, a leading icon and a trailing mark.
 import React, { useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import { StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, textStyle, toRnColor, useAppTheme, type Argb } from '../../../../core/theme';
-import type { IconName } from '../../../../core/widgets';
+import { KirufaText, type IconName } from '../../../../core/widgets';
 
 /** Keeps only what a field accepts, as it is typed or pasted. */
 export const withoutDigits = (text: string) => text.replace(/\d/g, '');
@@ -60,11 +60,9 @@ export function TextField({
   return (
     <View>
       {label ? (
-        <Text
-          style={[theme.text.labelMedium, styles.label, { color: toRnColor(AppColors.textMedium) }]}
-        >
+        <KirufaText role="labelMedium" color="textMedium" style={styles.label}>
           {label}
-        </Text>
+        </KirufaText>
       ) : null}
       <View
         style={[

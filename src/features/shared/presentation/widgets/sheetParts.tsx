@@ -1,10 +1,10 @@
 // The pieces of the account sheets: the raised panel with its rounded top, the handle bar, the
 // badge tile, the sentence in error red under the fields, and the frame the edit sheets share.
 import React, { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
-import { AppColors, AppTheme, textStyle, toRnColor, type Argb } from '../../../../core/theme';
-import type { IconName } from '../../../../core/widgets';
+import { AppColors, toRnColor, type Argb } from '../../../../core/theme';
+import { KirufaText, type IconName } from '../../../../core/widgets';
 import { AccentTile } from './AccentTile';
 
 /** The sheet's panel: surface 4, top corners rounded 28, clear of the bottom system inset. */
@@ -75,13 +75,16 @@ export function SheetBadge({
 export function SheetError({ text, size = 12 }: { text: string | null; size?: number }) {
   if (text === null) return null;
   return (
-    <Text
+    <KirufaText
       testID="sheet-error"
       accessibilityRole="alert"
-      style={[textStyle({ weight: 600, size, color: AppColors.errorInk }), styles.error]}
+      weight={600}
+      size={size}
+      color="errorInk"
+      style={styles.error}
     >
       {text}
-    </Text>
+    </KirufaText>
   );
 }
 
@@ -109,17 +112,20 @@ export function SheetShell({
     <SheetPanel testID={testID}>
       <SheetHandle />
       <SheetBadge icon={icon} accent={accent} />
-      <Text style={[AppTheme.displayFont(800, 20, { color: AppColors.textHigh }), styles.title]}>
-        {title}
-      </Text>
-      <Text
-        style={[
-          textStyle({ weight: 500, size: 13, height: 1.4, color: AppColors.textMedium }),
-          styles.subtitle,
-        ]}
+      <KirufaText
+        font="display"
+        weight={800}
+        size={20}
+        height={1.2}
+        letterSpacing={-0.4}
+        color="textHigh"
+        style={styles.title}
       >
+        {title}
+      </KirufaText>
+      <KirufaText weight={500} size={13} height={1.4} color="textMedium" style={styles.subtitle}>
         {subtitle}
-      </Text>
+      </KirufaText>
       <View style={styles.children}>{children}</View>
       <SheetError text={error} size={12.5} />
     </SheetPanel>
