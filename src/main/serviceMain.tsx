@@ -7,6 +7,7 @@ import {
 } from '../platform/backgroundService';
 import { _onStart } from '../core/services/DriverOnlineServiceTick';
 import { registerDriverOnlineJourneyHooks } from '../core/services/DriverOnlineServiceJourney';
+import { _runBackgroundGeofence } from '../features/driver/data/services/DriverOnlineServiceGeofence';
 
 // Every memory of the bundle loads the entry modules, so in journey mode the journeys can drive
 // the driver-online service of whichever memory they run in.
@@ -19,7 +20,7 @@ export function registerDriverOnlineService(): void {
   if (registered) return;
   registered = true;
   registerServiceStart(async (service) => {
-    await _onStart(service);
+    await _onStart(service, _runBackgroundGeofence);
   });
 }
 

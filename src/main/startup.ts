@@ -6,6 +6,7 @@ import { getBackend } from '../backend';
 import { DEFAULT_TREE_CACHE_BYTES } from '../backend/tree';
 import { DriverOnlineService } from '../core/services/DriverOnlineService';
 import { NotificationService } from '../core/services/NotificationService';
+import { storePushToken } from '../features/auth/presentation/bloc/accountRecord';
 import { createLogger } from '../core/utils/logger';
 import { platform } from '../platform/facilities';
 import { withTimeLimit, type Clock } from '../platform/clock';
@@ -48,7 +49,7 @@ export const defaultStartupSteps: StartupSteps = {
   installCrashReporting: () => platform.crashReporting.installGlobalHandlers(),
   setStatusBar: () => platform.system.setStatusBarStyle({ transparent: true, icons: 'dark' }),
   lockPortrait: () => platform.system.lockPortrait(),
-  initNotifications: () => NotificationService.initialize(),
+  initNotifications: () => NotificationService.initialize(storePushToken),
   initDriverOnline: () => DriverOnlineService.initialize(),
   tearDownStale: () => DriverOnlineService.tearDownStale(),
   clock: () => platform.clock,

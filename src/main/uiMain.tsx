@@ -8,6 +8,7 @@ import { getMessaging } from '../backend/messagingShared';
 import { DriverOnlineService } from '../core/services/DriverOnlineService';
 import { preloadFirstScreenFonts } from '../core/theme';
 import { NotificationService } from '../core/services/NotificationService';
+import { storePushToken } from '../features/auth/presentation/bloc/accountRecord';
 import { authStateQuery, currentUserQuery } from '../features/auth/presentation/bloc/authProviders';
 import { driverActionsProvider } from '../features/driver/presentation/bloc/DriverActions';
 import { installAppServices } from '../features/shared/presentation/bloc/appServices';
@@ -32,7 +33,7 @@ function connectNotifications(): void {
   installAppServices({
     push: {
       getToken: () => NotificationService.getToken(),
-      syncTokenForCurrentUser: () => NotificationService.syncTokenForCurrentUser(),
+      syncTokenForCurrentUser: () => NotificationService.syncTokenForCurrentUser(storePushToken),
       deleteToken: () => getMessaging().deleteToken(),
       setNotificationsEnabled: (enabled) => {
         NotificationService.enabled = enabled;

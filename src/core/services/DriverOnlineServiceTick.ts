@@ -19,7 +19,6 @@ import {
   TICK_INTERVAL_MS,
   waitBounded,
 } from './DriverOnlineServiceConfig';
-import { _runBackgroundGeofence } from './DriverOnlineServiceGeofence';
 import {
   _cleanupPresence,
   _geohash,
@@ -31,6 +30,18 @@ import { PresenceHandlers } from './PresenceHandlers';
 const log = createLogger('DriverOnlineService');
 
 export const DEFAULT_CAR_CLASS = 'regular';
+
+/**
+ * Follows the ride the driver serves, given the driver and their position: true when the driver
+ * must stay off the availability list during this tick. The driver's feature provides it (the
+ * ride's records are its own); the service's entry point passes it in.
+ */
+export type BackgroundGeofence = (
+  uid: string,
+  latitude: number,
+  longitude: number,
+  heading: number,
+) => Promise<boolean>;
 
 /** The online driver's id as stored now; a read error counts as none. */
 export async function readOnlineUid(): Promise<string> {
@@ -87,6 +98,7 @@ export class PresenceSession {
   constructor(
     private readonly service: ServiceInstance,
     uid: string,
+    private readonly geofence: BackgroundGeofence,
   ) {
     this.uid = uid;
   }
@@ -195,7 +207,7 @@ export class PresenceSession {
     try {
       busy = await withTimeLimit(
         platform.clock,
-        _runBackgroundGeofence(uid, fix.latitude, fix.longitude, fix.heading),
+        this.geofence(uid, fix.latitude, fix.longitude, fix.heading),
         GEOFENCE_TIME_LIMIT_MS,
       );
     } catch (error) {
@@ -240,12 +252,15 @@ async function showOngoingNotification(): Promise<void> {
 }
 
 /**
- * The service's entry point, given the running service. Ends at once without an online driver;
+ * The service's entry point, given the running service and the ride geofence. Ends at once without an online driver;
  * ends the session past the 18-hour limit (off the map, every session key removed); otherwise
  * listens for the interface's messages, shows the ongoing notification and starts the tick,
  * whose first run is 20 seconds after the start.
  */
-export async function _onStart(service: ServiceInstance): Promise<PresenceSession | null> {
+export async function _onStart(
+  service: ServiceInstance,
+  geofence: BackgroundGeofence,
+): Promise<PresenceSession | null> {
   try {
     // The identity kept on the device makes this memory's connection the signed-in driver's.
     getAuth();
@@ -266,7 +281,7 @@ export async function _onStart(service: ServiceInstance): Promise<PresenceSessio
     service.stopSelf();
     return null;
   }
-  const session = new PresenceSession(service, uid);
+  const session = new PresenceSession(service, uid, geofence);
   service.on('update_uid', (args) => {
     const next = args?.uid;
     if (typeof next === 'string' && next.length > 0) session.uid = next;

@@ -3,6 +3,7 @@ import { setBackend } from '../../backend';
 import { authFor } from '../../backend/auth';
 import type { BackendClient } from '../../backend/client';
 import { messagingFor, type RemoteMessage } from '../../backend/messaging';
+import { storePushToken } from '../../features/auth/presentation/bloc/accountRecord';
 import { installFakeFacilities, type FakeFacilities } from '../../platform/fakes';
 import { setLogSink, type LogEntry } from '../utils/logger';
 import type * as Facilities from '../../platform/facilities';
@@ -297,7 +298,7 @@ describe('initialize, against the back end', () => {
   const account = (uid: string) => t.backend.admin.doc(`users/${uid}`).get().data() ?? null;
 
   it('creates the nine channels in order with their sounds', async () => {
-    await NotificationService.initialize();
+    await NotificationService.initialize(storePushToken);
     const created = [...fakes.notifications.channels.values()];
     expect(created.map((c) => [c.id, c.sound, c.importance])).toEqual([
       ['ride_requests_v2', 'incoming_ride', 'max'],
@@ -323,7 +324,7 @@ describe('initialize, against the back end', () => {
   it('stores the token in an existing account record', async () => {
     t.backend.admin.doc('users/rider-1').set({ uid: 'rider-1', name: 'Rudo' });
     await signIn('rider-1');
-    await NotificationService.initialize();
+    await NotificationService.initialize(storePushToken);
     const token = await NotificationService.getToken();
     expect(token).toMatch(/^[A-Za-z0-9_-]{32,}$/);
     expect(account('rider-1')).toEqual({ uid: 'rider-1', name: 'Rudo', fcmToken: token });
@@ -331,26 +332,26 @@ describe('initialize, against the back end', () => {
 
   it('never creates an account record for a user who has none', async () => {
     await signIn('newcomer');
-    await NotificationService.initialize();
-    await NotificationService.syncTokenForCurrentUser();
+    await NotificationService.initialize(storePushToken);
+    await NotificationService.syncTokenForCurrentUser(storePushToken);
     expect(account('newcomer')).toBeNull();
   });
 
   it('writes nothing for a token change while signed out; the next sign-in syncs it', async () => {
     t.backend.admin.doc('users/rider-1').set({ uid: 'rider-1' });
-    await NotificationService.initialize();
+    await NotificationService.initialize(storePushToken);
     const messaging = messagingFor(client);
     await messaging.getToken();
     expect(account('rider-1')).toEqual({ uid: 'rider-1' });
     await signIn('rider-1');
-    await NotificationService.syncTokenForCurrentUser();
+    await NotificationService.syncTokenForCurrentUser(storePushToken);
     expect(account('rider-1')?.fcmToken).toBe(await messaging.getToken());
   });
 
   it('delivers a ride-request push to an online driver as the full-screen notification', async () => {
     t.backend.admin.doc('users/driver-1').set({ uid: 'driver-1' });
     await signIn('driver-1');
-    await NotificationService.initialize();
+    await NotificationService.initialize(storePushToken);
     await fakes.preferences.setString(DriverOnlineKeys.uid, 'driver-1');
     await t.services.push.sendToUser('driver-1', {
       type: 'RIDE_REQUEST',
@@ -371,7 +372,7 @@ describe('initialize, against the back end', () => {
   it('follows the message that opened the app, and messages opened later', async () => {
     const messaging = messagingFor(client);
     messaging.messageOpened(message({ type: 'NEW_OFFER', rideId: 'r1' }, 'first'));
-    await NotificationService.initialize();
+    await NotificationService.initialize(storePushToken);
     expect(NotificationService.pendingNavigationTap.value?.route).toBe('/customer/offers/r1');
     messaging.messageOpened(message({ type: 'RIDE_ACCEPTED', rideId: 'r2' }, 'second'));
     await fakes.clock.advance(0);
@@ -381,7 +382,7 @@ describe('initialize, against the back end', () => {
   it('a tap on the notification of a push that came in the background follows its route', async () => {
     t.backend.admin.doc('users/rider-1').set({ uid: 'rider-1' });
     await signIn('rider-1');
-    await NotificationService.initialize();
+    await NotificationService.initialize(storePushToken);
     await t.backend.settle();
     const sent = await t.services.push.sendToUser(
       'rider-1',
@@ -411,7 +412,7 @@ describe('initialize, against the back end', () => {
 
   it('stops at the first failing step', async () => {
     fakes.permissions.failNext();
-    await expect(NotificationService.initialize()).rejects.toThrow();
+    await expect(NotificationService.initialize(storePushToken)).rejects.toThrow();
     expect(fakes.notifications.channels.size).toBe(0);
     expect(fakes.notifications.setup).toBeNull();
   });

@@ -14,7 +14,6 @@ import type {
   NotificationChannel,
   NotificationResponse,
 } from '../../platform/notifications/types';
-import { updateAccountIfExists } from '../../features/auth/presentation/bloc/accountRecord';
 import { isValidDocId, routeWithId } from '../utils/ids';
 import { fixedDecimals } from '../utils/rounding';
 import { createLogger, debugPrint } from '../utils/logger';
@@ -22,6 +21,12 @@ import { DriverOnlineService, _onNotifAction } from './DriverOnlineService';
 import { OverlayService } from './OverlayService';
 
 const log = createLogger('NotificationService');
+
+/**
+ * Keeps `token` in the record of the account `uid`, updating only a record that exists. The
+ * account's feature provides it; the entry points pass it in.
+ */
+export type PushTokenStore = (uid: string, token: string) => Promise<void>;
 
 /** The small icon of the app's notifications. */
 export const NOTIFICATION_ICON = '@mipmap/ic_launcher';
@@ -230,7 +235,7 @@ export class NotificationService {
    * Sets up permission, push handlers, local notifications, channels, the message and token
    * listeners, and syncs the token. Each step waits for the one before; a failure ends it there.
    */
-  static async initialize(): Promise<void> {
+  static async initialize(storeToken: PushTokenStore): Promise<void> {
     const messaging = NotificationService._messaging;
     const notifications = platform.notifications;
     await platform.permissions.request(['notification']);
@@ -250,18 +255,18 @@ export class NotificationService {
     const initial = await messaging.getInitialMessage();
     if (initial) NotificationService._handleMessageOpenedApp(initial);
     messaging.onTokenRefresh(
-      (token) => void NotificationService._persistTokenForCurrentUser(token),
+      (token) => void NotificationService._persistTokenForCurrentUser(token, storeToken),
     );
-    await NotificationService.syncTokenForCurrentUser();
+    await NotificationService.syncTokenForCurrentUser(storeToken);
   }
 
   /** Copies the current push token into the signed-in account's record; never fails. */
-  static async syncTokenForCurrentUser(): Promise<void> {
+  static async syncTokenForCurrentUser(storeToken: PushTokenStore): Promise<void> {
     if (getAuth().currentUser === null) return;
     try {
       const token = await NotificationService.getToken();
       if (!token) return;
-      await NotificationService._persistTokenForCurrentUser(token);
+      await NotificationService._persistTokenForCurrentUser(token, storeToken);
     } catch (error) {
       debugPrint(`Token sync skipped: messaging is unavailable. ${String(error)}`);
     }
@@ -277,11 +282,14 @@ export class NotificationService {
    * Writes the token into the signed-in account's record. Only an existing record is updated: a
    * merge would create a bare record before the account exists. Never fails.
    */
-  static async _persistTokenForCurrentUser(token: string): Promise<void> {
+  static async _persistTokenForCurrentUser(
+    token: string,
+    storeToken: PushTokenStore,
+  ): Promise<void> {
     const user = getAuth().currentUser;
     if (user === null) return;
     try {
-      await updateAccountIfExists(user.uid, { fcmToken: token });
+      await storeToken(user.uid, token);
     } catch (error) {
       log.warning('Could not store the push token', error);
     }

@@ -13,7 +13,7 @@ export interface DriverOnlineMemory {
   service: typeof import('../services/DriverOnlineService');
   tick: typeof import('../services/DriverOnlineServiceTick');
   presence: typeof import('../services/DriverOnlineServicePresence');
-  geofence: typeof import('../services/DriverOnlineServiceGeofence');
+  geofence: typeof import('../../features/driver/data/services/DriverOnlineServiceGeofence');
   /** This memory's own back-end client. */
   backend: BackendClient;
 }
@@ -57,7 +57,7 @@ export function loadMemory(
       service: require('../services/DriverOnlineService'),
       tick: require('../services/DriverOnlineServiceTick'),
       presence: require('../services/DriverOnlineServicePresence'),
-      geofence: require('../services/DriverOnlineServiceGeofence'),
+      geofence: require('../../features/driver/data/services/DriverOnlineServiceGeofence'),
       backend,
     };
     /* eslint-enable @typescript-eslint/no-require-imports */
@@ -81,7 +81,7 @@ export function createDevice(backend: TestBackend, driverUid = 'driver-1'): Devi
   fakes.backgroundService.setEntry(async (service: ServiceInstance) => {
     const started = memory();
     serviceMemories.push(started);
-    await started.tick._onStart(service);
+    await started.tick._onStart(service, started.geofence._runBackgroundGeofence);
   });
   return { fakes, backend, memory, serviceMemories };
 }

@@ -34,3 +34,8 @@ export async function updateAccountIfExists(
     if ((error as { code?: unknown }).code !== 'not-found') throw error;
   }
 }
+
+/** Keeps the device's push token in an existing account record. */
+export function storePushToken(uid: string, token: string): Promise<void> {
+  return updateAccountIfExists(uid, { fcmToken: token });
+}

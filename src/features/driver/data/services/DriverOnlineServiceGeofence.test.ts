@@ -1,11 +1,11 @@
-import { createTestBackend, type TestBackend } from '../../../server/testing/backendHarness';
-import { GeoPoint, Timestamp } from '../../backend/values';
-import { DriverOnlineKeys } from './DriverOnlineServiceConfig';
+import { createTestBackend, type TestBackend } from '../../../../../server/testing/backendHarness';
+import { GeoPoint, Timestamp } from '../../../../backend/values';
+import { DriverOnlineKeys } from '../../../../core/services/DriverOnlineServiceConfig';
 import {
   createDevice,
   type Device,
   type DriverOnlineMemory,
-} from '../testing/DriverOnlineServiceTestMemories';
+} from '../../../../core/testing/DriverOnlineServiceTestMemories';
 
 const UID = 'driver-1';
 const PICKUP = { latitude: -17.8292, longitude: 31.0522 };

@@ -1,15 +1,19 @@
 // The background geofence: while the driver serves a ride, each tick refreshes the ride's live
 // position, records arrival at the pickup and at the destination, and says whether the driver
 // stays off the availability list.
-import { getBackend } from '../../backend';
-import type { DocumentReference } from '../../backend/documents';
-import { Timestamp } from '../../backend/values';
-import { platform } from '../../platform/facilities';
-import { RideStatus, RideStep } from '../../features/customer/data/models/rideConstants';
-import { RIDES_COLLECTION } from '../../features/customer/data/models/RideModel';
-import { FieldReader, RecordReadError } from '../utils/readers';
-import { createLogger } from '../utils/logger';
-import { ACTIVE_RIDES_PATH, DriverOnlineKeys, isPathKey } from './DriverOnlineServiceConfig';
+import { getBackend } from '../../../../backend';
+import type { DocumentReference } from '../../../../backend/documents';
+import { Timestamp } from '../../../../backend/values';
+import { platform } from '../../../../platform/facilities';
+import { RideStatus, RideStep } from '../../../customer/data/models/rideConstants';
+import { RIDES_COLLECTION } from '../../../customer/data/models/RideModel';
+import { FieldReader, RecordReadError } from '../../../../core/utils/readers';
+import { createLogger } from '../../../../core/utils/logger';
+import {
+  ACTIVE_RIDES_PATH,
+  DriverOnlineKeys,
+  isPathKey,
+} from '../../../../core/services/DriverOnlineServiceConfig';
 
 const log = createLogger('DriverOnlineService');
 
