@@ -14,7 +14,7 @@ import { disposeAllLiveQueries } from '../../../core/state/liveQuery';
 import { SoundService } from '../../../core/services/SoundService';
 import { setLogSink } from '../../../core/utils/logger';
 import { flushAsync } from '../../../platform/clock/fake';
-import { renderScreen, screenKit, type ScreenKit } from '../../shared/presentation/screenTestKit';
+import { renderScreen, screenKit, type ScreenKit } from '../../shared/testing/screenTestKit';
 import { installAppServices } from '../../shared/presentation/bloc/appServices';
 import { authStateQuery, currentUserQuery } from '../presentation/bloc/authProviders';
 import { accountDocument } from './testAccounts';

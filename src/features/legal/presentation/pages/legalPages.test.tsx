@@ -1,11 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import {
-  renderScreen,
-  screenKit,
-  type ScreenKit,
-} from '../../../shared/presentation/screenTestKit';
+import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
 import { privacySections, termsSections } from '../../data/legalSections';
 import { StaggeredSection } from '../widgets/StaggeredSection';
 import { PrivacyPage } from './PrivacyPage';

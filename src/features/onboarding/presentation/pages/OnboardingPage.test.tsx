@@ -7,7 +7,7 @@ import {
   screenKit,
   settleAnimations,
   type ScreenKit,
-} from '../../../shared/presentation/screenTestKit';
+} from '../../../shared/testing/screenTestKit';
 import { IllustrationTile } from '../widgets/IllustrationTile';
 import { OnboardingPage } from './OnboardingPage';
 

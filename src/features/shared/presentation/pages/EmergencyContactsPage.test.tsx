@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { EMERGENCY_CONTACTS_KEY } from '../../data/emergencyContacts';
 import { SNACKBAR_DURATION_MS } from '../widgets/overlays';
-import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
+import { renderScreen, screenKit, type ScreenKit } from '../../testing/screenTestKit';
 import { EmergencyContactsPage, SAVE_FAILED_SENTENCE } from './EmergencyContactsPage';
 
 let kit: ScreenKit;

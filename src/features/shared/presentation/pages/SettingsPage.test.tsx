@@ -15,7 +15,7 @@ import {
   userLoaded,
   type AccountBackend,
 } from '../../testing/accountTestKit';
-import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
+import { renderScreen, screenKit, type ScreenKit } from '../../testing/screenTestKit';
 import { INVALID_NUMBER_SENTENCE, REAL_NAME_SENTENCE } from '../widgets/accountRules';
 import { OverlayHost, useOverlays } from '../widgets/overlays';
 import {

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
+import { renderScreen, screenKit, type ScreenKit } from '../../testing/screenTestKit';
 import { SafetyCenterPage } from './SafetyCenterPage';
 import { SupportPage } from './SupportPage';
 

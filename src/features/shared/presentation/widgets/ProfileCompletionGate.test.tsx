@@ -11,7 +11,7 @@ import {
   userLoaded,
   type AccountBackend,
 } from '../../testing/accountTestKit';
-import { renderScreen, screenKit, type ScreenKit } from '../screenTestKit';
+import { renderScreen, screenKit, type ScreenKit } from '../../testing/screenTestKit';
 import { INVALID_PHONE_SENTENCE, REAL_NAME_SENTENCE } from './accountRules';
 import {
   missingValues,
