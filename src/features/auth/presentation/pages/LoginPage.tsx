@@ -2,23 +2,17 @@
 // or a Google account. The Google path ends on the rider home when the account record exists
 // and on the first-profile screen when it does not; it never routes by role.
 import React, { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
-import {
-  AppColors,
-  AppElevation,
-  AppTheme,
-  fontFamily,
-  toRnColor,
-  useAppTheme,
-} from '../../../../core/theme';
+import { AppColors, AppElevation, toRnColor } from '../../../../core/theme';
 import {
   GlassButton,
   GlassCard,
   GoogleLogo,
   KirufaLogo,
+  KirufaText,
   PremiumButton,
 } from '../../../../core/widgets';
 import { friendlyError } from '../../../../core/utils/friendlyError';
@@ -53,7 +47,6 @@ function LoginContent() {
   const router = useAppRouter();
   const actions = useAtomValue(authActionsProvider);
   const overlays = useOverlays();
-  const theme = useAppTheme();
   const { busy, run, isRunning, mounted } = useBusy();
   const [country, setCountry] = useState<Country>(homeCountry);
   const [number, setNumber] = useState('');
@@ -103,8 +96,6 @@ function LoginContent() {
     }, showError(GOOGLE_FALLBACK));
   };
 
-  const muted = { color: toRnColor(AppColors.textMedium) };
-  const strong = [styles.bold, { color: toRnColor(AppColors.textHigh) }];
   return (
     <ScrollView
       contentContainerStyle={styles.content}
@@ -116,28 +107,29 @@ function LoginContent() {
         <KirufaLogo height={60} />
       </FadeSlideIn>
       <FadeSlideIn delay={60} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 24 }}>
-        <Text
+        <KirufaText
           accessibilityRole="header"
-          style={[
-            AppTheme.displayFont(700, 28, {
-              color: AppColors.textHigh,
-              height: 1.18,
-              letterSpacing: -0.4,
-            }),
-            styles.centred,
-          ]}
+          font="display"
+          weight={700}
+          size={28}
+          height={1.18}
+          letterSpacing={-0.4}
+          color="textHigh"
+          align="center"
         >
           Welcome back
-        </Text>
+        </KirufaText>
       </FadeSlideIn>
       <FadeSlideIn delay={120} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 8 }}>
-        <Text style={[theme.text.bodyMedium, muted, styles.centred]}>
+        <KirufaText role="bodyMedium" color="textMedium" align="center">
           Sign in to continue your journey
-        </Text>
+        </KirufaText>
       </FadeSlideIn>
       <FadeSlideIn delay={180} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 40 }}>
         <GlassCard padding={20} radius={18} showBorder raised shadows={AppElevation.high}>
-          <Text style={[theme.text.labelMedium, muted, { letterSpacing: 0.3 }]}>Phone number</Text>
+          <KirufaText role="labelMedium" letterSpacing={0.3} color="textMedium">
+            Phone number
+          </KirufaText>
           <View style={{ height: 8 }} />
           <PhoneField
             country={country}
@@ -159,15 +151,14 @@ function LoginContent() {
       </FadeSlideIn>
       <FadeSlideIn delay={240} fade={ENTRANCE_MS} style={[styles.divider, { marginTop: 24 }]}>
         <View style={[styles.line, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
-        <Text
-          style={[
-            theme.text.labelSmall,
-            styles.dividerText,
-            { color: toRnColor(AppColors.textDisabled) },
-          ]}
+        <KirufaText
+          role="labelSmall"
+          letterSpacing={1.2}
+          color="textDisabled"
+          style={styles.dividerText}
         >
           OR CONTINUE WITH
-        </Text>
+        </KirufaText>
         <View style={[styles.line, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
       </FadeSlideIn>
       <FadeSlideIn delay={300} fade={ENTRANCE_MS} slide={ENTRANCE_MS} style={{ marginTop: 16 }}>
@@ -180,26 +171,30 @@ function LoginContent() {
         />
       </FadeSlideIn>
       <FadeSlideIn delay={360} fade={ENTRANCE_MS} style={{ marginTop: 32 }}>
-        <Text style={[theme.text.bodySmall, muted, styles.centred]}>
+        <KirufaText role="bodySmall" color="textMedium" align="center">
           {'By continuing, you agree to our '}
-          <Text
+          <KirufaText
             testID="login-terms"
             accessibilityRole="link"
-            style={strong}
+            role="bodySmall"
+            weight={700}
+            color="textHigh"
             onPress={() => void LegalLinks.openTerms()}
           >
             Terms
-          </Text>
+          </KirufaText>
           {' and '}
-          <Text
+          <KirufaText
             testID="login-privacy"
             accessibilityRole="link"
-            style={strong}
+            role="bodySmall"
+            weight={700}
+            color="textHigh"
             onPress={() => void LegalLinks.openPrivacy()}
           >
             Privacy Policy
-          </Text>
-        </Text>
+          </KirufaText>
+        </KirufaText>
       </FadeSlideIn>
       <View style={{ height: 24 }} />
     </ScrollView>
@@ -217,9 +212,7 @@ export function LoginPage() {
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 20, paddingTop: 40, flexGrow: 1 },
   logo: { alignItems: 'center' },
-  centred: { textAlign: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center' },
   line: { flex: 1, height: 1 },
-  dividerText: { marginHorizontal: 12, letterSpacing: 1.2 },
-  bold: { fontFamily: fontFamily('body', 700) },
+  dividerText: { marginHorizontal: 12 },
 });

@@ -3,21 +3,13 @@
 // first-profile screen when it does not. A new code can be asked for once the 60-second
 // cooldown has run out.
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
-import {
-  AppColors,
-  AppGlow,
-  AppTheme,
-  shadowStyle,
-  textStyle,
-  toRnColor,
-  withOpacity,
-} from '../../../../core/theme';
-import { GlassCard, PremiumButton, Spinner } from '../../../../core/widgets';
+import { AppColors, AppGlow, shadowStyle, toRnColor, withOpacity } from '../../../../core/theme';
+import { GlassCard, KirufaText, PremiumButton, Spinner } from '../../../../core/widgets';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
 import type { Timer } from '../../../../platform/clock/types';
@@ -194,29 +186,25 @@ function OtpContent({ phone }: OtpPageProps) {
         <MessageBadge />
       </FadeSlideIn>
       <FadeSlideIn {...enter(80)} style={{ marginTop: 24 }}>
-        <Text
+        <KirufaText
           accessibilityRole="header"
-          style={AppTheme.displayFont(700, 30, {
-            color: AppColors.textHigh,
-            height: 1.12,
-            letterSpacing: -0.5,
-          })}
+          font="display"
+          weight={700}
+          size={30}
+          height={1.12}
+          letterSpacing={-0.5}
+          color="textHigh"
         >
           {'Enter verification\ncode'}
-        </Text>
+        </KirufaText>
       </FadeSlideIn>
       <FadeSlideIn {...enter(120)} style={{ marginTop: 8 }}>
-        <Text
-          style={textStyle({ weight: 500, size: 15, height: 1.5, color: AppColors.textMedium })}
-        >
+        <KirufaText weight={500} size={15} height={1.5} color="textMedium">
           {"We've sent a 6-digit code to\n"}
-          <Text
-            testID="otp-phone"
-            style={textStyle({ weight: 700, size: 15, color: AppColors.textHigh })}
-          >
+          <KirufaText testID="otp-phone" weight={700} size={15} color="textHigh">
             {formatZwPhone(phone)}
-          </Text>
-        </Text>
+          </KirufaText>
+        </KirufaText>
       </FadeSlideIn>
       <FadeSlideIn {...enter(160)} style={{ marginTop: 32 }}>
         <GlassCard
@@ -247,12 +235,9 @@ function OtpContent({ phone }: OtpPageProps) {
       </FadeSlideIn>
       <FadeSlideIn delay={240} fade={120} style={styles.resend}>
         {cooldown >= 1 ? (
-          <Text
-            testID="otp-cooldown"
-            style={textStyle({ weight: 600, size: 13, color: AppColors.textMedium })}
-          >
+          <KirufaText testID="otp-cooldown" weight={600} size={13} color="textMedium">
             {`Resend code in ${cooldown}s`}
-          </Text>
+          </KirufaText>
         ) : resending.busy ? (
           <Spinner testID="otp-resending" size={18} strokeWidth={2} color={AppColors.textMedium} />
         ) : (
@@ -262,9 +247,9 @@ function OtpContent({ phone }: OtpPageProps) {
             onPress={() => void resend()}
             style={styles.resendButton}
           >
-            <Text style={textStyle({ weight: 700, size: 14, color: AppColors.textHigh })}>
+            <KirufaText weight={700} size={14} color="textHigh">
               Resend code
-            </Text>
+            </KirufaText>
           </Pressable>
         )}
       </FadeSlideIn>

@@ -3,20 +3,13 @@
 // opens the rider home or the driver registration. Creating never replaces an account that
 // already exists: its owner is sent on to the home of their role instead.
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import {
-  AppColors,
-  AppTheme,
-  textStyle,
-  toRnColor,
-  useAppTheme,
-  withOpacity,
-} from '../../../../core/theme';
-import { GlassCard, PremiumButton } from '../../../../core/widgets';
+import { AppColors, textStyle, toRnColor, useAppTheme, withOpacity } from '../../../../core/theme';
+import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
 import { useOverlays, useSnackbarClearance } from '../../../shared/presentation/widgets/overlays';
@@ -178,38 +171,30 @@ function RoleSelectContent() {
         keyboardShouldPersistTaps="handled"
       >
         <FadeSlideIn {...rise(0)}>
-          <Text
+          <KirufaText
             accessibilityRole="header"
-            style={AppTheme.displayFont(700, 30, {
-              color: AppColors.textHigh,
-              height: 1.12,
-              letterSpacing: -0.5,
-            })}
+            font="display"
+            weight={700}
+            size={30}
+            height={1.12}
+            letterSpacing={-0.5}
+            color="textHigh"
           >
             Almost there
-          </Text>
+          </KirufaText>
         </FadeSlideIn>
         <FadeSlideIn {...rise(80)} style={{ marginTop: 8 }}>
-          <Text
-            style={textStyle({ weight: 500, size: 15, height: 1.4, color: AppColors.textMedium })}
-          >
+          <KirufaText weight={500} size={15} height={1.4} color="textMedium">
             {"Tell us your name and how you'll use Kirufa"}
-          </Text>
+          </KirufaText>
         </FadeSlideIn>
         <FadeSlideIn {...rise(160)} style={{ marginTop: 24 }}>
           <NameField value={name} onChange={setName} />
         </FadeSlideIn>
         <FadeSlideIn delay={240} fade={120} style={{ marginTop: 32 }}>
-          <Text
-            style={textStyle({
-              weight: 800,
-              size: 11,
-              letterSpacing: 1.4,
-              color: AppColors.textMedium,
-            })}
-          >
+          <KirufaText weight={800} size={11} letterSpacing={1.4} color="textMedium">
             I WANT TO
-          </Text>
+          </KirufaText>
         </FadeSlideIn>
         <FadeSlideIn {...rise(320)} style={{ marginTop: 12 }}>
           <RoleCard
@@ -244,16 +229,17 @@ function RoleSelectContent() {
             >
               <View style={styles.noteRow}>
                 <MaterialIcons name="info-outline" size={18} color={toRnColor(AppColors.info)} />
-                <Text
-                  style={[
-                    textStyle({ weight: 500, size: 12, height: 1.4, color: AppColors.textMedium }),
-                    styles.noteText,
-                  ]}
+                <KirufaText
+                  weight={500}
+                  size={12}
+                  height={1.4}
+                  color="textMedium"
+                  style={styles.noteText}
                 >
                   {
                     "You'll complete driver verification next. Car owners can also register vehicles and assign drivers."
                   }
-                </Text>
+                </KirufaText>
               </View>
             </GlassCard>
           </FadeSlideIn>

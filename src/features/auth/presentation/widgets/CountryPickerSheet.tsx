@@ -6,14 +6,13 @@ import {
   FlatList,
   Pressable,
   StyleSheet,
-  Text,
   TextInput,
   View,
   useWindowDimensions,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
-import { DragHandle } from '../../../../core/widgets';
+import { DragHandle, KirufaText } from '../../../../core/widgets';
 import { CountryFlag } from './CountryFlag';
 import { searchCountries, useCountries, type Country } from './countries';
 import { useFlag } from './flags';
@@ -114,18 +113,18 @@ export function CountryPickerSheet({
               <View style={styles.flag}>
                 <CountryFlag code={item.code} width={26} />
               </View>
-              <Text
+              <KirufaText
                 numberOfLines={1}
-                style={[
-                  textStyle({ weight: chosen ? 700 : 600, size: 15, color: AppColors.textHigh }),
-                  styles.name,
-                ]}
+                weight={chosen ? 700 : 600}
+                size={15}
+                color="textHigh"
+                style={styles.name}
               >
                 {item.name}
-              </Text>
-              <Text style={textStyle({ weight: 600, size: 14, color: AppColors.textMedium })}>
+              </KirufaText>
+              <KirufaText weight={600} size={14} color="textMedium">
                 {item.dialCode}
-              </Text>
+              </KirufaText>
               <View style={styles.mark}>
                 {chosen ? (
                   <MaterialIcons

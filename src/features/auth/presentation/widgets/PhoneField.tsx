@@ -2,9 +2,10 @@
 // and its dial code, then the national number as typed. Any input is accepted; the screen
 // decides what to send.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, textStyle, toRnColor } from '../../../../core/theme';
+import { KirufaText } from '../../../../core/widgets';
 import { CountryFlag } from './CountryFlag';
 import type { Country } from './countries';
 
@@ -55,9 +56,9 @@ export function PhoneField({
         <View style={styles.flag}>
           <CountryFlag code={country.code} width={24} testID={`${testID}-flag`} />
         </View>
-        <Text style={textStyle({ weight: 600, size: 15, color: AppColors.textHigh })}>
+        <KirufaText weight={600} size={15} color="textHigh">
           {country.dialCode}
-        </Text>
+        </KirufaText>
       </Pressable>
       <TextInput
         testID={testID}

@@ -1,18 +1,17 @@
 // A choice on the first-profile screen: an icon tile, a title and a line under it, and a round
 // mark that fills with the card's accent when the card is chosen.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import {
   AppColors,
   AppGlow,
   shadowStyle,
-  textStyle,
   toRnColor,
   withOpacity,
   type Argb,
 } from '../../../../core/theme';
-import { GlassCard, type IconName } from '../../../../core/widgets';
+import { GlassCard, KirufaText, type IconName } from '../../../../core/widgets';
 
 const MARK_CHANGE_MS = 180;
 
@@ -100,17 +99,18 @@ export function RoleCard({
             />
           </View>
           <View style={styles.texts}>
-            <Text style={textStyle({ weight: 800, size: 17, color: AppColors.textHigh })}>
+            <KirufaText weight={800} size={17} color="textHigh">
               {title}
-            </Text>
-            <Text
-              style={[
-                textStyle({ weight: 500, size: 13, height: 1.35, color: AppColors.textMedium }),
-                styles.subtitle,
-              ]}
+            </KirufaText>
+            <KirufaText
+              weight={500}
+              size={13}
+              height={1.35}
+              color="textMedium"
+              style={styles.subtitle}
             >
               {subtitle}
-            </Text>
+            </KirufaText>
           </View>
           <Mark color={color} selected={selected} />
         </View>
