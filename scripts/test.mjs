@@ -1,6 +1,6 @@
-// `npm test`: type check, lint, Android bundle, unit tests, browser journeys. Every step runs even
-// when an earlier one fails, so one run shows everything that is wrong; the last line totals the
-// tests.
+// `npm test`: type check, lint (with the import-cycle check), Android bundle, unit tests, browser
+// journeys. Every step runs even when an earlier one fails, so one run shows everything that is
+// wrong; the last line totals the tests.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -61,6 +61,8 @@ if (wants('lint')) {
     failedSteps.push('lint');
   if (!run('format', [bin('prettier', 'bin/prettier.cjs'), '--check', '.', '--log-level', 'warn']))
     failedSteps.push('format');
+  if (!run('import cycles', [path.join(root, 'scripts', 'check-cycles.mjs')]))
+    failedSteps.push('import cycles');
 }
 
 if (wants('android')) {
