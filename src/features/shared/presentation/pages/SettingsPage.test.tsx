@@ -17,6 +17,7 @@ import {
 } from '../../testing/accountTestKit';
 import { renderScreen, screenKit, type ScreenKit } from '../../testing/screenTestKit';
 import { INVALID_NUMBER_SENTENCE, REAL_NAME_SENTENCE } from '../widgets/accountRules';
+import { AccountActions } from '../../../auth/presentation/bloc/AccountActions';
 import { OverlayHost, useOverlays } from '../widgets/overlays';
 import {
   CODE_TOO_SHORT,
@@ -322,7 +323,14 @@ describe('deleteAccountFlow', () => {
     const overlays = useOverlays();
     return (
       <Pressable
-        onPress={() => void deleteAccountFlow({ overlays, router: { go }, auth: { signOut } })}
+        onPress={() =>
+          void deleteAccountFlow({
+            overlays,
+            router: { go },
+            auth: { signOut },
+            account: new AccountActions(),
+          })
+        }
       >
         <Text>start</Text>
       </Pressable>

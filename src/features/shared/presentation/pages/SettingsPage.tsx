@@ -21,6 +21,7 @@ import {
 import { createLogger } from '../../../../core/utils/logger';
 import { GlassCard, KirufaText, type IconName } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
+import { accountActionsProvider } from '../../../auth/presentation/bloc/AccountActions';
 import { authActionsProvider } from '../../../auth/presentation/bloc/AuthActions';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import { settingsProvider, settingsStateProvider } from '../bloc/SettingsNotifier';
@@ -262,6 +263,7 @@ function SettingsBody() {
   const settings = useAtomValue(settingsStateProvider);
   const notifier = useAtomValue(settingsProvider);
   const auth = useAtomValue(authActionsProvider);
+  const account = useAtomValue(accountActionsProvider);
   const user = AsyncValue.valueOr(useAtomValue(currentUserProvider), null);
 
   const setSounds = (on: boolean) => {
@@ -347,7 +349,7 @@ function SettingsBody() {
             title="Delete Account"
             accent={AppColors.error}
             dangerColour={AppColors.error}
-            onTap={() => void deleteAccountFlow({ overlays, router, auth })}
+            onTap={() => void deleteAccountFlow({ overlays, router, auth, account })}
             testID="settings-delete-account"
           />
         </Appear>

@@ -3,18 +3,18 @@
 // deletion are the server's.
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { getBackend } from '../../../../backend';
-import { getAuth } from '../../../../backend/authShared';
-import { BackendError } from '../../../../backend/errors';
-import { FunctionsError } from '../../../../backend/functions';
+import { useAtomValue } from 'jotai';
 import type { AppNavigator } from '../../../../app/routes/navigation';
-import * as serverFunctions from '../../../../core/services/serverFunctions';
 import { AppColors, textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
 import { PremiumButton, Spinner } from '../../../../core/widgets';
 import { EXAMPLE_PHONE } from '../../../../core/constants/deployment';
+import { UserFacingError } from '../../../../core/utils/errors';
 import { createLogger } from '../../../../core/utils/logger';
+import {
+  accountActionsProvider,
+  type AccountActions,
+} from '../../../auth/presentation/bloc/AccountActions';
 import type { AuthActions } from '../../../auth/presentation/bloc/AuthActions';
-import { accountPath } from '../../../auth/presentation/bloc/accountRecord';
 import {
   INVALID_NUMBER_SENTENCE,
   NAME_MAX_LENGTH,
@@ -37,14 +37,8 @@ export const DELETE_FAILED = 'Could not delete account. Try again.';
 export const DELETED_BUT_SIGNED_IN =
   'Your account was deleted, but signing out did not finish. Please restart the app.';
 
-/** The signed-in user's id; a refusal the sheets can show when nobody is signed in. */
-export function signedInUid(): string {
-  const uid = getAuth().currentUser?.uid;
-  if (!uid) throw new BackendError('unauthenticated', 'Nobody is signed in.');
-  return uid;
-}
-
 function EditProfileSheet({ currentName, onDone }: { currentName: string; onDone: () => void }) {
+  const account = useAtomValue(accountActionsProvider);
   const mounted = useMountedRef();
   const [name, setName] = useState(currentName);
   const [busy, setBusy] = useState(false);
@@ -59,9 +53,7 @@ function EditProfileSheet({ currentName, onDone }: { currentName: string; onDone
     setBusy(true);
     setError(null);
     try {
-      await getBackend()
-        .documents.doc(accountPath(signedInUid()))
-        .set({ name: trimmed }, { merge: true });
+      await account.saveName(trimmed);
       if (mounted.current) onDone();
     } catch (failure) {
       log.warning('The name was not saved', failure);
@@ -113,6 +105,7 @@ export async function showEditProfileSheet(overlays: Overlays, currentName: stri
 }
 
 function ChangePhoneSheet({ onUpdated }: { onUpdated: () => void }) {
+  const account = useAtomValue(accountActionsProvider);
   const mounted = useMountedRef();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
@@ -130,7 +123,7 @@ function ChangePhoneSheet({ onUpdated }: { onUpdated: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      await serverFunctions.requestOtp({ phone: n });
+      await account.sendPhoneCode(n);
       if (!mounted.current) return;
       setNewPhone(n);
       setCodeSent(true);
@@ -152,16 +145,12 @@ function ChangePhoneSheet({ onUpdated }: { onUpdated: () => void }) {
     setBusy(true);
     setError(null);
     try {
-      await serverFunctions.updatePhoneNumber({ newPhone, code: typed });
+      await account.changePhoneNumber(newPhone, typed);
       if (mounted.current) onUpdated();
     } catch (failure) {
       if (!mounted.current) return;
       setBusy(false);
-      setError(
-        failure instanceof FunctionsError && failure.message.trim() !== ''
-          ? failure.message
-          : UPDATE_FAILED,
-      );
+      setError(failure instanceof UserFacingError ? failure.message : UPDATE_FAILED);
     }
   };
 
@@ -289,6 +278,7 @@ export interface AccountActionContext {
   overlays: Overlays;
   router: Pick<AppNavigator, 'go'>;
   auth: Pick<AuthActions, 'signOut'>;
+  account: Pick<AccountActions, 'deleteAccount'>;
 }
 
 /**
@@ -299,6 +289,7 @@ export async function deleteAccountFlow({
   overlays,
   router,
   auth,
+  account,
 }: AccountActionContext): Promise<void> {
   const yes = await overlays.open<boolean>(
     'dialog',
@@ -314,7 +305,7 @@ export async function deleteAccountFlow({
     { bare: true, dismissible: false },
   );
   try {
-    await serverFunctions.deleteMyAccount();
+    await account.deleteAccount();
   } catch (failure) {
     log.warning('The account was not deleted', failure);
     if (!overlays.isShown()) return;

@@ -5,17 +5,14 @@ import React, { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { getBackend } from '../../../../backend';
-import { getAuth } from '../../../../backend/authShared';
 import type { AsyncValue } from '../../../../core/state/asyncValue';
 import { EXAMPLE_PHONE } from '../../../../core/constants/deployment';
 import { AppColors, toRnColor } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { KirufaText, PremiumButton } from '../../../../core/widgets';
 import type { UserModel } from '../../../auth/data/models/UserModel';
-import { accountPath } from '../../../auth/presentation/bloc/accountRecord';
+import { accountActionsProvider } from '../../../auth/presentation/bloc/AccountActions';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
-import { signedInUid } from '../pages/accountActions';
 import {
   INVALID_PHONE_SENTENCE,
   NAME_MAX_LENGTH,
@@ -52,11 +49,6 @@ interface CompletionSheetProps {
   onSaved: () => void;
 }
 
-/** The phone number the identity service holds for the signed-in user, trimmed. */
-function signInPhone(): string {
-  return (getAuth().currentUser?.phoneNumber ?? '').trim();
-}
-
 function CompletionSheet({
   needName,
   needPhone,
@@ -64,8 +56,9 @@ function CompletionSheet({
   currentPhone,
   onSaved,
 }: CompletionSheetProps) {
+  const account = useAtomValue(accountActionsProvider);
   const mounted = useMountedRef();
-  const [fromSignIn] = useState(signInPhone);
+  const [fromSignIn] = useState(() => account.signInPhone());
   const phoneFromSignIn = fromSignIn !== '';
   const [name, setName] = useState(currentName);
   const [phone, setPhone] = useState(() => currentPhone.trim() || fromSignIn);
@@ -98,10 +91,10 @@ function CompletionSheet({
     setBusy(true);
     setError(null);
     try {
-      const fields: Record<string, string> = {};
-      if (needName) fields.name = typedName;
-      if (needPhone) fields.phone = storedPhone;
-      await getBackend().documents.doc(accountPath(signedInUid())).update(fields);
+      await account.completeProfile({
+        ...(needName ? { name: typedName } : {}),
+        ...(needPhone ? { phone: storedPhone } : {}),
+      });
       if (mounted.current) onSaved();
     } catch (failure) {
       if (!mounted.current) return;
