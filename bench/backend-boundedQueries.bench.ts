@@ -14,6 +14,7 @@ async function main() {
   const figures = (runs: RideRunResult[]) => ({
     'acknowledged/s': (runs[0].ackedPerSecond + runs[1].ackedPerSecond) / 2,
     'each run': runs.map((r) => r.ackedPerSecond.toFixed(0)).join(' '),
+    'server CPU µs/commit': (runs[0].cpuPerCommit + runs[1].cpuPerCommit) / 2,
     'listener changes': String(runs[0].listenerChanges + runs[1].listenerChanges),
     refused: String(runs[0].refused + runs[1].refused),
   });
@@ -23,7 +24,11 @@ async function main() {
     figures(bounded),
   );
   const mean = (runs: RideRunResult[]) => (runs[0].ackedPerSecond + runs[1].ackedPerSecond) / 2;
-  report('bounded against plain, same run', { 'throughput ratio': mean(bounded) / mean(plain) });
+  const cpu = (runs: RideRunResult[]) => (runs[0].cpuPerCommit + runs[1].cpuPerCommit) / 2;
+  report('bounded against plain, same run', {
+    'throughput ratio': mean(bounded) / mean(plain),
+    'server CPU per commit ratio': cpu(bounded) / cpu(plain),
+  });
 }
 
 void main().then(

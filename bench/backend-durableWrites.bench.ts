@@ -15,6 +15,8 @@ async function main() {
   const single = await runRideWrites({ listeners: 'bounded', store: 'disk', ungrouped: true });
   const mean = (runs: readonly RideRunResult[]) =>
     runs.reduce((a, r) => a + r.ackedPerSecond, 0) / runs.length;
+  const cpu = (runs: readonly RideRunResult[]) =>
+    runs.reduce((a, r) => a + r.cpuPerCommit, 0) / runs.length;
   const rows: Array<[string, RideRunResult[]]> = [
     ['in-memory store', memory],
     ['on-disk store', disk],
@@ -24,12 +26,15 @@ async function main() {
     report(`ride writes, ${RIDERS} riders, ${name}`, {
       'acknowledged/s': mean(runs),
       'each run': runs.map((r) => r.ackedPerSecond.toFixed(0)).join(' '),
+      'server CPU µs/commit': cpu(runs),
       refused: String(runs.reduce((a, r) => a + r.refused, 0)),
     });
   }
   report('on disk against in memory, same run', {
     'throughput ratio': mean(disk) / mean(memory),
     'a transaction per commit': mean([single]) / mean(memory),
+    'server CPU per commit ratio': cpu(disk) / cpu(memory),
+    'a transaction per commit, CPU ratio': cpu([single]) / cpu(memory),
   });
 }
 

@@ -44,6 +44,11 @@ export interface RideRunResult {
   refused: number;
   listenerChanges: number;
   commits: number;
+  /**
+   * The server process's CPU time per commit, in microseconds: steadier than throughput on a
+   * loaded machine, where the clients' share of the processors varies.
+   */
+  cpuPerCommit: number;
 }
 
 interface Worker {
@@ -174,7 +179,9 @@ export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
   await pause(WARM_UP_MS);
   const before = backend.engine.currentVersion;
   for (const w of [...writers, ...listeners]) w.send('mark');
+  const cpuBefore = process.cpuUsage();
   await pause(MEASURED_MS);
+  const cpu = process.cpuUsage(cpuBefore);
   const reportOf = async <T>(w: Worker): Promise<T> => {
     w.send('report');
     return JSON.parse(await w.nextLine()) as T;
@@ -195,6 +202,7 @@ export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
     refused: written.reduce((a, r) => a + r.failed, 0),
     listenerChanges: seen.reduce((a, r) => a + r.changes, 0),
     commits,
+    cpuPerCommit: (cpu.user + cpu.system) / commits,
   };
 }
 
