@@ -1,10 +1,10 @@
 // The page shown for a path that leads to no screen.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { MaterialIcons } from '@expo/vector-icons';
-import { textStyle, toRnColor, useAppTheme } from '../../core/theme';
-import { PremiumButton } from '../../core/widgets';
+import { toRnColor, useAppTheme } from '../../core/theme';
+import { KirufaText, PremiumButton } from '../../core/widgets';
 
 export interface ErrorPageProps {
   /** Restarts at the splash screen. */
@@ -21,11 +21,9 @@ export function ErrorPage({ onBackToStart }: ErrorPageProps) {
     >
       <View style={styles.column}>
         <MaterialIcons name="explore-off" size={46} color={toRnColor(scheme.onSurface)} />
-        <Text
-          style={[textStyle({ weight: 700, size: 16, color: scheme.onSurface }), styles.message]}
-        >
+        <KirufaText weight={700} size={16} color={scheme.onSurface} style={styles.message}>
           This page couldn&apos;t be opened.
-        </Text>
+        </KirufaText>
         <View style={styles.button}>
           <PremiumButton
             label="Back to start"

@@ -1,12 +1,11 @@
 // The card of one incoming ride request in the floating window. This is a plain stand-in that
 // shows the request; accepting and dismissing arrive with the driver's dispatch screens.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { OverlayRequestPayload } from '../../../../core/services/OverlayService';
-import { AppColors } from '../../../../core/theme/AppColors';
-import { textStyle } from '../../../../core/theme/textStyle';
 import { fixedDecimals } from '../../../../core/utils/rounding';
 import { SolidGlassCard } from '../../../../core/widgets/GlassCard';
+import { KirufaText } from '../../../../core/widgets/KirufaText';
 
 export interface RequestOverlayCardProps {
   /** The request as the window got it: "mode", "rideId" … "riderComment", "requestAtMs". */
@@ -23,19 +22,41 @@ function fareText(fare: string): string {
   return fare.trim() !== '' && Number.isFinite(amount) ? `$${fixedDecimals(amount, 2)}` : '';
 }
 
+const Label = ({ children }: { children: string }) => (
+  <KirufaText weight={500} size={12} color="textMedium" style={styles.label}>
+    {children}
+  </KirufaText>
+);
+
+const Address = ({ children }: { children: string }) => (
+  <KirufaText weight={600} size={15} color="textHigh">
+    {children}
+  </KirufaText>
+);
+
 export function RequestOverlayCard({ payload }: RequestOverlayCardProps) {
   const riderName = text(payload, 'riderName');
   const fare = fareText(text(payload, 'suggestedFare'));
   return (
     <View style={styles.screen} pointerEvents="box-none">
       <SolidGlassCard testID="request-overlay-card" padding={18} radius={22} style={styles.card}>
-        <Text style={styles.title}>New ride request</Text>
-        {riderName !== '' && <Text style={styles.detail}>{riderName}</Text>}
-        <Text style={styles.label}>Pickup</Text>
-        <Text style={styles.address}>{text(payload, 'pickupAddress')}</Text>
-        <Text style={styles.label}>Destination</Text>
-        <Text style={styles.address}>{text(payload, 'destinationAddress')}</Text>
-        {fare !== '' && <Text style={styles.fare}>{fare}</Text>}
+        <KirufaText font="display" weight={700} size={20} color="textHigh">
+          New ride request
+        </KirufaText>
+        {riderName !== '' && (
+          <KirufaText weight={500} size={14} color="textMedium">
+            {riderName}
+          </KirufaText>
+        )}
+        <Label>Pickup</Label>
+        <Address>{text(payload, 'pickupAddress')}</Address>
+        <Label>Destination</Label>
+        <Address>{text(payload, 'destinationAddress')}</Address>
+        {fare !== '' && (
+          <KirufaText font="display" weight={700} size={24} color="primary" style={styles.fare}>
+            {fare}
+          </KirufaText>
+        )}
       </SolidGlassCard>
     </View>
   );
@@ -44,15 +65,6 @@ export function RequestOverlayCard({ payload }: RequestOverlayCardProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'flex-end', padding: 16 },
   card: { gap: 4 },
-  title: textStyle({ role: 'display', weight: 700, size: 20, color: AppColors.textHigh }),
-  detail: textStyle({ weight: 500, size: 14, color: AppColors.textMedium }),
-  label: {
-    ...textStyle({ weight: 500, size: 12, color: AppColors.textMedium }),
-    marginTop: 8,
-  },
-  address: textStyle({ weight: 600, size: 15, color: AppColors.textHigh }),
-  fare: {
-    ...textStyle({ role: 'display', weight: 700, size: 24, color: AppColors.primary }),
-    marginTop: 10,
-  },
+  label: { marginTop: 8 },
+  fare: { marginTop: 10 },
 });

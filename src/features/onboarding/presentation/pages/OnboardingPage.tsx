@@ -1,11 +1,11 @@
 // The introduction: three swipeable slides before sign-in. Every way out ("Skip", "Sign in",
 // and "Get started" on the last slide) replaces it with the sign-in screen.
 import React, { useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import { AppColors, textStyle } from '../../../../core/theme';
-import { AuroraBackground, KirufaLogo, PremiumButton } from '../../../../core/widgets';
+import { AppColors } from '../../../../core/theme';
+import { AuroraBackground, KirufaLogo, KirufaText, PremiumButton } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { OnboardingSlide, type OnboardingData } from '../widgets/OnboardingSlide';
 import { SlidePager, type SlidePagerHandle } from '../widgets/SlidePager';
@@ -63,9 +63,9 @@ export function OnboardingPage() {
             onPress={toLogin}
             style={styles.skip}
           >
-            <Text style={textStyle({ weight: 700, size: 14, color: AppColors.textMedium })}>
+            <KirufaText weight={700} size={14} color="textMedium">
               Skip
-            </Text>
+            </KirufaText>
           </Pressable>
         </View>
         <SlidePager
@@ -96,9 +96,9 @@ export function OnboardingPage() {
         />
         <View style={{ height: 16 }} />
         <View style={styles.signInRow}>
-          <Text style={textStyle({ weight: 500, size: 13, color: AppColors.textMedium })}>
+          <KirufaText weight={500} size={13} color="textMedium">
             Already have an account?
-          </Text>
+          </KirufaText>
           <Pressable
             testID="onboarding-sign-in"
             accessibilityRole="button"
@@ -106,9 +106,9 @@ export function OnboardingPage() {
             hitSlop={8}
             style={styles.signIn}
           >
-            <Text style={textStyle({ weight: 800, size: 13, color: AppColors.textHigh })}>
+            <KirufaText weight={800} size={13} color="textHigh">
               Sign in
-            </Text>
+            </KirufaText>
           </Pressable>
         </View>
         <View style={{ height: 24 }} />

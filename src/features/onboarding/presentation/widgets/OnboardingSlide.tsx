@@ -1,17 +1,9 @@
 // One introduction slide: the floating illustration, the tag chip, the title and the body,
 // each entering with the slide's state a little after the one before it.
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import {
-  AppColors,
-  AppGlow,
-  AppTheme,
-  shadowStyle,
-  textStyle,
-  toRnColor,
-  type Argb,
-} from '../../../../core/theme';
-import { GlassChip, type IconName } from '../../../../core/widgets';
+import { StyleSheet, View } from 'react-native';
+import { AppColors, AppGlow, shadowStyle, toRnColor, type Argb } from '../../../../core/theme';
+import { GlassChip, KirufaText, type IconName } from '../../../../core/widgets';
 import { ActiveEntrance } from './ActiveEntrance';
 import { IllustrationTile } from './IllustrationTile';
 
@@ -40,45 +32,38 @@ export function OnboardingSlide({ data, active }: { data: OnboardingData; active
                 shadowStyle(AppGlow.soft(data.color)),
               ]}
             />
-            <Text
-              style={textStyle({
-                weight: 700,
-                size: 12,
-                letterSpacing: 0.4,
-                color: AppColors.textHigh,
-              })}
-            >
+            <KirufaText weight={700} size={12} letterSpacing={0.4} color="textHigh">
               {data.tag}
-            </Text>
+            </KirufaText>
           </View>
         </GlassChip>
       </ActiveEntrance>
       <View style={{ height: 20 }} />
       <ActiveEntrance active={active} delay={120}>
-        <Text
-          style={[
-            AppTheme.displayFont(700, 36, {
-              color: AppColors.textHigh,
-              height: 1.08,
-              letterSpacing: -0.6,
-            }),
-            styles.centred,
-          ]}
+        <KirufaText
+          font="display"
+          weight={700}
+          size={36}
+          height={1.08}
+          letterSpacing={-0.6}
+          color="textHigh"
+          align="center"
         >
           {data.title}
-        </Text>
+        </KirufaText>
       </ActiveEntrance>
       <View style={{ height: 16 }} />
       <ActiveEntrance active={active} delay={180}>
-        <Text
-          style={[
-            textStyle({ weight: 500, size: 16, height: 1.55, color: AppColors.textMedium }),
-            styles.centred,
-            styles.body,
-          ]}
+        <KirufaText
+          weight={500}
+          size={16}
+          height={1.55}
+          color="textMedium"
+          align="center"
+          style={styles.body}
         >
           {data.body}
-        </Text>
+        </KirufaText>
       </ActiveEntrance>
     </View>
   );
@@ -88,7 +73,6 @@ const styles = StyleSheet.create({
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   chipRow: { flexDirection: 'row', alignItems: 'center' },
   dot: { width: 6, height: 6, borderRadius: 3, marginRight: 8 },
-  centred: { textAlign: 'center' },
   // Room for the longest body (three lines), so the illustration and the chip stand at the
   // same height on every slide.
   body: { minHeight: Math.ceil(3 * 16 * 1.55) },

@@ -3,11 +3,10 @@
 // signed-in user's account record cannot be read even on a second try, it offers to try again
 // instead of guessing.
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { PermissionService } from '../../../../core/services/PermissionService';
-import { AppColors, textStyle } from '../../../../core/theme';
-import { GlassButton } from '../../../../core/widgets';
+import { GlassButton, KirufaText } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { splashDestination } from '../splashRouting';
 import { useSplashSources } from '../splashSources';
@@ -58,14 +57,9 @@ export function SplashPage() {
       bottom={
         unreachable ? (
           <View style={styles.retry} testID="splash-unreachable">
-            <Text
-              style={[
-                textStyle({ weight: 600, size: 15, color: AppColors.textHigh }),
-                styles.retryText,
-              ]}
-            >
+            <KirufaText weight={600} size={15} color="textHigh" style={styles.retryText}>
               {UNREACHABLE_TEXT}
-            </Text>
+            </KirufaText>
             <GlassButton
               label="Try again"
               icon="refresh"

@@ -1,10 +1,10 @@
 // The splash screen's look: the brand mark, the product name and the tagline in the middle of
 // the animated background, and, at the bottom, the loading bar or whatever replaces it.
 import React, { type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors, AppTheme, textStyle } from '../../../../core/theme';
-import { AuroraBackground } from '../../../../core/widgets';
+import { AppColors } from '../../../../core/theme';
+import { AuroraBackground, KirufaText } from '../../../../core/widgets';
 import { FadeSlideIn } from '../../../auth/presentation/widgets/FadeSlideIn';
 import { IndeterminateBar } from './IndeterminateBar';
 import { SplashLogo } from './SplashLogo';
@@ -38,26 +38,21 @@ export function SplashView({
       <View style={styles.centre}>
         <SplashLogo height={72} />
         <FadeSlideIn delay={160} fade={220} slide={220} style={styles.name}>
-          <Text
-            style={AppTheme.displayFont(700, 34, {
-              color: AppColors.textHigh,
-              letterSpacing: -0.5,
-            })}
+          <KirufaText
+            font="display"
+            weight={700}
+            size={34}
+            height={1.2}
+            letterSpacing={-0.5}
+            color="textHigh"
           >
             Kirufa
-          </Text>
+          </KirufaText>
         </FadeSlideIn>
         <FadeSlideIn delay={240} fade={220} slide={220} style={styles.tagline}>
-          <Text
-            style={textStyle({
-              weight: 500,
-              size: 15,
-              letterSpacing: 0.2,
-              color: AppColors.textMedium,
-            })}
-          >
+          <KirufaText weight={500} size={15} letterSpacing={0.2} color="textMedium">
             Your ride, your price.
-          </Text>
+          </KirufaText>
         </FadeSlideIn>
       </View>
       <View style={[styles.bottom, { bottom: insets.bottom + 40 }]}>{bottom}</View>
