@@ -114,3 +114,8 @@ export function useFirstScreenFonts(): [boolean, Error | null] {
   }, [started]);
   return [loaded, error];
 }
+
+/** Loads bundled faces by family name, such as an icon set's font before its glyphs are painted. */
+export function loadFontFaces(faces: Parameters<typeof loadAsync>[0]): Promise<void> {
+  return loadAsync(faces);
+}

@@ -1,6 +1,6 @@
 import { defaultMarker } from '../../platform/map/bitmaps';
 import type { MarkerBitmap } from '../../platform/map/types';
-import { loadAssetMarker } from './markerAssets';
+import { loadAssetMarker } from '../../platform/map/markerAssets';
 
 const WHITE = 'assets/markers/car_white_sm.png';
 const AUDI = 'assets/markers/car_audi_sm.png';

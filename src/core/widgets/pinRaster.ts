@@ -3,7 +3,7 @@
 import type { MarkerBitmap } from '../../platform/map/types';
 import type { Argb } from '../theme/color';
 import type { IconName } from './icons';
-import { loadAssetMarker } from './markerAssets';
+import { loadAssetMarker } from '../../platform/map/markerAssets';
 import { PIN_CANVAS, PIN_PIXEL_RATIO, pinKinds } from './pinGeometry';
 
 /* eslint-disable @typescript-eslint/no-require-imports */

@@ -1,15 +1,15 @@
 // The web: pins are painted on a canvas and encoded as PNG bytes.
-import * as Font from 'expo-font';
 import { MaterialIcons } from '@expo/vector-icons';
 import { markerFromPngBytes } from '../../platform/map/bitmaps';
 import type { MarkerBitmap } from '../../platform/map/types';
 import { toRnColor, type Argb } from '../theme/color';
+import { loadFontFaces } from '../theme/fonts';
 import type { IconName } from './icons';
 import { PIN_CANVAS, PIN_PIXEL_RATIO, paintPin, pinGeometry, type PinGlyph } from './pinGeometry';
 
 async function iconGlyph(name: IconName): Promise<PinGlyph> {
   const family = Object.keys(MaterialIcons.font)[0];
-  await Font.loadAsync(MaterialIcons.font);
+  await loadFontFaces(MaterialIcons.font);
   await document.fonts.load(`${pinGeometry.glyphSize}px "${family}"`);
   const code = MaterialIcons.glyphMap[name];
   return { text: String.fromCodePoint(typeof code === 'number' ? code : 0), fontFamily: family };

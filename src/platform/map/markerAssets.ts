@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import type { MarkerBitmap } from '../../platform/map/types';
+import type { MarkerBitmap } from './types';
 
 /** A marker bitmap from an image asset of the app at a logical size; fails when it cannot load. */
 export async function loadAssetMarker(
