@@ -2,9 +2,13 @@
 // identity and functions, behind a WebSocket. 500 approved drivers, signed in, go online and
 // publish a position fix every 5 s each (the idle fix's merge into their availability entry,
 // judged key by key by the rules, each key checking the driver's profile, account and wallet)
-// while 200 signed-in riders watch the whole `drivers_available` node as the rider's map does.
-// Clients run in processes of their own. Figures: the server process's CPU time per second of
-// traffic, and the delay from a driver's write to each rider's callback.
+// while 200 signed-in riders around the capital watch the drivers. Two designs in the same run:
+// "cells", the app's (each rider watches the grid cells around its point, the rules refuse the
+// whole node, the server coalesces each connection's pushes per tick), beside "whole", the
+// former one (every rider watches the whole `drivers_available` node, which the rules then
+// allowed, and every push is a frame of its own). Clients run in processes of their own.
+// Figures: the server process's CPU time per second of traffic, and the delay from a driver's
+// write to each rider's callback.
 import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -16,14 +20,17 @@ import type { Readable, Writable } from 'node:stream';
 import { BackendServer } from '../server/backend';
 import { readSettings } from '../server/config';
 import { silentLogger } from '../server/engine/engine';
+import { everyMs } from '../server/pushBatcher';
 import { createAccessHook } from '../server/rules/hook';
+import { AccessRules, appRules } from '../server/rules/index';
+import type { TreeRule } from '../server/rules/types';
 import { startServices } from '../server/services/start';
 import { percentile, report } from './harness';
 
 const DRIVERS = 500;
 const RIDERS = 200;
 const DRIVER_PROCESSES = 2;
-const RIDER_PROCESSES = 10;
+const RIDER_PROCESSES = 20;
 const PERIOD_MS = 5_000;
 /** One round to warm up, then the measured rounds. */
 const WARM_UP_MS = PERIOD_MS;
@@ -43,10 +50,22 @@ interface Worker {
   child: ChildProcessByStdio<Writable, Readable, null>;
 }
 
-function worker(role: string, url: string, extra: string[] = []): Worker {
+type Design = 'cells' | 'whole';
+
+/** The rules of the former design: the whole node readable by every signed-in user. */
+const wholeNodeRules = new AccessRules({
+  ...appRules,
+  tree: appRules.tree.map((rule): TreeRule =>
+    rule.match === 'drivers_available'
+      ? { ...rule, read: ({ caller }) => caller.kind === 'user' }
+      : rule,
+  ),
+});
+
+function worker(design: Design, role: string, url: string, extra: string[] = []): Worker {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'bench/driverPresenceClients.ts', role, url, ...extra],
+    ['--import', 'tsx', 'bench/driverPresenceClients.ts', design, role, url, ...extra],
     { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const queue: string[] = [];
@@ -74,20 +93,30 @@ const phase = (what: string) =>
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function main() {
+async function measure(design: Design) {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-presence-'));
   const settings = readSettings({ KIRUFA_MODE: 'test', KIRUFA_DATA_DIR: dataDir });
   const backend = new BackendServer({
     dataDir,
     durability: settings.durability,
-    rules: createAccessHook(Date.now),
+    rules:
+      design === 'whole' ? createAccessHook(Date.now, wholeNodeRules) : createAccessHook(Date.now),
     logger: silentLogger,
   });
   const services = await startServices(backend, settings);
   const server = http.createServer((req, res) => {
     if (!services.handleHttp(req, res)) res.end();
   });
-  backend.attach(server);
+  // The former design sent every push at once; KIRUFA_PUSH_TICK_MS tries another tick.
+  const tickMs = process.env.KIRUFA_PUSH_TICK_MS;
+  backend.attach(
+    server,
+    design === 'whole'
+      ? { pushTick: null }
+      : tickMs !== undefined
+        ? { pushTick: everyMs(Number(tickMs)) }
+        : {},
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
   const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
 
@@ -109,17 +138,17 @@ async function main() {
   const plain = RIDERS - 1;
   const firstOf = (p: number) => Math.floor((plain * p) / RIDER_PROCESSES);
   const riders = Array.from({ length: RIDER_PROCESSES }, (_, p) =>
-    worker('riders', url, [String(firstOf(p)), String(DRIVERS)]),
+    worker(design, 'riders', url, [String(firstOf(p)), String(DRIVERS)]),
   );
   riders.forEach((w, p) =>
     w.send(JSON.stringify(tokens('rider', firstOf(p), firstOf(p + 1) - firstOf(p)))),
   );
-  const mapRider = worker('mapRider', url, [String(RIDERS - 1), String(DRIVERS)]);
+  const mapRider = worker(design, 'mapRider', url, [String(RIDERS - 1), String(DRIVERS)]);
   mapRider.send(JSON.stringify(tokens('rider', RIDERS - 1, 1)));
   riders.push(mapRider);
   const perDriver = DRIVERS / DRIVER_PROCESSES;
   const drivers = Array.from({ length: DRIVER_PROCESSES }, (_, p) =>
-    worker('drivers', url, [String(p * perDriver)]),
+    worker(design, 'drivers', url, [String(p * perDriver)]),
   );
   drivers.forEach((w, p) => w.send(JSON.stringify(tokens('driver', p * perDriver, perDriver))));
   await Promise.all(riders.map((w) => w.nextLine()));
@@ -152,7 +181,7 @@ async function main() {
   const delays = seen.flatMap((s) => s.delays).sort((a, b) => a - b);
   const mapDelays = map.delays.sort((a, b) => a - b);
   const seconds = wall / 1000;
-  report('driver presence (500 drivers every 5 s, 200 riders watching)', {
+  report(`driver presence, ${design} (500 drivers every 5 s, 200 riders watching)`, {
     'server CPU ms per s': (cpu.user + cpu.system) / 1000 / seconds,
     'writes per s': written.written / ((WARM_UP_MS + MEASURED_MS) / 1000),
     'refused writes': String(written.failed),
@@ -162,7 +191,7 @@ async function main() {
     'delay max ms': delays[delays.length - 1] ?? NaN,
     samples: String(delays.length),
   });
-  report('the map rider (every entry read on every change)', {
+  report(`the map rider, ${design} (every entry it watches read on every change)`, {
     'CPU ms per callback': map.cpuMs / map.callbacks,
     'CPU ms per s': map.cpuMs / (map.elapsedMs / 1000),
     'delay p50 ms': percentile(mapDelays, 50),
@@ -174,6 +203,18 @@ async function main() {
   await new Promise<void>((resolve) => server.close(() => resolve()));
   services.close();
   fs.rmSync(dataDir, { recursive: true, force: true });
+}
+
+async function main() {
+  // KIRUFA_BENCH_DESIGNS=cells runs one design alone (to profile it).
+  const designs = (process.env.KIRUFA_BENCH_DESIGNS ?? 'whole,cells').split(',') as Design[];
+  const rounds = Number(process.env.KIRUFA_BENCH_ROUNDS ?? 1);
+  for (let r = 0; r < rounds; r++) {
+    for (const design of designs) {
+      phase(`${design}: starting`);
+      await measure(design);
+    }
+  }
 }
 
 void main().then(

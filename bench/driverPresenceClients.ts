@@ -1,7 +1,9 @@
 // A process of the driver-presence benchmark's clients, so their work runs beside the server's
 // rather than on its thread, as it does on phones. Started by driverPresence.bench.ts with
-//   node --import tsx bench/driverPresenceClients.ts drivers <url> <first driver>
-//   node --import tsx bench/driverPresenceClients.ts riders|mapRider <url> <first rider> <drivers>
+//   node --import tsx bench/driverPresenceClients.ts <design> drivers <url> <first driver>
+//   node --import tsx bench/driverPresenceClients.ts <design> riders|mapRider <url> <first rider> <drivers>
+// where the design is "cells" (riders watch the grid cells around their point, as the app does)
+// or "whole" (riders watch the whole `drivers_available` node, the former design).
 // It reads one JSON line of {uid: custom token} on stdin, signs every client in, prints "ready",
 // then obeys "start <periodMs> <durationMs>" (drivers) and "report <file>" (writes its figures
 // there as JSON and prints "done").
@@ -10,7 +12,8 @@ import { performance } from 'node:perf_hooks';
 import readline from 'node:readline';
 import { authFor } from '../src/backend/auth';
 import type { BackendClient } from '../src/backend/client';
-import { gridCellId } from '../src/core/utils/gridCell';
+import { gridCellId, gridCellsAround } from '../src/core/utils/gridCell';
+import { nearbyDriversFrom } from '../src/features/customer/presentation/bloc/nearbyDrivers';
 import {
   DRIVER_STATUS_PATH,
   DRIVERS_AVAILABLE_PATH,
@@ -20,7 +23,7 @@ import {
 } from '../src/features/driver/data/presenceRecords';
 import { connected, wsClient } from './backendBench';
 
-const [role, url] = process.argv.slice(2);
+const [design, role, url] = process.argv.slice(2);
 const now = () => performance.timeOrigin + performance.now();
 const lines = readline.createInterface({ input: process.stdin });
 const nextLine = (() => {
@@ -54,7 +57,7 @@ async function signedIn(tokens: Record<string, string>): Promise<[string, Backen
 }
 
 async function drivers(clients: [string, BackendClient][]) {
-  const base = Number(process.argv[4] ?? 0);
+  const base = Number(process.argv[5] ?? 0);
   // Going online: the disconnect handlers first, then the whole entry and the status node.
   await Promise.all(
     clients.map(async ([uid, c], i) => {
@@ -110,61 +113,85 @@ async function drivers(clients: [string, BackendClient][]) {
   console.log('done');
 }
 
-/** The drivers a rider follows closely: a few per rider, different ones for each rider. */
-function followedBy(rider: number, drivers: number): number[] {
-  return Array.from({ length: FOLLOWED }, (_, k) => (rider * 7 + k * 53) % drivers);
+/** Where rider `i` is: spread over the same places as the drivers. */
+const riderPlace = (i: number) => placeOf(i * 5 + 2, 0);
+
+/**
+ * The drivers a rider follows closely: a few per rider, different ones for each rider, among
+ * those listed in the cells it watches.
+ */
+function followedBy(rider: number, drivers: number, cells: ReadonlySet<string> | null): number[] {
+  const followed: number[] = [];
+  for (let k = 0; k < drivers && followed.length < FOLLOWED; k++) {
+    const d = (rider * 7 + k * 53) % drivers;
+    const place = placeOf(d, 0);
+    if (cells === null || cells.has(gridCellId(place.lat, place.lng))) followed.push(d);
+  }
+  return followed;
 }
 const FOLLOWED = 10;
 
 /**
- * Riders watching the whole node. A plain rider times its followed drivers' writes only, which
- * keeps the processes' own work small enough not to delay what they measure; the map rider
- * (`map` true) also reads every entry of every cell on every change, as the rider's map does,
- * and times every write.
+ * Riders watching the drivers: the whole node, or the cells around their point. A plain rider
+ * times its followed drivers' writes only, which keeps the processes' own work small enough
+ * not to delay what they measure; the map rider (`map` true) also rebuilds its list of drivers
+ * from every entry it watches on every change, as the rider's map does, and times every write.
  */
 async function riders(clients: [string, BackendClient][], map: boolean) {
-  const first = Number(process.argv[4] ?? 0);
-  const drivers = Number(process.argv[5] ?? 0);
+  const first = Number(process.argv[5] ?? 0);
+  const drivers = Number(process.argv[6] ?? 0);
   const delays: number[] = [];
   let callbacks = 0;
+  let listening = 0;
   let synced = 0;
+  const seen = new Map<string, number>();
+  const record = (heading: unknown, last: number | undefined, initial: boolean, at: number) => {
+    if (typeof heading !== 'number' || heading === last) return false;
+    if (!initial && heading > 1e12) delays.push(at - heading);
+    return true;
+  };
   await new Promise<void>((resolve) => {
     clients.forEach(([, c], i) => {
-      const followed = followedBy(first + i, drivers).map((d) => {
-        const place = placeOf(d, 0);
-        return { path: `${gridCellId(place.lat, place.lng)}/driver${d}/heading`, last: 0 };
-      });
-      const seen = new Map<string, number>();
-      let initial = true;
-      c.tree.ref(DRIVERS_AVAILABLE_PATH).onValue((snapshot) => {
-        const at = now();
-        callbacks++;
-        const record = (heading: unknown, last: number | undefined) => {
-          if (typeof heading !== 'number' || heading === last) return false;
-          if (!initial && heading > 1e12) delays.push(at - heading);
-          return true;
-        };
-        if (map) {
-          const cells = (snapshot.val() ?? {}) as Record<
-            string,
-            Record<string, { heading?: unknown }>
-          >;
-          for (const entries of Object.values(cells)) {
-            for (const [uid, entry] of Object.entries(entries)) {
-              if (record(entry.heading, seen.get(uid))) seen.set(uid, entry.heading as number);
+      const point = riderPlace(first + i);
+      const cells = design === 'cells' ? gridCellsAround(point.lat, point.lng) : null;
+      const followed = followedBy(first + i, drivers, cells === null ? null : new Set(cells)).map(
+        (d) => {
+          const place = placeOf(d, 0);
+          return { cell: gridCellId(place.lat, place.lng), uid: `driver${d}`, last: 0 };
+        },
+      );
+      // One listener per watched location: the whole node, or each cell.
+      const watched = cells === null ? [null] : cells;
+      const values: Record<string, unknown> = {};
+      for (const cell of watched) {
+        listening++;
+        let initial = true;
+        const ref = c.tree.ref(DRIVERS_AVAILABLE_PATH);
+        (cell === null ? ref : ref.child(cell)).onValue((snapshot) => {
+          const at = now();
+          callbacks++;
+          if (map) {
+            if (cell === null) Object.assign(values, snapshot.val() ?? {});
+            else values[cell] = snapshot.val();
+            for (const driver of nearbyDriversFrom(values, null)) {
+              if (record(driver.heading, seen.get(driver.id), initial, at)) {
+                seen.set(driver.id, driver.heading);
+              }
+            }
+          } else {
+            for (const f of followed) {
+              if (cell !== null && f.cell !== cell) continue;
+              const path = cell === null ? `${f.cell}/${f.uid}/heading` : `${f.uid}/heading`;
+              const heading = snapshot.child(path).val();
+              if (record(heading, f.last, initial, at)) f.last = heading as number;
             }
           }
-        } else {
-          for (const f of followed) {
-            const heading = snapshot.child(f.path).val();
-            if (record(heading, f.last)) f.last = heading as number;
+          if (initial) {
+            initial = false;
+            if (++synced === listening) resolve();
           }
-        }
-        if (initial) {
-          initial = false;
-          if (++synced === clients.length) resolve();
-        }
-      });
+        });
+      }
     });
   });
   console.log('ready');

@@ -22,6 +22,8 @@ import type { StoredDoc, Subscriber } from './engine/views';
 /** The transport under a session: a WebSocket, or the in-process loopback. */
 export interface Connection {
   send(frame: string): void;
+  /** Sends a live view's push; a transport may coalesce pushes (see pushBatcher.ts). */
+  push?(frame: string): void;
   close(code: number, reason: string): void;
   /** The peer's network address, when the transport has one (the in-process loopback has none). */
   readonly address?: string;
@@ -112,7 +114,9 @@ export class Session implements Subscriber {
   }
 
   deliver(frame: string): void {
-    if (!this.ended) this.connection.send(frame);
+    if (this.ended) return;
+    if (this.connection.push) this.connection.push(frame);
+    else this.connection.send(frame);
   }
 
   private send(frame: string): void {

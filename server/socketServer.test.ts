@@ -71,6 +71,27 @@ describe('the WebSocket endpoint', () => {
     expect(running.backend.admin.doc('rides/ws1').get().data()).toEqual({ status: 'bidding' });
   });
 
+  it('delivers a burst of changes coalesced per tick, every one of them and in order', async () => {
+    const writer = client();
+    const reader = client();
+    const counts: number[] = [];
+    const all = next<Record<string, number> | null>(
+      (cb) =>
+        reader.tree.ref('burst').onValue((s) => {
+          const value = s.val() as Record<string, number> | null;
+          counts.push(value === null ? 0 : Object.keys(value).length);
+          cb(value);
+        }),
+      (v) => v !== null && Object.keys(v).length === 30 && v.k29 === 29,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await Promise.all(Array.from({ length: 30 }, (_, i) => writer.tree.ref(`burst/k${i}`).set(i)));
+    const last = await all;
+    expect(last).toEqual(Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`k${i}`, i])));
+    // Never a step back: the changes arrived in the order they were made.
+    expect(counts).toEqual([...counts].sort((a, b) => a - b));
+  });
+
   it('runs disconnect handlers when a socket goes away', async () => {
     const driver = client();
     await driver.tree.ref('presence/d1').set(true);

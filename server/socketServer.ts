@@ -5,13 +5,22 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, SOCKET_PATH } from '../src/backend/protocol';
+import { everyMs, PushBatcher, type TickScheduler } from './pushBatcher';
 import type { Hub } from './session';
 
 export interface SocketServerOptions {
   /** Origins allowed besides the server's own (a page of another site may not connect). */
   allowedOrigins?: readonly string[];
   heartbeatMs?: number;
+  /**
+   * The tick over which a connection's pushes are coalesced (see pushBatcher.ts), 50 ms by
+   * default; with null each push goes at once in a frame of its own.
+   */
+  pushTick?: TickScheduler | null;
 }
+
+/** The default tick of push coalescing: a push waits at most this long. */
+const PUSH_TICK_MS = 50;
 
 /** Frames queued to one slow peer beyond which it is disconnected rather than buffered forever. */
 const MAX_BUFFERED_BYTES = 32 * 1024 * 1024;
@@ -39,6 +48,7 @@ export function attachSocketServer(
     perMessageDeflate: false,
   });
   const allowed = options.allowedOrigins ?? [];
+  const pushTick = options.pushTick === undefined ? everyMs(PUSH_TICK_MS) : options.pushTick;
   const alive = new WeakMap<WebSocket, boolean>();
 
   const onUpgrade = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -66,19 +76,25 @@ export function attachSocketServer(
 
   wss.on('connection', (ws: WebSocket, req: http.IncomingMessage) => {
     alive.set(ws, true);
+    const write = (frame: string) => {
+      if (ws.readyState !== ws.OPEN) return;
+      if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
+        hub.logger.warn(`Closing connection ${session.id}: the peer does not read its frames`);
+        ws.terminate();
+        return;
+      }
+      ws.send(bytesOf(frame), { binary: false });
+    };
+    const batcher = pushTick === null ? null : new PushBatcher(write, pushTick);
     const session = hub.open({
       // The socket's own peer: a forwarded-for header is the client's word and is not trusted.
       address: req.socket.remoteAddress,
-      send: (frame) => {
-        if (ws.readyState !== ws.OPEN) return;
-        if (ws.bufferedAmount > MAX_BUFFERED_BYTES) {
-          hub.logger.warn(`Closing connection ${session.id}: the peer does not read its frames`);
-          ws.terminate();
-          return;
-        }
-        ws.send(bytesOf(frame), { binary: false });
+      send: (frame) => (batcher ? batcher.send(frame) : write(frame)),
+      ...(batcher ? { push: (frame: string) => batcher.push(frame) } : {}),
+      close: (code, reason) => {
+        batcher?.flush();
+        ws.close(code, reason.slice(0, 120));
       },
-      close: (code, reason) => ws.close(code, reason.slice(0, 120)),
     });
     ws.on('pong', () => alive.set(ws, true));
     ws.on('message', (data, isBinary) => {

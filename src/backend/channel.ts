@@ -182,7 +182,16 @@ export class Channel {
       } else p.reject(errorFromWire(message.error));
       return;
     }
-    if (typeof message.push === 'string')
+    if (message.push === 'batch' && Array.isArray(message.frames)) {
+      // The server's pushes of one tick, coalesced into one frame, in order.
+      for (const push of message.frames as Array<Record<string, unknown>>) this.dispatch(push);
+      return;
+    }
+    this.dispatch(message);
+  }
+
+  private dispatch(message: Record<string, unknown>): void {
+    if (typeof message?.push === 'string')
       this.pushHandlers.get(message.push)?.(message as unknown as Push);
   }
 
