@@ -2,11 +2,11 @@
 // sheet and the account deletion. The app writes only the name itself; the phone change and the
 // deletion are the server's.
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import type { AppNavigator } from '../../../../app/routes/navigation';
-import { AppColors, textStyle, toRnColor, useAppTheme } from '../../../../core/theme';
-import { PremiumButton, Spinner } from '../../../../core/widgets';
+import { AppColors } from '../../../../core/theme';
+import { KirufaText, PremiumButton, Spinner } from '../../../../core/widgets';
 import { EXAMPLE_PHONE } from '../../../../core/constants/deployment';
 import { UserFacingError } from '../../../../core/utils/errors';
 import { createLogger } from '../../../../core/utils/logger';
@@ -232,21 +232,14 @@ export async function showChangePhoneSheet(overlays: Overlays): Promise<void> {
 }
 
 function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
-  const theme = useAppTheme();
   return (
     <View testID="delete-confirm">
-      <Text style={[theme.text.titleLarge, { color: toRnColor(AppColors.textHigh) }]}>
+      <KirufaText role="titleLarge" color="textHigh">
         Delete account?
-      </Text>
-      <Text
-        style={[
-          theme.text.bodyMedium,
-          styles.dialogText,
-          { color: toRnColor(AppColors.textMedium) },
-        ]}
-      >
+      </KirufaText>
+      <KirufaText role="bodyMedium" color="textMedium" style={styles.dialogText}>
         This permanently deletes your profile and wallet and signs you out. This cannot be undone.
-      </Text>
+      </KirufaText>
       <View style={styles.dialogActions}>
         <Pressable
           accessibilityRole="button"
@@ -254,9 +247,9 @@ function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
           onPress={() => answer(false)}
           style={styles.textButton}
         >
-          <Text style={textStyle({ weight: 700, size: 14, color: AppColors.textMedium })}>
+          <KirufaText weight={700} size={14} color="textMedium">
             Cancel
-          </Text>
+          </KirufaText>
         </Pressable>
         <Pressable
           accessibilityRole="button"
@@ -264,9 +257,9 @@ function ConfirmDeleteDialog({ answer }: { answer: (yes: boolean) => void }) {
           onPress={() => answer(true)}
           style={styles.textButton}
         >
-          <Text style={textStyle({ weight: 700, size: 14, color: AppColors.errorInk })}>
+          <KirufaText weight={700} size={14} color="errorInk">
             Delete
-          </Text>
+          </KirufaText>
         </Pressable>
       </View>
     </View>
