@@ -223,6 +223,118 @@ describe('server views', () => {
     await backend.settle();
     expect(backend.engine.viewCount).toBe(0);
   });
+
+  // The same handshake serves documents, queries and the tree.
+  type Listen = (
+    client: ReturnType<TestBackend['client']>,
+    next: (value: unknown) => void,
+    error: (code: string) => void,
+  ) => () => void;
+  const kinds: Array<[string, Listen, (value: number) => void, (path: string) => boolean]> = [
+    [
+      'a document',
+      (c, next, error) =>
+        c.documents.doc('notes/n').onSnapshot(
+          (s) => next(s.data()?.n),
+          (e) => error(e.code),
+        ),
+      (n) => backend.admin.doc('notes/n').set({ n }),
+      (path) => path === 'notes/n',
+    ],
+    [
+      'a query',
+      (c, next, error) =>
+        c.documents.collection('notes').onSnapshot(
+          (s) => next(s.docs.map((d) => d.data().n)[0]),
+          (e) => error(e.code),
+        ),
+      (n) => backend.admin.doc('notes/n').set({ n }),
+      (path) => path === 'notes',
+    ],
+    [
+      'a tree location',
+      (c, next, error) =>
+        c.tree.ref('counters/n').onValue(
+          (s) => next(s.val()),
+          (e) => error(e.code),
+        ),
+      (n) => backend.admin.treeRef('counters/n').set(n),
+      (path) => path === 'counters/n',
+    ],
+  ];
+
+  it.each(kinds)(
+    'of %s: a listener that leaves before the answer leaves no view behind',
+    async (_kind, listen) => {
+      const client = backend.client({ uid: 'a' });
+      await backend.settle();
+      listen(
+        client,
+        () => undefined,
+        () => undefined,
+      )();
+      await backend.settle();
+      expect(backend.engine.viewCount).toBe(0);
+    },
+  );
+
+  it.each(kinds)(
+    'of %s: open again after a reconnect, with what changed meanwhile',
+    async (_kind, listen, write) => {
+      write(1);
+      const client = backend.client({ uid: 'a' });
+      const seen: unknown[] = [];
+      listen(
+        client,
+        (v) => seen.push(v),
+        () => undefined,
+      );
+      await backend.settle();
+      client.connection.goOffline();
+      await backend.settle();
+      expect(backend.engine.viewCount).toBe(0);
+      write(2);
+      client.connection.goOnline();
+      await backend.settle();
+      expect(backend.engine.viewCount).toBe(1);
+      write(3);
+      await backend.settle();
+      expect(seen.slice(-2)).toEqual([2, 3]);
+    },
+  );
+
+  it.each(kinds)(
+    'of %s: a refused listen ends its listener, and a later one asks again',
+    async (_kind, listen, write, refused) => {
+      let refuse = true;
+      backend.engine.rules = (r) => {
+        if (!refuse) return true;
+        if (r.kind === 'query.listen') return !refused(r.query.collection);
+        if (r.kind === 'doc.listen' || r.kind === 'tree.listen') return !refused(r.path);
+        return true;
+      };
+      write(1);
+      const client = backend.client({ uid: 'a' });
+      const errors: string[] = [];
+      listen(
+        client,
+        () => undefined,
+        (code) => errors.push(code),
+      );
+      await backend.settle();
+      expect(errors).toEqual(['permission-denied']);
+      refuse = false;
+      const seen: unknown[] = [];
+      listen(
+        client,
+        (v) => seen.push(v),
+        () => undefined,
+      );
+      await backend.settle();
+      expect(seen).toContain(1);
+      expect(backend.engine.viewCount).toBe(1);
+    },
+  );
 });
 
 describe('the tree cache', () => {

@@ -9,6 +9,7 @@ import { decodeDocData, type DocMap, type DocValue } from './codec';
 import { applyWrite, getField, valuesEqual, type Write } from './docModel';
 import { BackendError, invalid } from './errors';
 import { autoId } from './ids';
+import { ListenViews } from './listenViews';
 import { entryKey, type OutboxEntry } from './outbox';
 import {
   lastSegment,
@@ -348,8 +349,8 @@ const QUERY_CACHE_LIMIT = 200;
 
 export class Documents {
   private readonly remote = new Map<string, Remote>();
-  private readonly targets = new Map<string, Target>();
-  private readonly byView = new Map<number, Target>();
+  private readonly views: ListenViews<Target>;
+  private readonly targets: Map<string, Target>;
   /** The last known server result of queries listened to before, so a new listener starts from it. */
   private readonly queryCache = new Map<string, Set<string>>();
   /** Decoded writes of the pending commits, by `entryKey`. */
@@ -369,19 +370,16 @@ export class Documents {
   ) {
     channel.onPush('docs', (p) => this.onPush(p));
     channel.onPush('viewError', (p) => this.onViewError(p));
-    channel.onConnected(() => {
-      for (const t of this.targets.values()) this.startListening(t);
+    this.views = new ListenViews<Target>(channel, {
+      listen: (t, onReply) =>
+        t.path !== null
+          ? channel.request('listen.doc', { path: t.path }, onReply)
+          : channel.request('listen.query', { query: encodeQuery(t.query!.spec) }, onReply),
+      opened: (t, reply) => this.opened(t, reply),
+      refused: (t, error) => this.fail(t, error),
+      disconnected: () => this.refreshAll(),
     });
-    channel.onState((state) => {
-      if (state === 'connected') return;
-      for (const t of this.targets.values()) {
-        t.synced = false;
-        t.listening = false;
-        if (t.viewId !== null) this.byView.delete(t.viewId);
-        t.viewId = null;
-      }
-      this.refreshAll();
-    });
+    this.targets = this.views.targets;
     queue.register('commit', {
       applied: (entry) => this.onLocalWrites(entry, true),
       settled: (entry) => this.onLocalWrites(entry, false),
@@ -538,8 +536,7 @@ export class Documents {
         listeners: new Set(),
         listening: false,
       };
-      this.targets.set(key, target);
-      this.startListening(target);
+      this.views.add(target);
     }
     target.listeners.add(record);
     if (target.synced || this.canAnswerFromCache(target)) this.emit(target, record);
@@ -560,12 +557,7 @@ export class Documents {
   private removeListener(t: Target, record: ListenerRecord): void {
     t.listeners.delete(record);
     if (t.listeners.size > 0 || this.targets.get(t.key) !== t) return;
-    this.targets.delete(t.key);
-    if (t.viewId !== null) {
-      this.byView.delete(t.viewId);
-      this.channel.request('unlisten', { view: t.viewId }).catch(() => undefined);
-    }
-    t.viewId = null;
+    this.views.close(t);
     this.prune();
   }
 
@@ -581,36 +573,17 @@ export class Documents {
     for (const path of this.remote.keys()) if (!keep.has(path)) this.remote.delete(path);
   }
 
-  private startListening(t: Target): void {
-    if (!this.channel.connected || t.listening) return;
-    t.listening = true;
-    const onReply = (reply: Reply) => {
-      const view = reply.view as number;
-      if (this.targets.get(t.key) !== t || !t.listening) {
-        this.channel.request('unlisten', { view }).catch(() => undefined);
-        return;
-      }
-      t.viewId = view;
-      this.byView.set(view, t);
-      t.serverPaths = new Set();
-      for (const d of reply.docs as WireDoc[]) {
-        this.learn(d.path, decodeDocData(d.data) as DocMap, d.v);
-        t.serverPaths.add(d.path);
-      }
-      if (t.path !== null && t.serverPaths.size === 0) this.learn(t.path, null, 0);
-      t.synced = true;
-      this.rememberQuery(t);
-      this.refresh(t);
-    };
-    const request =
-      t.path !== null
-        ? this.channel.request('listen.doc', { path: t.path }, onReply)
-        : this.channel.request('listen.query', { query: encodeQuery(t.query!.spec) }, onReply);
-    request.catch((error: BackendError) => {
-      t.listening = false;
-      if (error.code === 'unavailable') return;
-      this.fail(t, error);
-    });
+  /** A target's view answered: its documents as the server has them now. */
+  private opened(t: Target, reply: Reply): void {
+    t.serverPaths = new Set();
+    for (const d of reply.docs as WireDoc[]) {
+      this.learn(d.path, decodeDocData(d.data) as DocMap, d.v);
+      t.serverPaths.add(d.path);
+    }
+    if (t.path !== null && t.serverPaths.size === 0) this.learn(t.path, null, 0);
+    t.synced = true;
+    this.rememberQuery(t);
+    this.refresh(t);
   }
 
   private rememberQuery(t: Target): void {
@@ -623,8 +596,7 @@ export class Documents {
   }
 
   private fail(t: Target, error: BackendError): void {
-    this.targets.delete(t.key);
-    if (t.viewId !== null) this.byView.delete(t.viewId);
+    this.views.drop(t);
     for (const l of t.listeners) l.onError?.(error);
     if (t.listeners.size > 0 && [...t.listeners].every((l) => !l.onError)) {
       console.warn(`A listener ended with an error: ${error.message}`);
@@ -633,12 +605,12 @@ export class Documents {
   }
 
   private onViewError(p: Push): void {
-    const t = this.byView.get(p.view);
+    const t = this.views.ofView(p.view);
     if (t) this.fail(t, new BackendError('permission-denied', 'The listener was refused.'));
   }
 
   private onPush(p: Push): void {
-    const t = this.byView.get(p.view);
+    const t = this.views.ofView(p.view);
     if (!t) return;
     for (const c of p.changes as DocChange[]) {
       if (c.t === 'r') {

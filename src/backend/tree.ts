@@ -4,9 +4,10 @@
 import type { Channel, Timers } from './channel';
 import { BackendError, invalid } from './errors';
 import { PushIdGenerator } from './ids';
+import { ListenViews } from './listenViews';
 import type { OutboxEntry } from './outbox';
 import { isTreePrefix, joinTreePath, parseTreePath, checkTreeKey } from './paths';
-import { treeQueryKey, type Push, type Reply } from './protocol';
+import { treeQueryKey, type Push } from './protocol';
 import { TREE_SERVER_TIMESTAMP } from './sentinels';
 import type { KeyValueStorage } from './storage';
 import {
@@ -401,8 +402,8 @@ class TreeCache {
 }
 
 export class Tree {
-  private readonly targets = new Map<string, TreeTarget>();
-  private readonly byView = new Map<number, TreeTarget>();
+  private readonly views: ListenViews<TreeTarget>;
+  private readonly targets: Map<string, TreeTarget>;
   private readonly pushIds: PushIdGenerator;
   private readonly cache: TreeCache;
   private disconnectQueue: Array<{
@@ -423,21 +424,31 @@ export class Tree {
     this.cache = new TreeCache(storage, storagePrefix, cacheBytes, timers);
     void this.cache.ready.then(() => this.refreshAll());
     channel.onPush('tree', (p) => this.onPush(p));
+    this.views = new ListenViews<TreeTarget>(channel, {
+      listen: (t, onReply) =>
+        channel.request(
+          'listen.tree',
+          { path: joinTreePath(t.keys), ...(t.query ? { query: t.query } : {}) },
+          onReply,
+        ),
+      opened: (t, reply) => {
+        t.server = reply.value as TreeValue;
+        t.synced = true;
+        this.remember(t);
+        this.refresh(t);
+      },
+      refused: (t, error) => {
+        this.views.drop(t);
+        for (const l of t.listeners) l.onError?.(error);
+        t.listeners.clear();
+      },
+      disconnected: () => void this.cache.flush(),
+    });
+    this.targets = this.views.targets;
     channel.onConnected(() => {
-      for (const t of this.targets.values()) this.startListening(t);
       const queued = this.disconnectQueue;
       this.disconnectQueue = [];
       for (const q of queued) this.sendDisconnect(q);
-    });
-    channel.onState((state) => {
-      if (state === 'connected') return;
-      for (const t of this.targets.values()) {
-        t.listening = false;
-        t.synced = false;
-        if (t.viewId !== null) this.byView.delete(t.viewId);
-        t.viewId = null;
-      }
-      void this.cache.flush();
     });
     queue.register('tree', {
       applied: (e) => this.onLocalWrite(e),
@@ -545,8 +556,7 @@ export class Tree {
     let t = this.targets.get(key);
     if (!t) {
       t = newTarget(key, keys, query);
-      this.targets.set(key, t);
-      this.startListening(t);
+      this.views.add(t);
     }
     const listener: TreeListener = { onNext, onError, last: undefined };
     t.listeners.add(listener);
@@ -558,38 +568,8 @@ export class Tree {
       active = false;
       target.listeners.delete(listener);
       if (target.listeners.size > 0 || this.targets.get(key) !== target) return;
-      this.targets.delete(key);
-      if (target.viewId !== null) {
-        this.byView.delete(target.viewId);
-        this.channel.request('unlisten', { view: target.viewId }).catch(() => undefined);
-      }
+      this.views.close(target);
     };
-  }
-
-  private startListening(t: TreeTarget): void {
-    if (!this.channel.connected || t.listening) return;
-    t.listening = true;
-    const onReply = (reply: Reply) => {
-      const view = reply.view as number;
-      if (this.targets.get(t.key) !== t || !t.listening) {
-        this.channel.request('unlisten', { view }).catch(() => undefined);
-        return;
-      }
-      t.viewId = view;
-      this.byView.set(view, t);
-      t.server = reply.value as TreeValue;
-      t.synced = true;
-      this.remember(t);
-      this.refresh(t);
-    };
-    const fields = { path: joinTreePath(t.keys), ...(t.query ? { query: t.query } : {}) };
-    this.channel.request('listen.tree', fields, onReply).catch((error: BackendError) => {
-      t.listening = false;
-      if (error.code === 'unavailable') return;
-      this.targets.delete(t.key);
-      for (const l of t.listeners) l.onError?.(error);
-      t.listeners.clear();
-    });
   }
 
   private remember(t: TreeTarget): void {
@@ -597,7 +577,7 @@ export class Tree {
   }
 
   private onPush(p: Push): void {
-    const t = this.byView.get(p.view);
+    const t = this.views.ofView(p.view);
     if (!t) return;
     for (const [rel, value] of p.changes as Array<[string, TreeValue]>) {
       t.server = treeSet(t.server, rel === '' ? [] : rel.split('/'), value);
