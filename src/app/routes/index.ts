@@ -1,7 +1,7 @@
+// The routing pieces a screen or a test may use. The route table and the router built from it
+// (appRouterProvider) are left out: only the root view takes them, so no screen reaches them here.
 export { AppRouter, type RouteEntry, type RouteFailure, type AppRouterOptions } from './AppRouter';
-export { appRouterProvider } from './appRouterProvider';
 export { AppNavigatorProvider, useAppRouter, type AppNavigator } from './navigation';
-export { appRoutes, INITIAL_LOCATION } from './routeTable';
 export { signInRedirect, SIGN_IN_ROUTES, OPEN_ROUTES, WAIT, type RedirectResult } from './redirect';
 export {
   signInSourceAtom,
