@@ -1,19 +1,14 @@
 // Distances and bounds of the built-in road model, on a sphere of radius 6,371 km.
+import { earthDiameterMeters, haversineDistance } from '../../src/core/utils/geo';
 
 export interface LatLng {
   lat: number;
   lng: number;
 }
 
-const EARTH_RADIUS_M = 6_371_000;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
+/** The great-circle distance, by the app's own haversine (safe for nearly opposite points). */
 export function distanceMeters(a: LatLng, b: LatLng): number {
-  const dLat = rad(b.lat - a.lat);
-  const dLng = rad(b.lng - a.lng);
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h));
+  return haversineDistance(a.lat, a.lng, b.lat, b.lng, earthDiameterMeters);
 }
 
 /** The country the gazetteer and the road model cover, as a box around its borders. */
