@@ -6,8 +6,6 @@
 // then obeys "go" (writers start), "mark" (writers count from now on) and "report" (prints one
 // JSON line of its figures).
 import { performance } from 'node:perf_hooks';
-import readline from 'node:readline';
-import { authFor } from '../src/backend/auth';
 import type { BackendClient } from '../src/backend/client';
 import type { Query } from '../src/backend/documents';
 import { Timestamp } from '../src/backend/values';
@@ -24,33 +22,12 @@ import {
   type RideRequestInput,
 } from '../src/features/customer/data/rideRequestEntry';
 import { riderDetailsFrom } from '../src/features/customer/data/riderDetails';
-import { connected, wsClient } from './backendBench';
+import { lineReader, signedInClients } from './backendBench';
+import { capitalBooking } from './rideBooking';
 
 const [role, url, option] = process.argv.slice(2);
 const now = () => performance.timeOrigin + performance.now();
-const lines = readline.createInterface({ input: process.stdin });
-const nextLine = (() => {
-  const queue: string[] = [];
-  const waiting: Array<(line: string) => void> = [];
-  lines.on('line', (line) => {
-    const w = waiting.shift();
-    if (w) w(line);
-    else queue.push(line);
-  });
-  return () =>
-    new Promise<string>((resolve) => {
-      const line = queue.shift();
-      if (line !== undefined) resolve(line);
-      else waiting.push(resolve);
-    });
-})();
-
-async function signedIn(tokens: Record<string, string>): Promise<[string, BackendClient][]> {
-  const clients = Object.keys(tokens).map((uid) => [uid, wsClient(url)] as const);
-  await connected(clients.map(([, c]) => c));
-  await Promise.all(clients.map(([uid, c]) => authFor(c).signInWithCustomToken(tokens[uid])));
-  return clients.map(([uid, c]) => [uid, c]);
-}
+const nextLine = lineReader(process.stdin);
 
 const requestedAt = `timestamps.${RideStep.requested}`;
 /** `RIDE_HISTORY_LIMIT` of the rider's history (its module needs the app's platform to load). */
@@ -94,23 +71,11 @@ async function listeners(clients: [string, BackendClient][]): Promise<Figures> {
 }
 
 /** A request as the rider's booking screen sends it, somewhere in the capital. */
-function requestInput(n: number): RideRequestInput {
-  return {
-    carType: 'regular',
-    pickupLat: -17.8292 + (n % 50) / 1000,
-    pickupLng: 31.0522,
-    pickupAddress: 'Samora Machel Ave',
-    destLat: -17.8,
-    destLng: 31.03 + (n % 30) / 1000,
-    destAddress: 'Borrowdale Rd',
-    suggestedFare: 5,
-    rideType: 'standard',
-    passengerCount: 1,
-    estimatedDistance: 6.2,
-    stops: [],
-    comment: null,
-  };
-}
+const requestInput = (n: number): RideRequestInput =>
+  capitalBooking(
+    { lat: -17.8292 + (n % 50) / 1000, lng: 31.0522 },
+    { lat: -17.8, lng: 31.03 + (n % 30) / 1000 },
+  );
 
 async function writers(clients: [string, BackendClient][]): Promise<Figures> {
   const loops = Number(option ?? 4);
@@ -179,7 +144,7 @@ async function writers(clients: [string, BackendClient][]): Promise<Figures> {
 
 async function main() {
   const tokens = JSON.parse(await nextLine()) as Record<string, string>;
-  const clients = await signedIn(tokens);
+  const clients = await signedInClients(url, tokens);
   const figures = await (role === 'writers' ? writers(clients) : listeners(clients));
   process.stdout.write('ready\n');
   for (;;) {

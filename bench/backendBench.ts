@@ -1,8 +1,12 @@
-// Shared set-up of the back-end benchmarks: a server on a loopback port and clients over
-// real WebSockets.
+// Shared set-up of the back-end benchmarks: a server on a loopback port, clients over real
+// WebSockets, and processes of clients that talk with the benchmark in lines.
+import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import readline from 'node:readline';
+import type { Readable, Writable } from 'node:stream';
 import WebSocket from 'ws';
+import { authFor } from '../src/backend/auth';
 import { BackendClient } from '../src/backend/client';
 import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
 import { BackendServer } from '../server/backend';
@@ -54,41 +58,64 @@ export async function connected(clients: BackendClient[]): Promise<void> {
   );
 }
 
+/** Clients of `url`, each connected and signed in with its custom token of `tokens` (by uid). */
+export async function signedInClients(
+  url: string,
+  tokens: Record<string, string>,
+): Promise<[string, BackendClient][]> {
+  const clients = Object.keys(tokens).map((uid) => [uid, wsClient(url)] as const);
+  await connected(clients.map(([, c]) => c));
+  await Promise.all(clients.map(([uid, c]) => authFor(c).signInWithCustomToken(tokens[uid])));
+  return clients.map(([uid, c]) => [uid, c]);
+}
+
+/** The lines of `input` one at a time, in order, however they arrive. */
+export function lineReader(input: Readable): () => Promise<string> {
+  const queue: string[] = [];
+  const waiting: Array<(line: string) => void> = [];
+  readline.createInterface({ input }).on('line', (line) => {
+    const w = waiting.shift();
+    if (w) w(line);
+    else queue.push(line);
+  });
+  return () =>
+    new Promise<string>((resolve) => {
+      const line = queue.shift();
+      if (line !== undefined) resolve(line);
+      else waiting.push(resolve);
+    });
+}
+
+export interface Worker {
+  send(line: string): void;
+  nextLine(): Promise<string>;
+  child: ChildProcessByStdio<Writable, Readable, null>;
+}
+
+/** Starts `script` (a path from the checkout) in a process of its own, to talk with in lines. */
+export function worker(script: string, args: string[]): Worker {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, ...args], {
+    cwd: process.cwd(),
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  return {
+    child,
+    send: (line) => child.stdin.write(line + '\n'),
+    nextLine: lineReader(child.stdout),
+  };
+}
+
 export const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
 
 /** Starts a process of benchmark clients and waits until it is ready. */
 export async function clientProcess(args: string[]) {
-  const { spawn } = await import('node:child_process');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/backendClients.ts', ...args], {
-    cwd: process.cwd(),
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
-  let buffered = '';
-  const lines: string[] = [];
-  const waiters: Array<(line: string) => void> = [];
-  child.stdout.on('data', (chunk: Buffer) => {
-    buffered += chunk.toString();
-    let i: number;
-    while ((i = buffered.indexOf('\n')) >= 0) {
-      const line = buffered.slice(0, i);
-      buffered = buffered.slice(i + 1);
-      const w = waiters.shift();
-      if (w) w(line);
-      else lines.push(line);
-    }
-  });
-  const nextLine = () =>
-    new Promise<string>((resolve) => {
-      const l = lines.shift();
-      if (l !== undefined) resolve(l);
-      else waiters.push(resolve);
-    });
-  await nextLine();
+  const w = worker('bench/backendClients.ts', args);
+  await w.nextLine();
   return {
-    send: (text: string) => child.stdin.write(text + '\n'),
+    send: (text: string) => w.send(text),
     report: async <T>(): Promise<T> => {
-      child.stdin.write('report\n');
-      return JSON.parse(await nextLine()) as T;
+      w.send('report');
+      return JSON.parse(await w.nextLine()) as T;
     },
   };
 }

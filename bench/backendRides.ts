@@ -4,24 +4,14 @@
 // confirmation, cancellation; four bookings at a time per rider) while each rider's screen
 // listens to its rides: the active-ride query or the history (ordered, limited), or the same
 // filters without order and limit. Clients run in processes of their own.
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import readline from 'node:readline';
-import type { Readable, Writable } from 'node:stream';
 import { Timestamp } from '../src/backend/values';
 import { RideStatus, RideStep } from '../src/features/customer/data/models/rideConstants';
 import { newRideId, newShareToken } from '../src/features/customer/presentation/bloc/rideIds';
 import { rideDocument } from '../src/features/customer/data/rideRequestEntry';
 import { DEFAULT_RIDER_DETAILS } from '../src/features/customer/data/riderDetails';
-import { BackendServer } from '../server/backend';
-import { readSettings } from '../server/config';
-import { silentLogger } from '../server/engine/engine';
-import { createAccessHook } from '../server/rules/hook';
-import { startServices } from '../server/services/start';
+import { startAppBenchServer } from './appBenchServer';
+import { worker as startWorker, type Worker } from './backendBench';
+import { capitalBooking } from './rideBooking';
 
 export const RIDERS = 200;
 const LISTENER_PROCESSES = 2;
@@ -51,57 +41,17 @@ export interface RideRunResult {
   cpuPerCommit: number;
 }
 
-interface Worker {
-  send(line: string): void;
-  nextLine(): Promise<string>;
-  child: ChildProcessByStdio<Writable, Readable, null>;
-}
-
-function worker(args: string[]): Worker {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/backend-rideClients.ts', ...args],
-    { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const queue: string[] = [];
-  const waiting: Array<(line: string) => void> = [];
-  readline.createInterface({ input: child.stdout }).on('line', (line) => {
-    const w = waiting.shift();
-    if (w) w(line);
-    else queue.push(line);
-  });
-  return {
-    child,
-    send: (line) => child.stdin.write(line + '\n'),
-    nextLine: () =>
-      new Promise((resolve) => {
-        const line = queue.shift();
-        if (line !== undefined) resolve(line);
-        else waiting.push(resolve);
-      }),
-  };
-}
+const worker = (args: string[]) => startWorker('bench/backend-rideClients.ts', args);
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-rides-'));
-  const settings = readSettings({ KIRUFA_MODE: 'test', KIRUFA_DATA_DIR: dataDir });
-  const backend = new BackendServer({
-    dataDir: run.store === 'disk' ? dataDir : null,
-    durability: settings.durability,
-    rules: createAccessHook(Date.now),
-    logger: silentLogger,
-    ...(run.ungrouped ? { scheduleFlush: null } : {}),
+  const server = await startAppBenchServer({
+    folderPrefix: 'kirufa-rides-',
+    store: run.store,
+    scheduleFlush: run.ungrouped ? null : undefined,
   });
-  const services = await startServices(backend, settings);
-  const server = http.createServer((req, res) => {
-    if (!services.handleHttp(req, res)) res.end();
-  });
-  backend.attach(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
-
+  const { backend, services, url } = server;
   const { admin } = backend;
   const uids = Array.from({ length: RIDERS }, (_, i) => `rider${i}`);
   const day = 24 * 60 * 60 * 1000;
@@ -119,30 +69,14 @@ export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
     for (let n = 0; n < PAST_RIDES; n++) {
       const startedAtMs = Date.now() - (n + 1) * day;
       batch.set(admin.doc(`rides/${newRideId()}`), {
-        ...rideDocument(
-          {
-            carType: 'regular',
-            pickupLat: -17.83,
-            pickupLng: 31.05,
-            pickupAddress: 'Samora Machel Ave',
-            destLat: -17.8,
-            destLng: 31.03,
-            destAddress: 'Borrowdale Rd',
-            suggestedFare: 5,
-            rideType: 'standard',
-            passengerCount: 1,
-            estimatedDistance: 6.2,
-            stops: [],
-          },
-          {
-            riderId: uid,
-            rider: DEFAULT_RIDER_DETAILS,
-            nearAuthorityName: null,
-            routePolyline: null,
-            shareToken: newShareToken(),
-            startedAtMs,
-          },
-        ),
+        ...rideDocument(capitalBooking({ lat: -17.83, lng: 31.05 }, { lat: -17.8, lng: 31.03 }), {
+          riderId: uid,
+          rider: DEFAULT_RIDER_DETAILS,
+          nearAuthorityName: null,
+          routePolyline: null,
+          shareToken: newShareToken(),
+          startedAtMs,
+        }),
         status: RideStatus.completed,
         timestamps: {
           [RideStep.requested]: Timestamp.fromMillis(startedAtMs),
@@ -193,10 +127,7 @@ export async function runRideWrites(run: RideRun): Promise<RideRunResult> {
   const seen = await Promise.all(listeners.map((w) => reportOf<{ changes: number }>(w)));
 
   for (const w of [...listeners, ...writers]) w.child.kill();
-  await backend.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  services.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
   return {
     ackedPerSecond: written.reduce((a, r) => a + r.acked / r.seconds, 0),
     refused: written.reduce((a, r) => a + r.failed, 0),

@@ -9,22 +9,13 @@
 // allowed, and every push is a frame of its own). Clients run in processes of their own.
 // Figures: the server process's CPU time per second of traffic, and the delay from a driver's
 // write to each rider's callback.
-import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import os from 'node:os';
 import path from 'node:path';
-import readline from 'node:readline';
-import type { Readable, Writable } from 'node:stream';
-import { BackendServer } from '../server/backend';
-import { readSettings } from '../server/config';
-import { silentLogger } from '../server/engine/engine';
 import { everyMs } from '../server/pushBatcher';
-import { createAccessHook } from '../server/rules/hook';
 import { AccessRules, appRules } from '../server/rules/index';
 import type { TreeRule } from '../server/rules/types';
-import { startServices } from '../server/services/start';
+import { startAppBenchServer } from './appBenchServer';
+import { worker as startWorker, type Worker } from './backendBench';
 import { percentile, report } from './harness';
 
 const DRIVERS = 500;
@@ -44,12 +35,6 @@ interface RiderReport {
   elapsedMs: number;
 }
 
-interface Worker {
-  send(line: string): void;
-  nextLine(): Promise<string>;
-  child: ChildProcessByStdio<Writable, Readable, null>;
-}
-
 type Design = 'cells' | 'whole';
 
 /** The rules of the former design: the whole node readable by every signed-in user. */
@@ -62,30 +47,8 @@ const wholeNodeRules = new AccessRules({
   ),
 });
 
-function worker(design: Design, role: string, url: string, extra: string[] = []): Worker {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'bench/driverPresenceClients.ts', design, role, url, ...extra],
-    { cwd: process.cwd(), stdio: ['pipe', 'pipe', 'inherit'] },
-  );
-  const queue: string[] = [];
-  const waiting: Array<(line: string) => void> = [];
-  readline.createInterface({ input: child.stdout }).on('line', (line) => {
-    const w = waiting.shift();
-    if (w) w(line);
-    else queue.push(line);
-  });
-  return {
-    child,
-    send: (line) => child.stdin.write(line + '\n'),
-    nextLine: () =>
-      new Promise((resolve) => {
-        const line = queue.shift();
-        if (line !== undefined) resolve(line);
-        else waiting.push(resolve);
-      }),
-  };
-}
+const worker = (design: Design, role: string, url: string, extra: string[] = []): Worker =>
+  startWorker('bench/driverPresenceClients.ts', [design, role, url, ...extra]);
 
 const started = performance.now();
 const phase = (what: string) =>
@@ -94,32 +57,19 @@ const phase = (what: string) =>
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function measure(design: Design) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-presence-'));
-  const settings = readSettings({ KIRUFA_MODE: 'test', KIRUFA_DATA_DIR: dataDir });
-  const backend = new BackendServer({
-    dataDir,
-    durability: settings.durability,
-    rules:
-      design === 'whole' ? createAccessHook(Date.now, wholeNodeRules) : createAccessHook(Date.now),
-    logger: silentLogger,
-  });
-  const services = await startServices(backend, settings);
-  const server = http.createServer((req, res) => {
-    if (!services.handleHttp(req, res)) res.end();
-  });
   // The former design sent every push at once; KIRUFA_PUSH_TICK_MS tries another tick.
   const tickMs = process.env.KIRUFA_PUSH_TICK_MS;
-  backend.attach(
-    server,
-    design === 'whole'
-      ? { pushTick: null }
-      : tickMs !== undefined
-        ? { pushTick: everyMs(Number(tickMs)) }
-        : {},
-  );
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/ws`;
-
+  const server = await startAppBenchServer({
+    folderPrefix: 'kirufa-presence-',
+    rules: design === 'whole' ? wholeNodeRules : undefined,
+    socket:
+      design === 'whole'
+        ? { pushTick: null }
+        : tickMs !== undefined
+          ? { pushTick: everyMs(Number(tickMs)) }
+          : {},
+  });
+  const { backend, services, url, dataDir } = server;
   const { admin } = backend;
   const tokens = (prefix: string, from: number, count: number) =>
     Object.fromEntries(
@@ -199,10 +149,7 @@ async function measure(design: Design) {
   });
 
   for (const w of [...riders, ...drivers]) w.child.kill();
-  await backend.close();
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  services.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await server.close();
 }
 
 async function main() {

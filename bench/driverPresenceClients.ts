@@ -9,8 +9,6 @@
 // there as JSON and prints "done").
 import fs from 'node:fs';
 import { performance } from 'node:perf_hooks';
-import readline from 'node:readline';
-import { authFor } from '../src/backend/auth';
 import type { BackendClient } from '../src/backend/client';
 import { gridCellId, gridCellsAround } from '../src/core/utils/gridCell';
 import { nearbyDriversFrom } from '../src/features/customer/presentation/bloc/nearbyDrivers';
@@ -21,39 +19,17 @@ import {
   partialEntry,
   PresenceStatus,
 } from '../src/features/driver/data/presenceRecords';
-import { connected, wsClient } from './backendBench';
+import { lineReader, signedInClients } from './backendBench';
 
 const [design, role, url] = process.argv.slice(2);
 const now = () => performance.timeOrigin + performance.now();
-const lines = readline.createInterface({ input: process.stdin });
-const nextLine = (() => {
-  const queue: string[] = [];
-  const waiting: Array<(line: string) => void> = [];
-  lines.on('line', (line) => {
-    const w = waiting.shift();
-    if (w) w(line);
-    else queue.push(line);
-  });
-  return () =>
-    new Promise<string>((resolve) => {
-      const line = queue.shift();
-      if (line !== undefined) resolve(line);
-      else waiting.push(resolve);
-    });
-})();
+const nextLine = lineReader(process.stdin);
 
 /** A place in or near the capital for driver `i`, spread over a few grid cells. */
 function placeOf(i: number, step: number) {
   const angle = (i * 2.399 + step * 0.01) % (2 * Math.PI);
   const radius = 0.05 + ((i * 37) % 100) / 250;
   return { lat: -17.8292 + radius * Math.sin(angle), lng: 31.0522 + radius * Math.cos(angle) };
-}
-
-async function signedIn(tokens: Record<string, string>): Promise<[string, BackendClient][]> {
-  const clients = Object.entries(tokens).map(([uid]) => [uid, wsClient(url)] as const);
-  await connected(clients.map(([, c]) => c));
-  await Promise.all(clients.map(([uid, c]) => authFor(c).signInWithCustomToken(tokens[uid])));
-  return clients.map(([uid, c]) => [uid, c]);
 }
 
 async function drivers(clients: [string, BackendClient][]) {
@@ -214,7 +190,7 @@ async function riders(clients: [string, BackendClient][], map: boolean) {
 
 void (async () => {
   const tokens = JSON.parse(await nextLine()) as Record<string, string>;
-  const clients = await signedIn(tokens);
+  const clients = await signedInClients(url, tokens);
   if (role === 'drivers') await drivers(clients);
   else await riders(clients, role === 'mapRider');
   process.exit(0);
