@@ -1,43 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import WebSocket from 'ws';
-import { BackendClient } from '../src/backend/client';
-import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
 import type { DocumentSnapshot } from '../src/backend/documents';
-import { startServer, type RunningServer } from './main';
-import { readSettings } from './config';
+import { startTestServer, type TestServer } from './testing/runningServer';
 
-let running: RunningServer;
-const clients: BackendClient[] = [];
+let server: TestServer;
 
 beforeAll(async () => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-ws-'));
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  running = await startServer({
-    ...readSettings({}),
-    port: 0,
-    dataDir: dir,
-    webRoot: dir,
-    mode: 'test',
-    allowedOrigins: [],
-    // These tests exercise the engine's socket, not the app's access rules.
-    accessRules: false,
-  });
+  // These tests exercise the engine's socket, not the app's access rules.
+  server = await startTestServer('kirufa-ws-', { accessRules: false });
 });
-afterAll(async () => {
-  for (const c of clients) await c.close();
-  await running.close();
-});
+afterAll(() => server.close());
 
-function client(): BackendClient {
-  const url = running.url.replace('http', 'ws') + '/ws';
-  const c = new BackendClient({
-    transport: new WebSocketTransport(url, WebSocket as unknown as SocketConstructor),
-  });
-  clients.push(c);
-  return c;
-}
+const client = () => server.device();
 
 function next<T>(
   subscribe: (cb: (v: T) => void) => () => void,
@@ -68,7 +42,9 @@ describe('the WebSocket endpoint', () => {
     await writer.tree.ref('ride_requests/ws1').set({ createdAt: writer.tree.serverTimestamp() });
     expect((await seen).data()).toEqual({ status: 'bidding' });
     expect(typeof ((await tree) as { ws1: { createdAt: number } }).ws1.createdAt).toBe('number');
-    expect(running.backend.admin.doc('rides/ws1').get().data()).toEqual({ status: 'bidding' });
+    expect(server.running.backend.admin.doc('rides/ws1').get().data()).toEqual({
+      status: 'bidding',
+    });
   });
 
   it('delivers a burst of changes coalesced per tick, every one of them and in order', async () => {
@@ -98,7 +74,7 @@ describe('the WebSocket endpoint', () => {
     await driver.tree.ref('presence/d1').onDisconnect().remove();
     const gone = new Promise<void>((resolve) => {
       const check = () =>
-        running.backend.admin.treeRef('presence/d1').get() === null
+        server.running.backend.admin.treeRef('presence/d1').get() === null
           ? resolve()
           : setImmediate(check);
       check();
@@ -108,7 +84,7 @@ describe('the WebSocket endpoint', () => {
   });
 
   it('refuses a page of another site, and accepts its own', async () => {
-    const url = running.url.replace('http', 'ws') + '/ws';
+    const url = server.running.url.replace('http', 'ws') + '/ws';
     const refused = await new Promise<string>((resolve) => {
       const ws = new WebSocket(url, { headers: { Origin: 'http://elsewhere.example' } });
       ws.on('error', (e) => resolve(e.message));
@@ -116,7 +92,7 @@ describe('the WebSocket endpoint', () => {
     });
     expect(refused).toMatch(/403/);
     const accepted = await new Promise<string>((resolve) => {
-      const ws = new WebSocket(url, { headers: { Origin: running.url } });
+      const ws = new WebSocket(url, { headers: { Origin: server.running.url } });
       ws.on('error', (e) => resolve(e.message));
       ws.on('open', () => {
         ws.close();
@@ -129,7 +105,7 @@ describe('the WebSocket endpoint', () => {
   it('closes a connection that sends a malformed frame, and only that one', async () => {
     const healthy = client();
     await healthy.documents.doc('rides/ok').set({ a: 1 });
-    const url = running.url.replace('http', 'ws') + '/ws';
+    const url = server.running.url.replace('http', 'ws') + '/ws';
     const code = await new Promise<number>((resolve) => {
       const ws = new WebSocket(url);
       ws.on('open', () => ws.send('not json'));
@@ -137,6 +113,6 @@ describe('the WebSocket endpoint', () => {
     });
     expect(code).toBe(1007);
     await healthy.documents.doc('rides/ok').update({ a: 2 });
-    expect(running.backend.admin.doc('rides/ok').get().data()).toEqual({ a: 2 });
+    expect(server.running.backend.admin.doc('rides/ok').get().data()).toEqual({ a: 2 });
   });
 });

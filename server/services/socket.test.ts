@@ -1,80 +1,38 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import WebSocket from 'ws';
 import { authFor } from '../../src/backend/auth';
-import { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
-import { WebSocketTransport, type SocketConstructor } from '../../src/backend/transports';
 import { AuthService } from '../auth/authService';
 import { loadAuthSecret } from '../auth/secret';
 import { IdentityStore } from '../auth/userStore';
-import { readSettings } from '../config';
-import { startServer, type RunningServer } from '../main';
+import { startTestServer, type TestServer } from '../testing/runningServer';
 
 // The server as `npm start` runs it: demo data on a fresh folder, sign-in over the WebSocket.
-let running: RunningServer;
-let dataDir: string;
-const clients: BackendClient[] = [];
+let server: TestServer;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-services-ws-'));
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  running = await startServer({
-    ...readSettings({}),
-    port: 0,
-    dataDir,
-    webRoot: dataDir,
-    mode: 'test',
-    allowedOrigins: [],
-  });
+  server = await startTestServer('kirufa-services-ws-');
 });
-afterAll(async () => {
-  for (const c of clients) await c.close();
-  await running.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-function client(): BackendClient {
-  const c = new BackendClient({
-    transport: new WebSocketTransport(
-      running.url.replace('http', 'ws') + '/ws',
-      WebSocket as unknown as SocketConstructor,
-    ),
-  });
-  clients.push(c);
-  return c;
-}
-
-function connected(c: BackendClient): Promise<void> {
-  if (c.connection.connected) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = c.connection.onChange((state) => {
-      if (state !== 'connected') return;
-      stop();
-      resolve();
-    });
-  });
-}
+afterAll(() => server.close());
 
 describe('the running server', () => {
   it('starts a fresh data folder with the demo data and a private signing secret', async () => {
-    const admin = running.backend.admin;
+    const admin = server.running.backend.admin;
     for (const p of ['users/demo-rider', 'users/demo-driver', 'platform_config/pricing']) {
       expect(admin.doc(p).get().exists).toBe(true);
     }
-    expect(fs.statSync(path.join(dataDir, 'auth-secret')).mode & 0o777).toBe(0o600);
+    expect(fs.statSync(path.join(server.dataDir, 'auth-secret')).mode & 0o777).toBe(0o600);
   });
 
   it('signs in with a custom token over the WebSocket', async () => {
     const minting = new AuthService({
       store: new IdentityStore(new Database(':memory:'), Date.now),
-      secret: loadAuthSecret(dataDir, undefined),
+      secret: loadAuthSecret(server.dataDir, undefined),
       now: Date.now,
     });
-    const c = client();
-    await connected(c);
+    const c = await server.connectedDevice();
     const { user } = await authFor(c).signInWithCustomToken(minting.mintCustomToken('demo-rider'));
     expect(user).toMatchObject({ uid: 'demo-rider', phoneNumber: '+263771000001' });
     const account = await c.documents.doc('users/demo-rider').get();
@@ -82,13 +40,12 @@ describe('the running server', () => {
   });
 
   it('signs in a development Google account through the chooser page', async () => {
-    const c = client();
-    await connected(c);
+    const c = await server.connectedDevice();
     const auth = authFor(c, {
       chooseGoogleAccount: async ({ nonce }) => {
-        const page = await fetch(`${running.url}/dev/google-chooser?nonce=${nonce}`);
+        const page = await fetch(`${server.running.url}/dev/google-chooser?nonce=${nonce}`);
         expect(await page.text()).toContain('Rudo Chikomo');
-        const res = await fetch(`${running.url}/dev/google-chooser/assert`, {
+        const res = await fetch(`${server.running.url}/dev/google-chooser/assert`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json' },
           body: JSON.stringify({ nonce, email: 'rudo.demo@example.com' }),
@@ -101,8 +58,7 @@ describe('the running server', () => {
   });
 
   it('answers a call of an unknown function with "not-found"', async () => {
-    const c = client();
-    await connected(c);
+    const c = await server.connectedDevice();
     await expect(functionsFor(c).call('noSuchFunction')).rejects.toMatchObject({
       code: 'not-found',
     });
