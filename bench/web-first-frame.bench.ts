@@ -3,7 +3,6 @@
 // own static file code, each opened in a fresh Chromium context (an empty cache) several times.
 // Figures: first contentful paint, the JavaScript fetched before it, and the font files that
 // the first screen waited for.
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -75,26 +74,6 @@ function writeBareApp(dir: string): void {
   for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
   // The same installed packages, not a new install.
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
-
-function exportWeb(dir: string): void {
-  const result = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      'dist',
-    ],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error(`The export in ${dir} failed.`);
 }
 
 interface ColdStart {
@@ -182,8 +161,9 @@ async function main() {
     console.log('web first frame: skipped (no Chromium; `npm run chromium` installs it)');
     return;
   }
-  const { buildWeb } = (await import(scriptUrl('build-web.mjs'))) as {
+  const { buildWeb, exportWeb } = (await import(scriptUrl('build-web.mjs'))) as {
     buildWeb: (options?: { force?: boolean }) => void;
+    exportWeb: (dir: string, options?: { quiet?: boolean }) => boolean;
   };
   const { precompressDir } = (await import(scriptUrl('precompress.mjs'))) as {
     precompressDir: (dir: string) => number;
@@ -196,7 +176,7 @@ async function main() {
   let browser: Browser | null = null;
   try {
     writeBareApp(tmp);
-    exportWeb(tmp);
+    if (!exportWeb(tmp, { quiet: true })) throw new Error(`The export in ${tmp} failed.`);
     precompressDir(path.join(tmp, 'dist'));
     const bareRoot = path.join(tmp, 'dist');
     const server = http.createServer((req, res) => serveStatic(bareRoot, req, res));

@@ -74,6 +74,15 @@ export function buildWeb({ force = false } = {}) {
 function buildUnlocked(force) {
   if (!force && !webBuildIsStale()) return;
   console.log('Building the web app…');
+  if (!exportWeb(root)) throw new Error('The web build failed.');
+  precompressDir(outDir);
+}
+
+/**
+ * Exports the Expo app in `dir` for the web into its dist/, offline, with this checkout's Expo;
+ * `quiet` keeps the exporter's progress off the output. False when the export failed.
+ */
+export function exportWeb(dir, { quiet = false } = {}) {
   const result = spawnSync(
     process.execPath,
     [
@@ -85,13 +94,12 @@ function buildUnlocked(force) {
       'dist',
     ],
     {
-      cwd: root,
-      stdio: 'inherit',
+      cwd: dir,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
     },
   );
-  if (result.status !== 0) throw new Error('The web build failed.');
-  precompressDir(outDir);
+  return result.status === 0;
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
