@@ -1,4 +1,5 @@
-// The map facility on Android: react-native-maps with the Google provider.
+// The map facility on Android: react-native-maps with the Google provider. The style is handed
+// over on every render; the map applies a changed text at once.
 import { Asset } from 'expo-asset';
 import React, { useMemo, useRef } from 'react';
 import { Image } from 'react-native';
@@ -25,6 +26,19 @@ function toCamera(c: {
   return { target: { ...c.center }, zoom: c.zoom ?? 0, bearing: c.heading, tilt: c.pitch };
 }
 
+/**
+ * The camera as the native map takes it: only the fields given, since a field sent without a value
+ * would not keep the map's current one.
+ */
+function nativeCamera(camera: Partial<CameraPosition>) {
+  return {
+    ...(camera.target ? { center: { ...camera.target } } : {}),
+    ...(camera.zoom !== undefined ? { zoom: camera.zoom } : {}),
+    ...(camera.bearing !== undefined ? { heading: camera.bearing } : {}),
+    ...(camera.tilt !== undefined ? { pitch: camera.tilt } : {}),
+  };
+}
+
 function markerImage(m: MapMarker) {
   const icon = m.icon;
   if (!icon || icon.kind === 'default') return null;
@@ -46,6 +60,7 @@ function markerImage(m: MapMarker) {
 function AndroidMapView(props: MapViewProps) {
   const ref = useRef<NativeMapRef | null>(null);
   const padding = { top: 0, right: 0, bottom: 0, left: 0, ...props.padding };
+  // No style (or an unreadable one) is the empty rule list, which clears a style shown before.
   const style = useMemo(
     () =>
       (parseMapStyle(props.mapStyle) ?? []) as React.ComponentProps<
@@ -60,18 +75,10 @@ function AndroidMapView(props: MapViewProps) {
     };
     return {
       async animateCamera(camera) {
-        map().animateCamera(
-          { center: camera.target, zoom: camera.zoom, heading: camera.bearing, pitch: camera.tilt },
-          { duration: 400 },
-        );
+        map().animateCamera(nativeCamera(camera), { duration: 400 });
       },
       async moveCamera(camera) {
-        map().setCamera({
-          center: camera.target,
-          zoom: camera.zoom,
-          heading: camera.bearing,
-          pitch: camera.tilt,
-        });
+        map().setCamera(nativeCamera(camera));
       },
       async animateToBounds(bounds, edge) {
         map().fitToCoordinates([bounds.southwest, bounds.northeast], {
@@ -114,11 +121,12 @@ function AndroidMapView(props: MapViewProps) {
       rotateEnabled={gestures.rotate === true}
       pitchEnabled={gestures.tilt === true}
       showsUserLocation={props.showsMyLocation ?? false}
-      showsMyLocationButton={false}
+      showsMyLocationButton={props.showsMyLocationButton ?? false}
       showsCompass={false}
       toolbarEnabled={false}
       onMapReady={() => props.onMapReady?.(controller)}
       onPress={(e) => props.onPress?.(e.nativeEvent.coordinate)}
+      onRegionChangeStart={props.onCameraMoveStart ? () => props.onCameraMoveStart?.() : undefined}
       onRegionChange={report(props.onCameraMove)}
       onRegionChangeComplete={report(props.onCameraIdle)}
     >

@@ -1,9 +1,14 @@
 // The web map: a Leaflet map over a plain ground of the style's colour (with a faint grid so
 // moves can be seen), or over tiles from a configured tile server. It keeps markers, lines and
 // circles in step with the props by id.
+//
+// The plain ground draws no map features, so of a JSON style only two colours can be applied, on
+// every update: the all-features geometry colour paints the ground, and the road geometry colour
+// draws the grid. Labels, label icons, points of interest, parks, landscape, water, transit and
+// administrative rules have nothing to act on; tiles from a tile server are shown as served.
 import L from 'leaflet';
 import { hueColor, pngDataUri } from './bitmaps';
-import { dashLengths, groundColor } from './mapStyle';
+import { dashLengths, groundColor, roadColor } from './mapStyle';
 import { mapTileUrl } from './tiles';
 import type {
   CameraPosition,
@@ -21,6 +26,11 @@ import type {
 const NO_PADDING: MapPadding = { top: 0, right: 0, bottom: 0, left: 0 };
 const DEFAULT_PIN = { width: 27, height: 43 };
 const SVG = 'http://www.w3.org/2000/svg';
+/** Length of the app's animated camera moves, in seconds, as on the phone's map. */
+const ANIMATION_S = 0.4;
+/** The custom property that holds the grid's colour, so a new style recolours drawn squares. */
+const GRID_COLOR = '--kirufa-map-grid';
+const DEFAULT_GRID = 'rgba(128, 128, 128, 0.08)';
 
 function toLatLng(p: LatLng): L.LatLngExpression {
   return [p.latitude, p.longitude];
@@ -133,7 +143,7 @@ function circleOptions(circle: MapCircle): L.CircleMarkerOptions {
 const GroundGrid = L.GridLayer.extend({
   createTile(): HTMLElement {
     const tile = document.createElement('div');
-    tile.style.outline = '1px solid rgba(128, 128, 128, 0.08)';
+    tile.style.outline = `1px solid var(${GRID_COLOR}, ${DEFAULT_GRID})`;
     return tile;
   },
 });
@@ -178,6 +188,7 @@ export class LeafletMap {
       },
     );
     this.map.on('click', (e: L.LeafletMouseEvent) => this.props.onPress?.(fromLatLng(e.latlng)));
+    this.map.on('movestart', () => this.props.onCameraMoveStart?.());
     this.map.on('move', () => this.props.onCameraMove?.(this.camera()));
     this.map.on('moveend', () => this.props.onCameraIdle?.(this.camera()));
     this.controller = {
@@ -192,6 +203,7 @@ export class LeafletMap {
   update(props: MapViewProps): void {
     this.props = props;
     this.container.style.background = groundColor(props.mapStyle);
+    this.container.style.setProperty(GRID_COLOR, roadColor(props.mapStyle, DEFAULT_GRID));
     this.syncMarkers(props.markers ?? []);
     this.syncLines(props.polylines ?? []);
     this.syncCircles(props.circles ?? []);
@@ -224,21 +236,30 @@ export class LeafletMap {
     return { target: fromLatLng(target), zoom, bearing: 0, tilt: 0 };
   }
 
+  private hasSize(): boolean {
+    const size = this.map.getSize();
+    return size.x > 0 && size.y > 0;
+  }
+
+  // Animated moves fly by animation frames rather than by Leaflet's CSS zoom animation: while
+  // that runs, Leaflet drops every further move that changes the zoom, and the next move of the
+  // app must not be lost. A map without a size yet jumps.
   private moveTo(target: LatLng, zoom: number | undefined, animate: boolean): void {
     const z = zoom ?? this.map.getZoom();
-    this.map.setView(this.centreFor(target, z), z, { animate });
+    const centre = this.centreFor(target, z);
+    if (animate && this.hasSize()) this.map.flyTo(centre, z, { duration: ANIMATION_S });
+    else this.map.setView(centre, z, { animate: false });
   }
 
   private fit(bounds: LatLngBounds, padding: number): void {
-    const size = this.map.getSize();
-    if (size.x === 0 || size.y === 0) throw new Error('The map has no size yet.');
+    if (!this.hasSize()) throw new Error('The map has no size yet.');
     const p = this.padding();
-    this.map.fitBounds(
+    this.map.flyToBounds(
       [toLatLng(bounds.southwest), toLatLng(bounds.northeast)] as L.LatLngBoundsExpression,
       {
         paddingTopLeft: [padding + p.left, padding + p.top],
         paddingBottomRight: [padding + p.right, padding + p.bottom],
-        animate: true,
+        duration: ANIMATION_S,
       },
     );
   }

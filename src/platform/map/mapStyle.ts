@@ -18,11 +18,18 @@ export function parseMapStyle(style: string | undefined): StyleRule[] | null {
   }
 }
 
-/** The colour of the land under everything: the last all-features geometry colour of the style. */
-export function groundColor(style: string | undefined, fallback = '#EEF0F4'): string {
+/**
+ * The geometry colour that a style gives one feature type exactly ("all" for the rules without
+ * one): the colour of the last such rule for the whole geometry or its fill, else `fallback`.
+ */
+export function geometryColor(
+  style: string | undefined,
+  featureType: string,
+  fallback: string,
+): string {
   let color = fallback;
   for (const rule of parseMapStyle(style) ?? []) {
-    if (rule.featureType && rule.featureType !== 'all') continue;
+    if ((rule.featureType ?? 'all') !== featureType) continue;
     if (
       rule.elementType &&
       rule.elementType !== 'geometry' &&
@@ -37,6 +44,16 @@ export function groundColor(style: string | undefined, fallback = '#EEF0F4'): st
     }
   }
   return color;
+}
+
+/** The colour of the land under everything: the last all-features geometry colour of the style. */
+export function groundColor(style: string | undefined, fallback = '#EEF0F4'): string {
+  return geometryColor(style, 'all', fallback);
+}
+
+/** The colour of the roads: the last geometry colour the style gives the feature type "road". */
+export function roadColor(style: string | undefined, fallback: string): string {
+  return geometryColor(style, 'road', fallback);
 }
 
 /** Dash lengths (logical pixels) of a pattern; a dot is as long as the line is wide. */

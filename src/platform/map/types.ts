@@ -107,9 +107,12 @@ export interface MapPadding {
   left: number;
 }
 
-/** Camera moves of a shown map; each resolves when the move has started or is done. */
+/**
+ * Camera moves of a shown map; each resolves when the move has started or is done. The map
+ * reports these moves through its camera events as it reports the user's.
+ */
 export interface MapController {
-  /** Moves the camera smoothly; fields left out keep their current value. */
+  /** Moves the camera smoothly (to a zoom too, when given); fields left out keep their value. */
   animateCamera(camera: Partial<CameraPosition> & { target: LatLng }): Promise<void>;
   /** Moves the camera at once. */
   moveCamera(camera: Partial<CameraPosition> & { target: LatLng }): Promise<void>;
@@ -130,18 +133,31 @@ export interface MapGestures {
 
 export interface MapViewProps {
   initialCamera: CameraPosition;
-  /** A JSON style text (an array of style rules); none gives the plain map. */
+  /**
+   * A JSON style text (an array of style rules); none gives the plain map. It is applied on every
+   * render, so a new text restyles a map that is already shown.
+   */
   mapStyle?: string;
   markers?: MapMarker[];
   polylines?: MapPolyline[];
   circles?: MapCircle[];
+  /**
+   * Content insets: the camera target is the centre of the area inside them, and bounds are fitted
+   * inside them.
+   */
   padding?: Partial<MapPadding>;
   gestures?: MapGestures;
   /** Shows the device's own position dot. */
   showsMyLocation?: boolean;
+  /** Shows the map's own button that centres it on the device's position; off by default. */
+  showsMyLocationButton?: boolean;
   onMapReady?: (controller: MapController) => void;
   onPress?: (position: LatLng) => void;
+  /** The camera starts moving, by a gesture or by the app. */
+  onCameraMoveStart?: () => void;
+  /** The camera moved; called often while it moves. */
   onCameraMove?: (camera: CameraPosition) => void;
+  /** The camera has stopped: the move and any animation are over. */
   onCameraIdle?: (camera: CameraPosition) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
