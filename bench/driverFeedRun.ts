@@ -12,6 +12,7 @@ import { TREE_SERVER_TIMESTAMP } from '../src/backend/sentinels';
 import { GeoPoint } from '../src/backend/values';
 import { RideStop } from '../src/features/customer/data/models/RideModel';
 import { rideRequestEntry } from '../src/features/customer/data/rideRequestEntry';
+import { cityRideRequest } from '../src/features/customer/testing/cityRide';
 import {
   arrangeFeed,
   openRequests,
@@ -49,17 +50,10 @@ function storedEntry(i: number, now: number, random: () => number): TreeValue {
   const lng = CAPITAL.lng + (random() - 0.5) * 0.3;
   const entry = rideRequestEntry(
     {
+      ...cityRideRequest(),
       carType: CLASSES[i % 3],
       pickupLat: lat,
       pickupLng: lng,
-      pickupAddress: 'First Street, Harare',
-      destLat: -17.756,
-      destLng: 31.087,
-      destAddress: "Sam Levy's Village",
-      suggestedFare: 6.5,
-      rideType: 'standard',
-      passengerCount: 1,
-      estimatedDistance: 9.4,
       stops: i % 4 === 0 ? [new RideStop(new GeoPoint(-17.8, 31.06), 'Avondale')] : [],
       comment: i % 3 === 0 ? 'At the gate' : null,
     },

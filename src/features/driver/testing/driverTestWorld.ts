@@ -11,6 +11,7 @@ import { setClockForTesting } from '../../../core/utils/clock';
 import { setLogSink, type LogEntry } from '../../../core/utils/logger';
 import { FakeClock } from '../../../platform/clock/fake';
 import { installFacilities } from '../../../platform/facilities';
+import { cityRidePlaces } from '../../customer/testing/cityRide';
 
 export const DRIVER = 'drv1';
 export const RIDER = 'rider1';
@@ -50,12 +51,7 @@ export function requestEntry(at: number, overrides: Record<string, unknown> = {}
     riderId: RIDER,
     riderName: 'Tendai Moyo',
     riderRating: 4.9,
-    pickupLat: -17.8292,
-    pickupLng: 31.0522,
-    pickupAddress: 'First Street, Harare',
-    destLat: -17.756,
-    destLng: 31.087,
-    destAddress: "Sam Levy's Village",
+    ...cityRidePlaces,
     dropoffAddress: "Sam Levy's Village",
     suggestedFare: 6.5,
     rideType: 'standard',

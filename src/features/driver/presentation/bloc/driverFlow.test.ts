@@ -23,6 +23,7 @@ import { setLogSink } from '../../../../core/utils/logger';
 import { FakeClock } from '../../../../platform/clock/fake';
 import { installFacilities } from '../../../../platform/facilities';
 import { RideActions } from '../../../customer/presentation/bloc/RideActions';
+import { cityRideRequest } from '../../../customer/testing/cityRide';
 import { DriverAssignmentModel } from '../../data/models/DriverAssignmentModel';
 import { driverActionsProvider } from './DriverActions';
 import { DriverAssignmentActions, myDriverAssignmentQuery } from './driverAssignments';
@@ -55,20 +56,7 @@ afterEach(async () => {
 
 it("shows the rider's request in the driver's feed, and an offer goes out and is taken back", async () => {
   setBackend(rider);
-  const rideId = await new RideActions().createRide({
-    carType: 'regular',
-    pickupLat: -17.8292,
-    pickupLng: 31.0522,
-    pickupAddress: 'First Street, Harare',
-    destLat: -17.756,
-    destLng: 31.087,
-    destAddress: "Sam Levy's Village",
-    suggestedFare: 6.5,
-    rideType: 'standard',
-    passengerCount: 1,
-    estimatedDistance: 9.4,
-    stops: [],
-  });
+  const rideId = await new RideActions().createRide(cityRideRequest());
 
   setBackend(driver);
   const store = createStore();
