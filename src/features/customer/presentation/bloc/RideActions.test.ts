@@ -48,6 +48,16 @@ let rider: BackendClient;
 let actions: RideActions;
 let routeCalls: number;
 
+/** Makes the device's reads of the documents under `prefix` fail, as reads offline do. */
+function failReadsUnder(prefix: string) {
+  const real = DocumentReference.prototype.get;
+  jest.spyOn(DocumentReference.prototype, 'get').mockImplementation(function (
+    this: DocumentReference,
+  ) {
+    return this.path.startsWith(prefix) ? Promise.reject(new Error('offline')) : real.call(this);
+  });
+}
+
 const doc = (path: string) => t.backend.admin.doc(path).get().data();
 const entry = (rideId: string) => t.backend.admin.treeRef(`ride_requests/${rideId}`).get();
 
@@ -236,14 +246,7 @@ describe('createRide', () => {
   });
 
   it('publishes the rider as the records say when the device cannot read them', async () => {
-    const real = DocumentReference.prototype.get;
-    jest.spyOn(DocumentReference.prototype, 'get').mockImplementation(function (
-      this: DocumentReference,
-    ) {
-      return this.path.startsWith('users/')
-        ? Promise.reject(new Error('offline'))
-        : real.call(this);
-    });
+    failReadsUnder('users/');
     const rideId = await actions.createRide(request());
     expect(doc(`rides/${rideId}`)).toMatchObject({
       riderNew: false,
@@ -362,14 +365,7 @@ describe('gatherRiderDetails', () => {
   });
 
   it('keeps the account when only the flags cannot be read', async () => {
-    const real = DocumentReference.prototype.get;
-    jest.spyOn(DocumentReference.prototype, 'get').mockImplementation(function (
-      this: DocumentReference,
-    ) {
-      return this.path.startsWith('rider_flags/')
-        ? Promise.reject(new Error('offline'))
-        : real.call(this);
-    });
+    failReadsUnder('rider_flags/');
     const details = await gatherRiderDetails(RIDER, t.clock.now());
     expect(details).toMatchObject({ name: 'Rudo Moyo', completedRides: 12, cancelCount: 0 });
   });
