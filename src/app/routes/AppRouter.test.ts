@@ -22,7 +22,7 @@ const shape = (router: AppRouter) => router.stack.map((e) => e.routeId ?? `error
 const top = (router: AppRouter) => router.stack[router.stack.length - 1];
 
 describe('the route table', () => {
-  it('has the 16 top-level routes in order and 34 routes in all', () => {
+  it('has the 16 top-level routes in order and 35 routes in all', () => {
     expect(appRoutes.map((r) => r.path)).toEqual([
       '/splash',
       '/onboarding',
@@ -41,7 +41,7 @@ describe('the route table', () => {
       '/legal/terms',
       '/legal/privacy',
     ]);
-    expect(routerAt('/splash').router.routes).toHaveLength(34);
+    expect(routerAt('/splash').router.routes).toHaveLength(35);
   });
 
   it.each([
@@ -208,6 +208,33 @@ describe('route arguments', () => {
     });
     expect(shape(router)[0]).toBe('/customer');
     expect(logs.map((e) => e.level)).toEqual(['error']);
+  });
+});
+
+describe('the place picker route', () => {
+  it.each([
+    ['a mode alone', { mode: 'destination' }, { mode: 'destination' }],
+    [
+      'a mode and a centre',
+      { mode: 'stop', lat: -17.8, lng: 31.05 },
+      { mode: 'stop', lat: -17.8, lng: 31.05 },
+    ],
+    ['a centre of nulls', { mode: 'pickup', lat: null, lng: null }, { mode: 'pickup' }],
+  ])('is pushed with %s', (_label, extra, props) => {
+    const { router } = routerAt('/customer/book');
+    void router.push('/customer/pick-place', extra);
+    expect(shape(router)).toEqual(['/customer', '/customer/book', '/customer/pick-place']);
+    expect(top(router).props).toEqual(props);
+  });
+
+  it.each([
+    ['no extra', undefined],
+    ['an unknown mode', { mode: 'home' }],
+    ['a text latitude', { mode: 'pickup', lat: '-17.8' }],
+  ])('with %s shows the error page', (_label, extra) => {
+    const { router } = routerAt('/customer');
+    void router.push('/customer/pick-place', extra);
+    expect(top(router)).toMatchObject({ routeId: null, failure: 'bad-arguments' });
   });
 });
 

@@ -1,6 +1,8 @@
 // Turns a route's extra value into its screen's arguments. A value of the wrong type is a
 // programming error of the caller: the screen is not built and the error page says so instead.
 import type { RideBookingPageProps } from '../../features/customer/presentation/pages/RideBookingPage';
+import type { LocationPickerPageProps } from '../../features/customer/presentation/pages/LocationPickerPage';
+import { locationPickerModes } from '../../features/customer/data/models/PickedPlace';
 
 /** The extra value of a route does not have the form its screen needs. */
 export class RouteArgumentError extends Error {
@@ -58,5 +60,23 @@ export function rideBookingArgs(extra: unknown): RideBookingArgs {
   for (const key of Object.keys(args) as (keyof RideBookingArgs)[]) {
     if (args[key] === undefined) delete args[key];
   }
+  return args;
+}
+
+/**
+ * "/customer/pick-place": the extra map's `mode` (required, one of the picker's modes) and the
+ * optional centre `lat` and `lng`.
+ */
+export function locationPickerArgs(extra: unknown): LocationPickerPageProps {
+  if (!isPlainMap(extra)) throw new RouteArgumentError('The place picker extra must be a map.');
+  const mode = extra.mode;
+  if (!locationPickerModes.includes(mode as LocationPickerPageProps['mode'])) {
+    throw new RouteArgumentError('"mode" must be pickup, destination or stop.');
+  }
+  const args: LocationPickerPageProps = { mode: mode as LocationPickerPageProps['mode'] };
+  const lat = optional(extra, 'lat', 'a number', isNumber);
+  const lng = optional(extra, 'lng', 'a number', isNumber);
+  if (lat !== undefined) args.lat = lat;
+  if (lng !== undefined) args.lng = lng;
   return args;
 }

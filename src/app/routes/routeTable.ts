@@ -1,7 +1,7 @@
 // The route table: every path of the user interface with its screen. Children are relative to
 // their parent; reaching a child with `go` puts the parent below it.
 import type { ComponentType } from 'react';
-import { otpArgs, rideBookingArgs } from './routeArgs';
+import { locationPickerArgs, otpArgs, rideBookingArgs } from './routeArgs';
 import type { RouteContext, RouteDef } from './routeMatch';
 import { SplashPage } from '../../features/splash/presentation/pages/SplashPage';
 import { OnboardingPage } from '../../features/onboarding/presentation/pages/OnboardingPage';
@@ -10,6 +10,7 @@ import { OtpPage } from '../../features/auth/presentation/pages/OtpPage';
 import { RoleSelectPage } from '../../features/auth/presentation/pages/RoleSelectPage';
 import { CustomerHomePage } from '../../features/customer/presentation/pages/CustomerHomePage';
 import { RideBookingPage } from '../../features/customer/presentation/pages/RideBookingPage';
+import { LocationPickerPage } from '../../features/customer/presentation/pages/LocationPickerPage';
 import { DriverOffersPage } from '../../features/customer/presentation/pages/DriverOffersPage';
 import { RideTrackingPage } from '../../features/customer/presentation/pages/RideTrackingPage';
 import { RideHistoryPage } from '../../features/customer/presentation/pages/RideHistoryPage';
@@ -70,6 +71,7 @@ export const appRoutes: readonly RouteDef[] = [
     page('scheduled', ScheduledRidesPage),
     page('intercity', IntercityHubPage),
     page('intercity/request', IntercityRequestFormPage),
+    pageWith('pick-place', LocationPickerPage, ({ extra }) => locationPickerArgs(extra)),
   ]),
   page('/driver', DriverHomePage, [
     page('register', DriverRegistrationPage),
