@@ -156,3 +156,24 @@ test('a scripted position is the device position, and the map draws and answers 
   await page.locator('[data-marker-id="pickup"]').click();
   await expect(page.getByTestId('harness-map-tapped')).toHaveText('pickup');
 });
+
+test('the map flies to a zoom, the later of two moves wins, and a new style repaints it', async ({
+  page,
+}) => {
+  await openHarness(page);
+  const ground = page.getByTestId('harness-map-leaflet');
+  const colours = () =>
+    ground.evaluate((e) => [
+      getComputedStyle(e).backgroundColor,
+      getComputedStyle(e).getPropertyValue('--kirufa-map-grid').trim(),
+    ]);
+  await expect(ground.locator('.leaflet-pane').first()).toBeAttached();
+  expect(await colours()).toEqual(['rgb(241, 243, 248)', '#FFFFFF']);
+
+  await page.getByTestId('harness-map-zoom').click();
+  await expect(page.getByTestId('harness-map-camera')).toHaveText('15.25 -17.8292,31.0522');
+
+  await page.getByTestId('harness-map-restyle').click();
+  await expect.poll(colours).toEqual(['rgb(25, 28, 36)', '#2E3342']);
+  await page.screenshot({ path: 'e2e-results/platform-map-dark.png' });
+});

@@ -1,12 +1,12 @@
 // A page for the browser journeys only (?entry=harness-platform, in journey mode): it drives
 // the web device facilities as the app's services will, so a journey can open the floating
 // window and the service frame over a page, message both, and see the map and the shade.
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { backgroundService } from '../backgroundService';
 import { bringToFrontCount } from '../bringToFront';
 import { floatingWindow, type FloatingWindowOptions } from '../floatingWindow';
-import { defaultMarker, MapView, type MapMarker } from '../map';
+import { defaultMarker, MapView, type MapController, type MapMarker } from '../map';
 import { location } from '../location';
 import { mountNotificationShade, notifications } from '../notifications';
 import { preferences } from '../preferences';
@@ -33,7 +33,14 @@ const windowOptions: FloatingWindowOptions = {
   startPosition: null,
 };
 
-const mapStyle = JSON.stringify([{ elementType: 'geometry', stylers: [{ color: '#F1F3F8' }] }]);
+const lightStyle = JSON.stringify([
+  { elementType: 'geometry', stylers: [{ color: '#F1F3F8' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#FFFFFF' }] },
+]);
+const darkStyle = JSON.stringify([
+  { elementType: 'geometry', stylers: [{ color: '#191C24' }] },
+  { featureType: 'road', elementType: 'geometry', stylers: [{ color: '#2E3342' }] },
+]);
 
 function Button({
   label,
@@ -59,6 +66,9 @@ export function PlatformHarnessPage() {
   const [tapped, setTapped] = useState('');
   const [fronted, setFronted] = useState(0);
   const [position, setPosition] = useState('');
+  const [dark, setDark] = useState(false);
+  const [cameraText, setCameraText] = useState('');
+  const mapController = useRef<MapController | null>(null);
 
   const refresh = useCallback(async () => {
     setWindowActive(await floatingWindow.isActive());
@@ -220,6 +230,22 @@ export function PlatformHarnessPage() {
 
         <Text style={styles.section}>Map</Text>
         <Text testID="harness-map-tapped">{tapped}</Text>
+        <View style={styles.row}>
+          <Button
+            label="Zoom twice"
+            testID="harness-map-zoom"
+            onPress={() => {
+              // The second move comes while the first is under way and must win over it.
+              void mapController.current?.animateCamera({ target: DESTINATION, zoom: 16.5 });
+              setTimeout(
+                () => void mapController.current?.animateCamera({ target: CAPITAL, zoom: 15.25 }),
+                100,
+              );
+            }}
+          />
+          <Button label="Restyle" testID="harness-map-restyle" onPress={() => setDark((d) => !d)} />
+        </View>
+        <Text testID="harness-map-camera">{cameraText}</Text>
       </ScrollView>
       <View style={styles.map}>
         <MapView
@@ -230,7 +256,13 @@ export function PlatformHarnessPage() {
             bearing: 0,
             tilt: 0,
           }}
-          mapStyle={mapStyle}
+          mapStyle={dark ? darkStyle : lightStyle}
+          onMapReady={(controller) => (mapController.current = controller)}
+          onCameraIdle={(c) =>
+            setCameraText(
+              `${c.zoom.toFixed(2)} ${c.target.latitude.toFixed(4)},${c.target.longitude.toFixed(4)}`,
+            )
+          }
           markers={markers}
           polylines={[
             {
