@@ -42,20 +42,7 @@ export function wsClient(url: string): BackendClient {
 }
 
 export async function connected(clients: BackendClient[]): Promise<void> {
-  await Promise.all(
-    clients.map(
-      (c) =>
-        new Promise<void>((resolve) => {
-          if (c.connection.connected) return resolve();
-          const stop = c.connection.onChange((s) => {
-            if (s === 'connected') {
-              stop();
-              resolve();
-            }
-          });
-        }),
-    ),
-  );
+  await Promise.all(clients.map((c) => c.connection.whenConnected()));
 }
 
 /** Clients of `url`, each connected and signed in with its custom token of `tokens` (by uid). */

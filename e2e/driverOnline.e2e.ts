@@ -56,15 +56,7 @@ async function backendAs(uid: string): Promise<BackendClient> {
   const client = new BackendClient({
     transport: new WebSocketTransport(url, WebSocket as unknown as SocketConstructor),
   });
-  if (!client.connection.connected) {
-    await new Promise<void>((resolve) => {
-      const stop = client.connection.onChange((state) => {
-        if (state !== 'connected') return;
-        stop();
-        resolve();
-      });
-    });
-  }
+  await client.connection.whenConnected();
   await authFor(client).signInWithCustomToken(customToken(uid));
   return client;
 }

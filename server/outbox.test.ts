@@ -88,6 +88,25 @@ describe('the outbox', () => {
     expect(client.connection.state).toBe('offline');
   });
 
+  it('resolves whenConnected once the connection is up, at once while it is', async () => {
+    const client = backend.client();
+    const seen: string[] = [];
+    void client.connection.whenConnected().then(() => seen.push('first'));
+    await Promise.resolve();
+    expect(seen).toEqual([]);
+    await backend.settle();
+    expect(seen).toEqual(['first']);
+    client.connection.goOffline();
+    await backend.settle();
+    void client.connection.whenConnected().then(() => seen.push('again'));
+    await backend.settle();
+    expect(seen).toEqual(['first']);
+    client.connection.goOnline();
+    await backend.settle();
+    await client.connection.whenConnected();
+    expect(seen).toEqual(['first', 'again']);
+  });
+
   it('answers from the tree cache after a reload while offline, within its size budget', async () => {
     const storage = new MemoryStorage();
     backend.admin.treeRef('driver_status/d1').set({ status: 'available' });

@@ -52,7 +52,7 @@ export async function startTestServer(
     device,
     connectedDevice: async () => {
       const client = device();
-      await connected(client);
+      await client.connection.whenConnected();
       return client;
     },
     close: async () => {
@@ -61,16 +61,4 @@ export async function startTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Resolves once `client`'s socket is connected. */
-export function connected(client: BackendClient): Promise<void> {
-  if (client.connection.connected) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = client.connection.onChange((state) => {
-      if (state !== 'connected') return;
-      stop();
-      resolve();
-    });
-  });
 }

@@ -49,6 +49,18 @@ export class ConnectionStatus {
     });
   }
 
+  /** Resolves once the connection is up: at once when it is. */
+  whenConnected(): Promise<void> {
+    if (this.connected) return Promise.resolve();
+    return new Promise((resolve) => {
+      const stop = this.onChange((state) => {
+        if (state !== 'connected') return;
+        stop();
+        resolve();
+      });
+    });
+  }
+
   /** Drops the connection and stays offline (writes keep queueing). */
   goOffline(): void {
     this.channel.stop();

@@ -1,7 +1,7 @@
 // The driver's presence in the realtime tree as the background service writes it: the
 // availability entry `drivers_available/<cell>/<uid>` and `driver_status/<uid>`, with the
 // on-disconnect handlers that take the driver off the map when the connection ends.
-import { getBackend, type BackendClient } from '../../backend';
+import { getBackend } from '../../backend';
 import type { TreeRef } from '../../backend/tree';
 import { isPlainMap } from '../utils/readers';
 import { gridCellId } from '../utils/gridCell';
@@ -76,18 +76,6 @@ export function removeAvailability(uid: string, cell: string): Promise<void> {
   return availabilityRef(cell, uid).remove();
 }
 
-/** Resolves once the client is connected (a read needs the server; writes queue meanwhile). */
-function connected(client: BackendClient): Promise<void> {
-  if (client.connection.connected) return Promise.resolve();
-  return new Promise((resolve) => {
-    const stop = client.connection.onChange((state) => {
-      if (state !== 'connected') return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /**
  * Takes the driver off the map: removes the availability entry under `cell`, or, without one,
  * every entry of the driver under any cell (one read of the whole node), then marks the driver
@@ -108,8 +96,9 @@ export async function _cleanupPresence(
     if (isPathKey(cell)) {
       await availabilityRef(cell, uid).remove();
     } else {
-      // A memory that just started may not be connected yet; the callers bound the wait.
-      await connected(backend);
+      // A memory that just started may not be connected yet (a read needs the server; writes
+      // queue meanwhile); the callers bound the wait.
+      await backend.connection.whenConnected();
       if (abandoned()) return;
       // The cell the status node names first: the driver's own node is readable even where
       // the whole availability node is not.
