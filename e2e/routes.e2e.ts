@@ -139,11 +139,20 @@ async function setPageHidden(page: Page, hidden: boolean) {
   }, hidden);
 }
 
+/** How many notifications the shade holds, as its toggle says ("▼ 2 notifications"). */
+async function shadeCount(page: Page): Promise<number> {
+  const toggle = page.getByTestId('notification-shade-toggle');
+  if ((await toggle.count()) === 0) return 0;
+  const text = (await toggle.textContent()) ?? '';
+  return Number(/(\d+) notification/.exec(text)?.[1] ?? 0);
+}
+
 /**
  * Sends a push with a notification to `uid` through the development sender while the page is in
  * the background, then brings the page back and taps the notification in the shade.
  */
 async function tapPushNotification(page: Page, uid: string, data: Record<string, string>) {
+  const shownBefore = await shadeCount(page);
   await setPageHidden(page, true);
   let messageId: string | null = null;
   // The account holds the device's token once the app has synced it after the sign-in.
@@ -157,6 +166,10 @@ async function tapPushNotification(page: Page, uid: string, data: Record<string,
       return messageId;
     })
     .not.toBeNull();
+  // Pushes reach the device a moment after they are sent (the server batches a connection's
+  // pushes): the page stays in the background until the shade holds one more notification, or
+  // the app would take the push as a message in the foreground.
+  await expect.poll(() => shadeCount(page)).toBeGreaterThan(shownBefore);
   await setPageHidden(page, false);
   const card = page.locator(`[data-tag="push:${messageId}"]`);
   if (!(await card.isVisible())) await page.getByTestId('notification-shade-toggle').click();
