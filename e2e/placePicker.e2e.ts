@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
+
+// The place picker, pushed from the journeys' own test screen by a signed-in demo rider, against
+// the server's built-in map of the capital. Screenshots of its states go to
+// e2e-results/place-picker/ for a look by eye.
+const shots = path.join(__dirname, '..', 'e2e-results', 'place-picker');
+
+let server: ServerHandle | null = null;
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function ownServer(): Promise<ServerHandle> {
+  server ??= await startServerProcess();
+  return server;
+}
+
+async function shoot(page: Page, name: string) {
+  // Let the rows' entrances and the map's paint settle.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function openSignedIn(page: Page, url: string) {
+  await page.addInitScript(() => {
+    const scope = globalThis as { __KIRUFA_JOURNEY__?: boolean; kirufaJourney?: object };
+    scope.__KIRUFA_JOURNEY__ = true;
+    scope.kirufaJourney = {};
+  });
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('771000001');
+  const asked = Date.now();
+  await page.getByTestId('login-phone').click();
+  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
+  await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked - 1000));
+  await expect(page).toHaveURL(/\/customer$/);
+  await page.goto('/journey/pick-place');
+  await expect(page.getByTestId('page-PickerJourneyPage')).toBeVisible();
+}
+
+const picked = async (page: Page) => {
+  await expect(page.getByTestId('page-PickerJourneyPage')).toBeVisible();
+  const text = (await page.getByTestId('journey-picked').textContent()) ?? '';
+  return text === 'nothing' ? null : JSON.parse(text);
+};
+
+async function openPicker(page: Page, mode: string) {
+  await page.getByTestId(`journey-pick-${mode}`).click();
+  await expect(page.getByTestId('page-LocationPickerPage')).toBeVisible();
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the place picker returns a typed search, a recent search and a map point (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const { url } = await ownServer();
+    const { page } = await openPerson(browser, url);
+    await page.emulateMedia({ colorScheme: theme });
+    await openSignedIn(page, url);
+
+    // A typed search, picked from the list.
+    await openPicker(page, 'destination');
+    await shoot(page, `${theme}-start`);
+    await page.getByTestId('picker-search').fill('avondale');
+    await expect(page.getByTestId('prediction-4')).toBeVisible();
+    await shoot(page, `${theme}-list`);
+    await page.getByTestId('prediction-1').click();
+    const typed = await picked(page);
+    expect(typed).toMatchObject({
+      address: 'Avondale Shopping Centre, Avondale, Harare, Zimbabwe',
+    });
+    expect(typed.placeId).toBeTruthy();
+
+    // The same place again, from the recent searches.
+    await openPicker(page, 'destination');
+    await expect(page.getByText('RECENT SEARCHES')).toBeVisible();
+    await shoot(page, `${theme}-recent`);
+    await page.getByTestId('recent-0').click();
+    expect(await picked(page)).toEqual(typed);
+
+    // Nothing found, then a search the proxy refuses.
+    await openPicker(page, 'destination');
+    await page.getByTestId('picker-search').fill('qqqq');
+    await expect(page.getByText('No matches')).toBeVisible();
+    await shoot(page, `${theme}-empty`);
+    await page.getByTestId('picker-search').fill(`sam levy ${'x'.repeat(200)}`);
+    await expect(page.getByText('Search unavailable')).toBeVisible();
+    await shoot(page, `${theme}-error`);
+
+    // The map: the label of the centre, then a confirmed point.
+    await page.getByTestId('picker-pick-on-map').click();
+    await expect(page.getByTestId('map-label')).toBeVisible();
+    await shoot(page, `${theme}-map`);
+    const label = await page.getByTestId('map-label-text').textContent();
+    await page.getByTestId('picker-confirm').click();
+    const point = await picked(page);
+    expect(point).toMatchObject({ address: label, placeId: null });
+    expect(point.lat).toBeCloseTo(-17.8292, 3);
+    expect(point.lng).toBeCloseTo(31.0522, 3);
+
+    // Back returns nothing.
+    await openPicker(page, 'pickup');
+    await page.getByTestId('picker-back').click();
+    expect(await picked(page)).toBeNull();
+  });
+}

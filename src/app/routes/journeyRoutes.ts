@@ -1,0 +1,8 @@
+// Routes that exist only under the browser journeys (journey mode): test screens that drive a
+// real screen through the router as its callers will. The production route table never has them.
+import { PickerJourneyPage } from '../../features/customer/presentation/pages/journey/PickerJourneyPage';
+import type { RouteDef } from './routeMatch';
+
+export const journeyRoutes: readonly RouteDef[] = [
+  { path: '/journey/pick-place', screen: PickerJourneyPage, args: () => ({}) },
+];
