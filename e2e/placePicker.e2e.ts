@@ -98,11 +98,19 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByTestId('picker-pick-on-map').click();
     await expect(page.getByTestId('map-label')).toBeVisible();
     await shoot(page, `${theme}-map`);
+    const centreLabel = await page.getByTestId('map-label-text').textContent();
+    // Dragging the map up moves the point under the pin south; its own label replaces the first.
+    const box = (await page.getByTestId('picker-map').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 250, { steps: 10 });
+    await page.mouse.up();
+    await expect(page.getByTestId('map-label-text')).not.toHaveText(centreLabel ?? '');
     const label = await page.getByTestId('map-label-text').textContent();
     await page.getByTestId('picker-confirm').click();
     const point = await picked(page);
     expect(point).toMatchObject({ address: label, placeId: null });
-    expect(point.lat).toBeCloseTo(-17.8292, 3);
+    expect(point.lat).toBeLessThan(-17.831);
     expect(point.lng).toBeCloseTo(31.0522, 3);
 
     // Back returns nothing.
