@@ -425,6 +425,20 @@ describe('map mode', () => {
     ]);
   });
 
+  it('the own-location button brings the device position under the pin at zoom 16.5', async () => {
+    const { result } = await openMap('destination');
+    kit.fakes.location.moveTo(-17.7995, 31.0382);
+    fireEvent.press(screen.getByTestId('my-location'));
+    await settle();
+    expect(fakeMap.controller.callsOf('animateCamera').map((c) => c.camera)).toEqual([
+      { target: { latitude: -17.7995, longitude: 31.0382 }, zoom: 16.5 },
+    ]);
+    expect(label()).toContain('Avondale Shopping Centre');
+    fireEvent.press(screen.getByTestId('picker-confirm'));
+    await settle();
+    expect(await result).toMatchObject({ lat: -17.7995, lng: 31.0382, placeId: null });
+  });
+
   it('restyles the shown map when the theme changes', async () => {
     let setTheme: (theme: KirufaTheme) => void = () => {};
     function Themed({ children }: { children: React.ReactNode }) {
