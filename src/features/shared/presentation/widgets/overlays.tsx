@@ -58,6 +58,16 @@ export interface OverlayOptions {
 
 export type SnackbarTone = 'plain' | 'error';
 
+export interface SnackbarOptions {
+  tone?: SnackbarTone;
+  /** A button at the end of the message; using it closes the snackbar. */
+  action?: { label: string; onPress: () => void };
+  /** Stays until it is tapped away, its action is used or another snackbar replaces it. */
+  persistent?: boolean;
+  /** The background, when not the theme's (plain tone only). */
+  background?: Argb;
+}
+
 export const SNACKBAR_DURATION_MS = 4000;
 /** Every snackbar floats with these corners, in both themes. */
 const SNACKBAR_RADIUS = 14;
@@ -70,7 +80,7 @@ export interface Overlays {
     options?: OverlayOptions,
   ): OverlayHandle<T>;
   /** Shows a floating message at the bottom for four seconds, replacing any shown now. */
-  showSnackbar(text: string, options?: { tone?: SnackbarTone }): void;
+  showSnackbar(text: string, options?: SnackbarOptions): void;
   /** Whether the screen that hosts the overlays is still shown. */
   isShown(): boolean;
 }
@@ -83,7 +93,7 @@ interface Entry {
   close: (value?: unknown) => void;
 }
 
-interface Snack {
+interface Snack extends SnackbarOptions {
   key: number;
   text: string;
   tone: SnackbarTone;
@@ -165,11 +175,13 @@ export function OverlayHost({ children, testID }: { children?: ReactNode; testID
         else close();
         return { closed, close };
       },
-      showSnackbar(text, { tone = 'plain' } = {}) {
+      showSnackbar(text, { tone = 'plain', ...options } = {}) {
         if (!mounted.current) return;
         snackTimer.current?.cancel();
+        snackTimer.current = null;
         const key = nextKey.current++;
-        setSnack({ key, text, tone });
+        setSnack({ key, text, tone, ...options });
+        if (options.persistent) return;
         snackTimer.current = platform.clock.setTimeout(() => {
           if (mounted.current) setSnack((s) => (s?.key === key ? null : s));
         }, SNACKBAR_DURATION_MS);
@@ -215,9 +227,9 @@ export function OverlayHost({ children, testID }: { children?: ReactNode; testID
           {snack ? (
             <SnackbarView
               key={snack.key}
-              text={snack.text}
-              tone={snack.tone}
+              snack={snack}
               clearance={clearance}
+              onClose={() => setSnack((s) => (s?.key === snack.key ? null : s))}
             />
           ) : null}
         </View>
@@ -321,39 +333,64 @@ function DialogLayer({ entry }: { entry: Entry }) {
 }
 
 function SnackbarView({
-  text,
-  tone,
+  snack,
   clearance,
+  onClose,
 }: {
-  text: string;
-  tone: SnackbarTone;
+  snack: Snack;
   clearance: number;
+  onClose: () => void;
 }) {
   const theme = useAppTheme();
   const insets = useContext(SafeAreaInsetsContext);
+  const { text, tone, action, persistent } = snack;
   const error = tone === 'error';
   const bottom = clearance > 0 ? clearance + 12 : 16 + (insets?.bottom ?? 0);
+  const textStyle = [
+    theme.snackBar.textStyle,
+    error ? { color: toRnColor(AppColors.white) } : null,
+  ];
+  const background = error ? AppColors.errorFill : (snack.background ?? theme.snackBar.background);
+  const interactive = action !== undefined || persistent === true;
   return (
     <View
-      pointerEvents="none"
+      pointerEvents={interactive ? 'box-none' : 'none'}
       style={[styles.snackLayer, { bottom }]}
       testID={error ? 'snackbar-error' : 'snackbar'}
     >
       <View
         style={{
-          backgroundColor: toRnColor(error ? AppColors.errorFill : theme.snackBar.background),
+          backgroundColor: toRnColor(background),
           borderRadius: SNACKBAR_RADIUS,
           paddingHorizontal: 16,
-          paddingVertical: 14,
+          paddingVertical: action ? 6 : 14,
+          flexDirection: 'row',
+          alignItems: 'center',
           ...shadowStyle(AppElevation.medium),
         }}
       >
         <Text
           accessibilityRole="alert"
-          style={[theme.snackBar.textStyle, error ? { color: toRnColor(AppColors.white) } : null]}
+          onPress={persistent ? onClose : undefined}
+          style={[textStyle, { flex: 1, paddingVertical: action ? 8 : 0 }]}
         >
           {text}
         </Text>
+        {action ? (
+          <Pressable
+            testID="snackbar-action"
+            accessibilityRole="button"
+            onPress={() => {
+              onClose();
+              action.onPress();
+            }}
+            style={styles.snackAction}
+          >
+            <Text style={[textStyle, { color: toRnColor(AppColors.inkOf(AppColors.primary)) }]}>
+              {action.label}
+            </Text>
+          </Pressable>
+        ) : null}
       </View>
     </View>
   );
@@ -365,4 +402,5 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', zIndex: 20 },
   dialog: { marginHorizontal: 40, alignSelf: 'stretch', padding: 24 },
   snackLayer: { position: 'absolute', left: 16, right: 16, zIndex: 30 },
+  snackAction: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 8 },
 });
