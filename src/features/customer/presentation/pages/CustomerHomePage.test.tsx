@@ -17,7 +17,16 @@ import {
   settleScreen,
   type AccountBackend,
 } from '../../../shared/testing/accountTestKit';
-import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
+import {
+  renderScreen,
+  screenKit,
+  settleAnimations,
+  type ScreenKit,
+} from '../../../shared/testing/screenTestKit';
+import {
+  RECENT_SEARCHES_KEY,
+  recentSearchesProvider,
+} from '../../../shared/presentation/bloc/RecentSearchesNotifier';
 import {
   CustomerHomePage,
   LOCATION_PERMISSION_SENTENCE,
@@ -341,4 +350,43 @@ it('"Intercity" opens the intercity screen and the toggle stays on "City"', asyn
   expect(router.location).toBe('/customer/intercity');
   expect(screen.getByTestId('service-city').props.accessibilityState.selected).toBe(true);
   expect(screen.getByTestId('service-intercity').props.accessibilityState.selected).toBe(false);
+});
+
+describe('the shortcuts', () => {
+  it('a quick row opens the booking screen with both points and its label unchanged', async () => {
+    const stored = 'XJ4R+Q5, Samora Machel Ave';
+    await kit.fakes.preferences.setString(
+      RECENT_SEARCHES_KEY,
+      JSON.stringify([{ a: stored, lat: -17.83, lng: 31.05, p: 'place-1' }]),
+    );
+    await kit.store.get(recentSearchesProvider).loaded;
+    kit.fakes.location.moveTo(AVONDALE.lat, AVONDALE.lng);
+    const { router } = await openHome();
+    const pickupAddress = pickupLabel();
+    expect(pickupAddress).toContain('Avondale');
+    expect(screen.getByText('Samora Machel Ave')).toBeTruthy();
+    const push = jest.spyOn(router, 'push');
+    fireEvent.press(screen.getByTestId('quick-row-0'));
+    expect(push).toHaveBeenCalledWith('/customer/book', {
+      pickupLat: AVONDALE.lat,
+      pickupLng: AVONDALE.lng,
+      pickupAddress,
+      destLat: -17.83,
+      destLng: 31.05,
+      destAddress: stored,
+      intercity: false,
+    });
+  });
+
+  it('the menu button and the avatar open the drawer', async () => {
+    await openHome();
+    for (const opener of ['home-menu', 'home-avatar']) {
+      fireEvent.press(screen.getByTestId(opener));
+      settleAnimations();
+      expect(screen.getByTestId('drawer-panel')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('drawer-close'));
+      settleAnimations();
+      expect(screen.queryByTestId('drawer-panel')).toBeNull();
+    }
+  });
 });

@@ -2,7 +2,7 @@
 // under it is named by reverse geocoding; online drivers near the rider are drawn as cars; a sheet
 // greets the rider and opens the booking screen. A rider with a ride under way is sent to it.
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,6 +33,8 @@ import { RideStatus } from '../../data/models/rideConstants';
 import { onlineDriversProvider, type NearbyDriver } from '../bloc/onlineDrivers';
 import { activeRideProvider } from '../bloc/rideQueries';
 import { CircleBtn, DestinationField, HomeCenterPin, ServiceToggle } from '../widgets/HomeMapParts';
+import { QuickDestinations, ScheduledRidesChip } from '../widgets/HomeShortcuts';
+import { SideDrawerStage, useSideDrawer } from '../widgets/SideDrawer';
 import {
   CAR_MARKER_SIZE,
   HOME_CENTER,
@@ -53,7 +55,6 @@ const START_ZOOM = 15;
 const LOCATED_ZOOM = 16;
 const MAP_PADDING = Object.freeze({ top: 100, bottom: 240, left: 0, right: 0 });
 const START_SHEET_HEIGHT = 320;
-const DRAWER_MS = 300;
 const SHEET_MS = 240;
 const SIDE = 20;
 
@@ -109,7 +110,7 @@ function HomeBody() {
   const overlays = useOverlays();
   const isDark = useIsDark();
   const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
+  const drawer = useSideDrawer();
   const account = useAtomValue(currentUserProvider);
   const activeRide = useAtomValue(activeRideProvider);
 
@@ -131,11 +132,9 @@ function HomeBody() {
   const [pickupAddress, setPickupAddress] = useState('');
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const [sheetHeight, setSheetHeight] = useState(START_SHEET_HEIGHT);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   /** The point whose grid cells are watched for drivers: the rider's, else the map's at rest. */
   const [watchPoint, setWatchPoint] = useState<Point>(HOME_CENTER);
 
-  const drawerAnim = useRef(new Animated.Value(0)).current;
   const moveAnim = useRef(new Animated.Value(0)).current;
   const topBarIn = useRef(new Animated.Value(0)).current;
 
@@ -248,7 +247,6 @@ function HomeBody() {
     void platform.preferences.setString(LAST_ROLE_KEY, UserRole.customer).catch(() => {});
     return () => {
       shown.current = false;
-      drawerAnim.stopAnimation();
     };
     // Runs once, when the home opens.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -346,29 +344,10 @@ function HomeBody() {
     else setMode('City');
   };
 
-  const openDrawer = () => {
-    haptic('light');
-    setDrawerOpen(true);
-    Animated.timing(drawerAnim, {
-      toValue: 1,
-      duration: DRAWER_MS,
-      useNativeDriver: false,
-    }).start();
-  };
-
-  const closeDrawer = () => {
-    Animated.timing(drawerAnim, { toValue: 0, duration: DRAWER_MS, useNativeDriver: false }).start(
-      ({ finished }) => {
-        if (finished && shown.current) setDrawerOpen(false);
-      },
-    );
-  };
-
   // ---- views
 
   const user = account.status === 'data' ? account.value : null;
   const mapStyle = isDark ? mapStyleDark : mapStyleLight;
-  const drawerWidth = width * 0.82;
   const sheetOffset = moveAnim.interpolate({
     inputRange: [0, 1],
     outputRange: [0, sheetHeight + 60],
@@ -377,13 +356,6 @@ function HomeBody() {
     inputRange: [0, 1],
     outputRange: [sheetHeight + 12, insets.bottom + 24],
   });
-  const contentShift = drawerAnim.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, drawerWidth],
-  });
-  const contentScale = drawerAnim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.92] });
-  const contentRadius = drawerAnim.interpolate({ inputRange: [0, 1], outputRange: [0, 28] });
-
   const sheet = (
     <Animated.View
       testID="home-sheet"
@@ -421,9 +393,10 @@ function HomeBody() {
         <AvatarButton
           photoUrl={user?.profilePhoto ?? null}
           name={user?.name ?? null}
-          onPress={openDrawer}
+          onPress={drawer.openDrawer}
         />
       </View>
+      <ScheduledRidesChip />
       {pickupAddress !== '' ? (
         <View style={styles.pickupLine} testID="home-pickup">
           <MaterialIcons name="location-on" size={16} color={toRnColor(AppColors.success)} />
@@ -440,73 +413,58 @@ function HomeBody() {
         </View>
       ) : null}
       <DestinationField onPress={bookNow} />
-      <HomeShortcuts bookTo={bookTo} />
+      <QuickDestinations onBook={bookTo} />
     </Animated.View>
   );
 
   return (
-    <View style={styles.fill}>
+    <SideDrawerStage drawer={drawer}>
+      <HomeMap
+        markers={markers}
+        mapStyle={mapStyle}
+        initialCamera={initialCamera}
+        handlers={handlers}
+      />
+      <View pointerEvents="none" style={styles.pinArea}>
+        <View style={styles.pinRaise}>
+          <HomeCenterPin moving={moving} />
+        </View>
+      </View>
+      <View pointerEvents="none" style={styles.shade} />
       <Animated.View
         style={[
-          styles.fill,
+          styles.topBar,
           {
-            overflow: 'hidden',
-            borderRadius: contentRadius,
-            transformOrigin: 'left center',
-            transform: [{ translateX: contentShift }, { scale: contentScale }],
+            top: insets.top + 10,
+            opacity: topBarIn,
+            transform: [
+              { translateY: topBarIn.interpolate({ inputRange: [0, 1], outputRange: [-3, 0] }) },
+            ],
           },
         ]}
       >
-        <HomeMap
-          markers={markers}
-          mapStyle={mapStyle}
-          initialCamera={initialCamera}
-          handlers={handlers}
+        <CircleBtn
+          icon="menu"
+          label="Menu"
+          diameter={46}
+          onPress={drawer.openDrawer}
+          testID="home-menu"
         />
-        <View pointerEvents="none" style={styles.pinArea}>
-          <View style={styles.pinRaise}>
-            <HomeCenterPin moving={moving} />
-          </View>
-        </View>
-        <View pointerEvents="none" style={styles.shade} />
-        <Animated.View
-          style={[
-            styles.topBar,
-            {
-              top: insets.top + 10,
-              opacity: topBarIn,
-              transform: [
-                { translateY: topBarIn.interpolate({ inputRange: [0, 1], outputRange: [-3, 0] }) },
-              ],
-            },
-          ]}
-        >
-          <CircleBtn
-            icon="menu"
-            label="Menu"
-            diameter={46}
-            onPress={openDrawer}
-            testID="home-menu"
-          />
-          <View style={styles.toggleGap} />
-          <ServiceToggle selected={mode} onChanged={onService} />
-        </Animated.View>
-        <Animated.View style={[styles.locate, { bottom: locateBottom }]}>
-          <CircleBtn
-            icon="my-location"
-            label="My location"
-            diameter={50}
-            busy={locating}
-            onPress={() => void initLocation()}
-            testID="home-locate"
-          />
-        </Animated.View>
-        {sheet}
+        <View style={styles.toggleGap} />
+        <ServiceToggle selected={mode} onChanged={onService} />
       </Animated.View>
-      {drawerOpen ? (
-        <HomeDrawerLayers t={drawerAnim} width={drawerWidth} onClose={closeDrawer} />
-      ) : null}
-    </View>
+      <Animated.View style={[styles.locate, { bottom: locateBottom }]}>
+        <CircleBtn
+          icon="my-location"
+          label="My location"
+          diameter={50}
+          busy={locating}
+          onPress={() => void initLocation()}
+          testID="home-locate"
+        />
+      </Animated.View>
+      {sheet}
+    </SideDrawerStage>
   );
 }
 
@@ -530,16 +488,6 @@ function AvatarButton({
       <KirufaAvatar photoUrl={photoUrl} name={name} size={42} showRing />
     </Pressable>
   );
-}
-
-/** The destination shortcuts under the "Where to?" field. */
-function HomeShortcuts(_props: { bookTo: (label: string, lat: number, lng: number) => void }) {
-  return null;
-}
-
-/** The side drawer's scrim and panel over the home while it is open. */
-function HomeDrawerLayers(_props: { t: Animated.Value; width: number; onClose: () => void }) {
-  return null;
 }
 
 /** The rider home, at `/customer`, under the profile-completion gate. */
