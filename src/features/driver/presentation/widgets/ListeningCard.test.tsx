@@ -3,7 +3,15 @@ import { StyleSheet, Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ListeningCard } from './ListeningCard';
-import { BLIP_CUTOFF, beamAngle, blipBrightness, pulseRing, radarBlips } from './radarPainter';
+import {
+  BLIP_CUTOFF,
+  beamAngle,
+  blipBrightness,
+  pulseRing,
+  radarBlips,
+  sweepOpacity,
+  sweepWedgeOpacities,
+} from './radarPainter';
 
 const request = (id: string) => ({ id, riderName: `Rider ${id}`, suggestedFare: 4 });
 
@@ -203,5 +211,25 @@ describe('radar painter', () => {
     const ring = pulseRing(t, k);
     expect(ring.radius).toBeCloseTo(radius, 9);
     expect(ring.alpha).toBe(alpha);
+  });
+
+  it('stacks the sweep wedges to the gradient: 40 % at the beam, 14 % at 0.1, 4 % at 0.22, none from 0.4', () => {
+    const near = (v: number) => expect.closeTo(v, 9);
+    expect([0, 0.05, 0.1, 0.22, 0.3, 0.4, 0.7].map(sweepOpacity)).toEqual([
+      0.4,
+      near(0.27),
+      near(0.14),
+      near(0.04),
+      expect.closeTo(0.04 * (1 - 0.08 / 0.18), 9),
+      0,
+      0,
+    ]);
+    const n = 48;
+    const wedges = sweepWedgeOpacities(n);
+    for (let band = 0; band < n; band++) {
+      // Band k lies under wedges k … n − 1.
+      const shown = 1 - wedges.slice(band).reduce((left, a) => left * (1 - a), 1);
+      expect(shown).toBeCloseTo(sweepOpacity(((band + 0.5) / n) * 0.4), 9);
+    }
   });
 });

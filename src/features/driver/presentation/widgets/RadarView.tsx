@@ -31,13 +31,13 @@ import {
   pulseRing,
   radarColours,
   radarRadius,
-  sweepOpacity,
+  sweepWedgeOpacities,
   type _Blip,
 } from './radarPainter';
 
 const BRAND = AppColors.primary;
 const brand = toSvgPaint(BRAND).color;
-/** The sweep gradient is drawn as thin slices over the lit 0.4 of the turn. */
+/** The sweep gradient is drawn as stacked wedges over the lit 0.4 of the turn. */
 const WEDGE_SLICES = 48;
 const WEDGE_TURN = 0.4;
 const BLIP_BOX = 40;
@@ -134,25 +134,21 @@ function CentreDot({ g, online, dark }: { g: Geometry; online: boolean; dark: bo
 /** The wedge and the beam, drawn pointing along +x and turned by the beam angle as a whole. */
 function Sweep({ g, t }: { g: Geometry; t: SharedValue<number> }) {
   const turn = useAnimatedStyle(() => ({ transform: [{ rotate: `${beamAngle(t.value)}rad` }] }));
-  const slices = [];
-  const step = (WEDGE_TURN * 2 * Math.PI) / WEDGE_SLICES;
-  for (let i = 0; i < WEDGE_SLICES; i++) {
-    // A slight overlap hides the seams between neighbouring slices.
-    const a0 = i * step;
-    const a1 = a0 + step * 1.15;
-    const x0 = g.cx + g.r * Math.cos(a0);
-    const y0 = g.cy + g.r * Math.sin(a0);
-    const x1 = g.cx + g.r * Math.cos(a1);
-    const y1 = g.cy + g.r * Math.sin(a1);
-    slices.push(
+  const turnShare = (WEDGE_TURN * 2 * Math.PI) / WEDGE_SLICES;
+  const opacities = sweepWedgeOpacities(WEDGE_SLICES, WEDGE_TURN);
+  const slices = opacities.map((opacity, k) => {
+    const end = (k + 1) * turnShare;
+    const x = g.cx + g.r * Math.cos(end);
+    const y = g.cy + g.r * Math.sin(end);
+    return (
       <Path
-        key={i}
-        d={`M${g.cx} ${g.cy}L${x0} ${y0}A${g.r} ${g.r} 0 0 1 ${x1} ${y1}Z`}
+        key={k}
+        d={`M${g.cx} ${g.cy}L${g.cx + g.r} ${g.cy}A${g.r} ${g.r} 0 0 1 ${x} ${y}Z`}
         fill={brand}
-        fillOpacity={sweepOpacity(((i + 0.5) / WEDGE_SLICES) * WEDGE_TURN)}
-      />,
+        fillOpacity={opacity}
+      />
     );
-  }
+  });
   return (
     <Animated.View testID="radar-sweep" style={[StyleSheet.absoluteFill, turn]}>
       <Svg width={g.w} height={g.h}>

@@ -96,6 +96,21 @@ export function sweepOpacity(share: number): number {
   return 0;
 }
 
+/**
+ * The sweep drawn as `n` wedges that all start at the beam and reach 1/n, 2/n … of the lit 0.4
+ * of the turn, one over the other: the opacity of each, so that band k (covered by wedges k to
+ * n − 1) shows the sweep's opacity at its middle. Stacked wedges leave no seams between bands.
+ */
+export function sweepWedgeOpacities(n: number, litTurn = 0.4): number[] {
+  const band = (k: number) => sweepOpacity(((k + 0.5) / n) * litTurn);
+  const out = new Array<number>(n);
+  for (let k = n - 1; k >= 0; k--) {
+    const outer = k === n - 1 ? 0 : band(k + 1);
+    out[k] = 1 - (1 - band(k)) / (1 - outer);
+  }
+  return out;
+}
+
 /** The still parts' colours (ARGB) by theme and state. */
 export function radarColours(
   dark: boolean,
