@@ -9,6 +9,7 @@ import { AppColors } from '../../../../core/theme/AppColors';
 import { AppGlow } from '../../../../core/theme/AppGlow';
 import { toRnColor, withOpacity } from '../../../../core/theme/color';
 import { shadowStyle } from '../../../../core/theme/shadowStyle';
+import { useIsDark } from '../../../../core/theme/ThemeContext';
 import { GlassCard } from '../../../../core/widgets/GlassCard';
 import { KirufaAvatar } from '../../../../core/widgets/KirufaAvatar';
 import { KirufaText } from '../../../../core/widgets/KirufaText';
@@ -122,6 +123,8 @@ export function PriorityRequestPopup({
   const [ttlSeconds] = useState(() => requestTtlSeconds(request));
   const { value, left } = useCountdown(ttlSeconds, onTimeout);
   const colour = countdownColour(left);
+  // The light theme's amber and red read too faint as text: its darker inks of the same hues.
+  const ink = useIsDark() ? colour : AppColors.inkOf(colour);
   const name = riderNameOf(request);
   const distanceKm = distanceKmOf(request);
   const remaining = value.interpolate({ inputRange: [0, 1], outputRange: ['100%', '0%'] });
@@ -142,7 +145,7 @@ export function PriorityRequestPopup({
             weight={900}
             size={10.5}
             letterSpacing={1.2}
-            color={colour}
+            color={ink}
             style={[styles.flex, TABULAR]}
           >
             {`NEW REQUEST  ·  ${left}s`}

@@ -312,6 +312,7 @@ export function PriceStep({
 /** The rider's experience pill: red "First ride" for a new rider, else the trip count. */
 export function RiderTripsChip({ chip }: { chip: TripsChip }) {
   const colour = chip.isNew ? AppColors.error : AppColors.textMedium;
+  const newInk = useIsDark() ? AppColors.error : AppColors.errorInk;
   return (
     <View
       testID="rider-trips-chip"
@@ -333,7 +334,7 @@ export function RiderTripsChip({ chip }: { chip: TripsChip }) {
         size={13}
         color={toRnColor(colour)}
       />
-      <KirufaText weight={700} size={11} color={chip.isNew ? AppColors.errorInk : 'textMedium'}>
+      <KirufaText weight={700} size={11} color={chip.isNew ? newInk : 'textMedium'}>
         {chip.text}
       </KirufaText>
     </View>
