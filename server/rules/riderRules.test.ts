@@ -224,6 +224,7 @@ const cases: Case[] = [
       ['a share token that is not hex', { shareToken: 'x'.repeat(32) }],
       ['an accepted fare', { acceptedFare: 3 }],
       ['a fare of 0', { suggestedFare: 0 }],
+      ['a fare below 0', { suggestedFare: -2.5 }],
       ['an extra key', { ownerId: 'rider' }],
       ['an unknown car class', { carType: 'limousine' }],
     ] as const
@@ -614,6 +615,40 @@ describe('rider record rules', () => {
   );
   it.each(rows)('%s as %s → allowed %s', (_what, who, allowed, c) => {
     expect(decide(c, callers[who])).toBe(allowed);
+  });
+});
+
+describe('one open ride per rider', () => {
+  /** The stored records of `docs`, with collection queries answered from them. */
+  const storedWith = (docs: Record<string, DocData>): StoredRecords => ({
+    doc: (path) => docs[path] ?? null,
+    docAfter: (path) => docs[path] ?? null,
+    where: (collection, equals) =>
+      Object.entries(docs)
+        .filter(([path]) => path.startsWith(`${collection}/`))
+        .filter(([, data]) => Object.entries(equals).every(([k, v]) => data[k] === v))
+        .map(([path, data]) => ({ id: path.slice(collection.length + 1), data })),
+    tree: () => null,
+  });
+  const base = {
+    'users/rider': account,
+    'rider_flags/rider': flags,
+  };
+  it.each([
+    ['bidding', 'rider', false],
+    ['accepted', 'rider', false],
+    ['driver_arriving', 'rider', false],
+    ['arrived', 'rider', false],
+    ['in_progress', 'rider', false],
+    ['completed', 'rider', true],
+    ['cancelled', 'rider', true],
+    ['scheduled', 'rider', true],
+    ['bidding', 'stranger', true],
+  ])('a new request beside a ride %s of %s → allowed %s', (status, riderId, allowed) => {
+    const stored = storedWith({ ...base, 'rides/old': rideAt(status, { riderId }) });
+    expect(
+      rules.canWriteDocument(callers.rider, ['rides', 'new'], null, newRide, now, stored),
+    ).toBe(allowed);
   });
 });
 

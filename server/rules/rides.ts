@@ -4,9 +4,11 @@ import {
   CancelReason,
   driverActiveRideStatuses,
   RidePaymentStatus,
+  riderActiveRideStatuses,
   RideStatus,
   RideStep,
 } from '../../src/features/customer/data/models/rideConstants';
+import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
 import { UserRole } from '../../src/features/auth/data/models/userConstants';
 import { CarClass } from '../../src/features/driver/data/models/vehicleConstants';
 import {
@@ -156,6 +158,13 @@ function validNewRide(request: RuleRequest, uid: string, ride: Stored): boolean 
   );
 }
 
+/** Whether the rider has a ride bidding or under way: a rider has one open ride at a time. */
+function hasOpenRide(request: RuleRequest, uid: string): boolean {
+  return riderActiveRideStatuses.some(
+    (status) => request.stored.where(RIDES_COLLECTION, { riderId: uid, status }).length > 0,
+  );
+}
+
 /**
  * A score about the other side, written once on a completed ride, after the matching `ratings`
  * document: `key` gets the stars (1 to 5, with their fraction) whose rounding that document holds.
@@ -264,8 +273,9 @@ function repeatsStepThatHolds(before: Stored, after: Stored): boolean {
  * rides/<rideId>: read by the ride's rider, driver and vehicle owner (a ride not yet stored
  * shows nothing and may be listened to: its id is a random UUID); queries must select one of
  * those three by the caller's id. The rider creates the request with every key and their own
- * details, may cancel it while it can still be cancelled, confirm the driver's arrival and
- * rate the driver once the ride is completed; the driver moves their ride through arrival,
+ * details, and only while they have no ride bidding or under way; may cancel it while it can
+ * still be cancelled, confirm the driver's arrival and rate the driver once the ride is
+ * completed; the driver moves their ride through arrival,
  * start and the destination, may cancel for safety and rate the rider. Acceptance and
  * completion are the server's, and nobody deletes a ride. The back end fills a new ride's
  * rider details from its own records, and a repeat of a step that already holds stores
@@ -299,7 +309,7 @@ export const ridesRule: DocumentRule = {
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || after === null) return false;
-    if (before === null) return validNewRide(request, uid, after);
+    if (before === null) return validNewRide(request, uid, after) && !hasOpenRide(request, uid);
     if (before.riderId !== after.riderId || before.driverId !== after.driverId) return false;
     if (changedKeys(before, after).length === 0) {
       return before.riderId === uid || before.driverId === uid;

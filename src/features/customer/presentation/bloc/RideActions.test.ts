@@ -23,7 +23,9 @@ import { RideOfferModel } from '../../data/models/RideOfferModel';
 import * as rideIds from './rideIds';
 import {
   ACCEPT_OFFER_FALLBACK,
+  FARE_NOT_POSITIVE,
   gatherRiderDetails,
+  RIDE_ALREADY_OPEN,
   RideActions,
   SIGN_IN_FIRST,
   type RideRequestInput,
@@ -289,6 +291,93 @@ describe('createRide', () => {
 });
 
 const ts = (ms: number) => Timestamp.fromMillis(ms);
+
+/** The rider's rides as the server holds them. */
+const ridersRides = () =>
+  t.backend.admin
+    .collection('rides')
+    .get()
+    .filter((d) => d.data()?.riderId === RIDER);
+
+describe('one open request per rider', () => {
+  const putRide = (id: string, status: string) =>
+    t.backend.admin.doc(`rides/${id}`).set({
+      riderId: RIDER,
+      driverId: status === 'bidding' ? null : DRIVER,
+      status,
+      suggestedFare: 4,
+      timestamps: { requested: ts(t.clock.now() - 60_000) },
+    });
+
+  it.each(['bidding', 'accepted', 'driver_arriving', 'arrived', 'in_progress'])(
+    'refuses a request while a ride is %s, with a sentence, writing nothing',
+    async (status) => {
+      putRide('open', status);
+      await expect(actions.createRide(request())).rejects.toEqual(
+        new UserFacingError(RIDE_ALREADY_OPEN),
+      );
+      expect(ridersRides().map((d) => d.id)).toEqual(['open']);
+      expect(routeCalls).toBe(0);
+    },
+  );
+
+  it.each(['completed', 'cancelled', 'scheduled'])(
+    'publishes a request beside a ride that is %s',
+    async (status) => {
+      putRide('old', status);
+      const rideId = await actions.createRide(request());
+      expect(doc(`rides/${rideId}`)?.status).toBe('bidding');
+    },
+  );
+
+  it("refuses a second request while the first still bids, and takes one once it's cancelled", async () => {
+    const first = await actions.createRide(request());
+    await expect(actions.createRide(request())).rejects.toEqual(
+      new UserFacingError(RIDE_ALREADY_OPEN),
+    );
+    expect(ridersRides()).toHaveLength(1);
+    await actions.cancelRide(first, 'USER_CANCEL');
+    const second = await actions.createRide(request());
+    expect(doc(`rides/${second}`)?.status).toBe('bidding');
+  });
+
+  it('publishes one of two requests made at once', async () => {
+    const results = await Promise.allSettled([
+      actions.createRide(request()),
+      actions.createRide(request({ destAddress: 'Avondale' })),
+    ]);
+    expect(results.filter((r) => r.status === 'fulfilled')).toHaveLength(1);
+    expect(ridersRides().filter((d) => d.data()?.status === 'bidding')).toHaveLength(1);
+  });
+
+  it('has the back end refuse a second open ride that the device writes itself', async () => {
+    putRide('open', 'driver_arriving');
+    const own = await gatherRiderDetails(RIDER, t.clock.now());
+    const ride = rideDocument(request(), {
+      riderId: RIDER,
+      rider: own,
+      nearAuthorityName: ZONE.name,
+      routePolyline: null,
+      shareToken: '0123456789abcdef0123456789abcdef',
+      startedAtMs: t.clock.now(),
+    });
+    await expect(rider.documents.doc('rides/second').set(ride)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(doc('rides/second')).toBeUndefined();
+  });
+});
+
+describe('a fare that is not above 0', () => {
+  it.each([0, -0.5, Number.NaN])('is refused before anything is read: %p', async (fare) => {
+    const reads = jest.spyOn(DocumentReference.prototype, 'get');
+    await expect(actions.createRide(request({ suggestedFare: fare }))).rejects.toEqual(
+      new UserFacingError(FARE_NOT_POSITIVE),
+    );
+    expect(reads).not.toHaveBeenCalled();
+    expect(ridersRides()).toHaveLength(0);
+  });
+});
 
 describe('a request written by hand', () => {
   const forged: RiderDetails = {

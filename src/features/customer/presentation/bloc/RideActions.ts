@@ -15,7 +15,12 @@ import { USERS_COLLECTION } from '../../../auth/data/models/UserModel';
 import { UserRole } from '../../../auth/data/models/userConstants';
 import { RIDE_REQUESTS_PATH, RIDES_COLLECTION } from '../../data/models/RideModel';
 import { RIDE_OFFERS_COLLECTION, type RideOfferModel } from '../../data/models/RideOfferModel';
-import { CancelReason, RideStatus, RideStep } from '../../data/models/rideConstants';
+import {
+  CancelReason,
+  riderActiveRideStatuses,
+  RideStatus,
+  RideStep,
+} from '../../data/models/rideConstants';
 import { OfferStatus } from '../../data/models/rideOfferConstants';
 import {
   DEFAULT_RIDER_DETAILS,
@@ -39,6 +44,9 @@ const log = createLogger('RideActions');
 export const SIGN_IN_FIRST = 'Please sign in first.';
 export const ACCEPT_OFFER_FALLBACK = 'Could not accept this offer.';
 export const INVALID_STARS = 'Please choose between 1 and 5 stars.';
+export const RIDE_ALREADY_OPEN =
+  'You already have an active ride. Finish or cancel it before requesting another.';
+export const FARE_NOT_POSITIVE = 'Your offer must be more than $0.00. Raise it and try again.';
 
 export type { RideRequestInput };
 
@@ -99,12 +107,17 @@ export class RideActions {
 
   /**
    * Publishes a ride request: the ride document with status "bidding", then the realtime entry
-   * that online drivers watch. Returns the new ride id. When the entry cannot be written, the
+   * that online drivers watch. Refused, with a sentence for the rider, for a fare that is not
+   * above 0 and while the rider already has a ride before its end. Returns the new ride id. When the entry cannot be written, the
    * ride is cancelled as a system cancel before the error reaches the caller, so no ride is
    * left bidding where no driver can see it.
    */
   async createRide(input: RideRequestInput): Promise<string> {
     const uid = signedInUid();
+    if (!(Number.isFinite(input.suggestedFare) && input.suggestedFare > 0)) {
+      throw new UserFacingError(FARE_NOT_POSITIVE);
+    }
+    if (await this.hasActiveRide(uid)) throw new UserFacingError(RIDE_ALREADY_OPEN);
     const rideId = newRideId();
     const startedAtMs = nowMillis();
     const rider = await gatherRiderDetails(uid, startedAtMs);
@@ -199,6 +212,25 @@ export class RideActions {
         driverRating: clampStars(stars),
       })
       .commit();
+  }
+
+  /**
+   * Whether the rider already has a ride before its end, which a new request may not join. A
+   * failed read lets the request go on: the back end refuses a second open ride all the same.
+   */
+  private async hasActiveRide(uid: string): Promise<boolean> {
+    try {
+      const open = await getBackend()
+        .documents.collection(RIDES_COLLECTION)
+        .where('riderId', '==', uid)
+        .where('status', 'in', [...riderActiveRideStatuses])
+        .limit(1)
+        .get();
+      return !open.empty;
+    } catch (error) {
+      log.warning('Could not look for an open ride before the request', error);
+      return false;
+    }
   }
 
   /** The encoded route pickup → stops → destination, or null when there is none. */
