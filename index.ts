@@ -7,6 +7,7 @@ import { UiRoot } from './src/main/uiMain';
 import { OverlayRoot } from './src/main/overlayMain';
 import { ServiceRoot } from './src/main/serviceMain';
 import { GalleryRoot } from './src/core/widgets/gallery/WidgetGallery';
+import { DriverGalleryRoot } from './src/features/driver/presentation/pages/journey/DriverWidgetsGallery';
 import { PlatformHarnessPage } from './src/platform/harness/PlatformHarnessPage';
 
 // ?entry=gallery: the shared widgets on a page of their own, for the browser journeys.
@@ -15,6 +16,8 @@ const roots = {
   overlay: OverlayRoot,
   service: ServiceRoot,
   gallery: GalleryRoot,
+  // ?entry=driver-gallery: the driver home's request components, likewise.
+  'driver-gallery': DriverGalleryRoot,
   // ?entry=harness-platform: the device facilities' journey page (journey mode only).
   'harness-platform': PlatformHarnessPage,
 } as const;

@@ -6,6 +6,7 @@ describe('entryFromSearch', () => {
     ['?entry=overlay', 'overlay'],
     ['?entry=service', 'service'],
     ['?entry=gallery', 'gallery'],
+    ['?entry=driver-gallery', 'driver-gallery'],
     ['?entry=harness-platform', 'harness-platform'],
     ['?entry=other', 'ui'],
     ['?x=1&entry=service', 'service'],

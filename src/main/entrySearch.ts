@@ -1,4 +1,5 @@
-export type EntryName = 'ui' | 'overlay' | 'service' | 'gallery' | 'harness-platform';
+export type EntryName =
+  'ui' | 'overlay' | 'service' | 'gallery' | 'driver-gallery' | 'harness-platform';
 
 /** The entry point that a web page address asks for; anything unknown is the user interface. */
 export function entryFromSearch(search: string): EntryName {
@@ -6,6 +7,7 @@ export function entryFromSearch(search: string): EntryName {
   return value === 'overlay' ||
     value === 'service' ||
     value === 'gallery' ||
+    value === 'driver-gallery' ||
     value === 'harness-platform'
     ? value
     : 'ui';

@@ -1,5 +1,5 @@
 import React, { Profiler, type ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ListeningCard } from './ListeningCard';
@@ -15,16 +15,11 @@ import {
 
 const request = (id: string) => ({ id, riderName: `Rider ${id}`, suggestedFare: 4 });
 
+const onOpen = jest.fn();
+const onSkip = jest.fn();
+
 function Card({ online, queue = [] }: { online: boolean; queue?: { id: string }[] }) {
-  return (
-    <ListeningCard
-      online={online}
-      queue={queue}
-      onOpen={() => {}}
-      onSkip={() => {}}
-      renderQueue={({ requests }) => <Text testID="queue">{`${requests.length} waiting`}</Text>}
-    />
-  );
+  return <ListeningCard online={online} queue={queue} onOpen={onOpen} onSkip={onSkip} />;
 }
 
 const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 361, height: 420 } } };
@@ -82,6 +77,8 @@ describe('ListeningCard', () => {
     );
     render(count(<Card online queue={[request('a')]} />));
     laidOut();
+    // Let the queue's tiles finish their entrance.
+    act(() => jest.advanceTimersByTime(1000));
     const before = commits;
     const start = rotation();
     act(() => jest.advanceTimersByTime(3000));
@@ -119,9 +116,19 @@ describe('ListeningCard', () => {
     ],
   ])('%s', (_name, online, queue, shown, opacity) => {
     render(<Card online={online} queue={queue} />);
-    expect(screen.queryByTestId('queue') !== null).toBe(shown);
+    expect(screen.queryByTestId('request-queue') !== null).toBe(shown);
+    expect(screen.queryByText('Rider a') !== null).toBe(shown);
     expect(screen.queryByTestId('scanning-copy') !== null).toBe(!shown);
     expect(radarOpacity()).toBe(opacity);
+  });
+
+  it("hands the queue's taps to the home unchanged", () => {
+    const waiting = [request('a'), request('b')];
+    render(<Card online queue={waiting} />);
+    fireEvent.press(screen.getByTestId('request-tile-b'));
+    fireEvent.press(screen.getByTestId('request-tile-skip-a'));
+    expect(onOpen).toHaveBeenLastCalledWith(waiting[1]);
+    expect(onSkip).toHaveBeenLastCalledWith('a');
   });
 
   it('blinks the live dot online; offline it fades out once and stays out', () => {

@@ -1,7 +1,7 @@
 // The listening card of the driver home: a radar over the whole card, a live pill and, below it,
 // either a status text or the queue of requests waiting behind the priority popup. The radar's
 // sweep runs on its own (RadarView); the pill, the text and the queue are not rendered by it.
-import React, { useEffect, useState, type ReactNode } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -18,6 +18,7 @@ import { shadowStyle } from '../../../../core/theme/shadowStyle';
 import { useIsDark } from '../../../../core/theme/ThemeContext';
 import { KirufaText } from '../../../../core/widgets/KirufaText';
 import type { RequestEntry } from '../bloc/requestDisplay';
+import { QueuedRequestsOverlay } from './QueuedRequestsOverlay';
 import { RadarView } from './RadarView';
 import { radarBlips, type _Blip } from './radarPainter';
 
@@ -31,14 +32,10 @@ export interface ListeningCardProps {
   online: boolean;
   /** The requests waiting behind the popup (empty when none are to be listed). */
   queue: readonly RequestEntry[];
+  /** Passed on to the queue. */
   onOpen: (request: RequestEntry) => void;
+  /** Passed on to the queue, with the request's id in text form. */
   onSkip: (requestId: string) => void;
-  /** The queue's view for these requests; the listening card hands it the callbacks unchanged. */
-  renderQueue: (props: {
-    requests: readonly RequestEntry[];
-    onOpen: (request: RequestEntry) => void;
-    onSkip: (requestId: string) => void;
-  }) => ReactNode;
 }
 
 /** The "LIVE" or "OFFLINE" pill; online its dot blinks, offline it fades out once and stays out. */
@@ -115,7 +112,7 @@ export function ScanningCopy({ online }: { online: boolean }) {
 export const _ScanningCopy = ScanningCopy;
 
 /** The lower part of the approved driver's home: radar, live pill, status text or queue. */
-export function ListeningCard({ online, queue, onOpen, onSkip, renderQueue }: ListeningCardProps) {
+export function ListeningCard({ online, queue, onOpen, onSkip }: ListeningCardProps) {
   const dark = useIsDark();
   // Made once per card: the pattern is the same on every mount.
   const [blips] = useState<readonly _Blip[]>(radarBlips);
@@ -144,7 +141,7 @@ export function ListeningCard({ online, queue, onOpen, onSkip, renderQueue }: Li
           <LivePill online={online} />
           <View style={styles.rest}>
             {showQueue ? (
-              renderQueue({ requests: queue, onOpen, onSkip })
+              <QueuedRequestsOverlay requests={queue} onOpen={onOpen} onSkip={onSkip} />
             ) : (
               <ScanningCopy online={online} />
             )}
