@@ -121,7 +121,12 @@ export function _TopBar({
       <View style={styles.spacer} />
       {profile ? (
         <>
-          <TierBadge testID="driver-top-bar-tier" tier={profile.tier} size={24} />
+          <TierBadge
+            testID="driver-top-bar-tier"
+            tier={profile.tier}
+            size={24}
+            style={styles.tier}
+          />
           <WalletChip wallet={wallet} />
         </>
       ) : null}
@@ -198,6 +203,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   spacer: { flex: 1 },
+  tier: { alignSelf: 'center' },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   chipIcon: {
     width: 26,
