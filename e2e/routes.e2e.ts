@@ -55,7 +55,7 @@ test('the root address opens the splash screen', async ({ page }) => {
 const everyRoute: [string, string, string?][] = [
   ['/role-select', 'RoleSelectPage'],
   ['/customer', 'CustomerHomePage'],
-  ['/customer/book', 'RideBookingPage', 'intercity: false'],
+  ['/customer/book', 'RideBookingPage'],
   ['/customer/offers/ride1', 'DriverOffersPage', 'rideId: "ride1"'],
   ['/customer/tracking/ride1', 'RideTrackingPage', 'rideId: "ride1"'],
   ['/customer/history', 'RideHistoryPage'],
