@@ -1,9 +1,10 @@
 import React from 'react';
+import { View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setClockForTesting } from '../../../../core/utils/clock';
 import { RideModel } from '../../../customer/data/models/RideModel';
 import { RideOfferModel } from '../../../customer/data/models/RideOfferModel';
-import { PendingOfferCard } from './PendingOfferCard';
+import { PendingOfferCard, pendingOfferCardKey } from './PendingOfferCard';
 import { pendingOfferCountdown, pendingOfferRider } from './pendingOfferReading';
 
 const T0 = Date.UTC(2026, 5, 1, 10, 0, 0);
@@ -180,5 +181,27 @@ describe('PendingOfferCard', () => {
     expect(screen.getByText('Withdraw')).toBeTruthy();
     fireEvent.press(screen.getByTestId('withdraw-pill'));
     expect(onWithdraw).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps its countdown and busy flag across renders of the same offer, not for another', () => {
+    const never = jest.fn(() => new Promise<void>(() => {}));
+    // Under a parent that stays, as in the home.
+    const card = (offer: RideOfferModel) => (
+      <View>
+        <PendingOfferCard
+          key={pendingOfferCardKey(offer)}
+          offer={offer}
+          ride={null}
+          onWithdraw={never}
+        />
+      </View>
+    );
+    const first = offerOf(120);
+    const view = render(card(first));
+    fireEvent.press(screen.getByTestId('withdraw-pill'));
+    view.rerender(card(new RideOfferModel({ ...first })));
+    expect(screen.getByTestId('withdraw-spinner')).toBeTruthy();
+    view.rerender(card(new RideOfferModel({ ...first, offerId: 'offer-2' })));
+    expect(screen.queryByTestId('withdraw-spinner')).toBeNull();
   });
 });

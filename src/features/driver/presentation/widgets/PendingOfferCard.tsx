@@ -173,6 +173,11 @@ export interface PendingOfferCardProps {
   onWithdraw: () => Promise<void>;
 }
 
+/** The card's key: its timer, pulse and busy flag live as long as the same offer is shown. */
+export function pendingOfferCardKey(offer: RideOfferModel): string {
+  return `pending-${offer.offerId}`;
+}
+
 /**
  * The pending offer card. The home keys it by "pending-" and the offer id, so its timer, pulse
  * and busy flag live as long as the same offer is shown.
