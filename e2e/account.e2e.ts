@@ -89,9 +89,9 @@ const pageColour = (page: Page, name: string) =>
   });
 
 /**
- * A second page of the same phone (same stored session), opened at the screens' addresses, since
- * the drawers that lead to them are not built yet. Its sign-in redirect is the real one: an
- * address opened while the account record loads waits for it.
+ * A second page of the same phone (same stored session), opened at the rider home, for the screens
+ * that follow a call: once a telephone address is handed to this headless browser, its page takes
+ * no more taps. Its sign-in redirect is the real one: the home waits for the account record.
  */
 async function screensOf(context: BrowserContext, theme: 'dark' | 'light') {
   const page = await context.newPage();
@@ -100,9 +100,29 @@ async function screensOf(context: BrowserContext, theme: 'dark' | 'light') {
   return page;
 }
 
+/** Opens the rider home's side drawer from its menu button and taps its entry `label`. */
+async function throughDrawer(page: Page, label: string, shot?: string) {
+  await page.getByTestId('home-menu').click();
+  await expect(page.getByTestId('side-drawer')).toBeVisible();
+  if (shot) await shoot(page, shot);
+  await page.getByTestId(`drawer-item-${label}`).click();
+}
+
+/** A new page of the phone at the rider home. */
+async function homeOf(context: BrowserContext, theme: 'dark' | 'light') {
+  const page = await screensOf(context, theme);
+  await page.goto('/customer');
+  await expect(page.getByTestId('home-menu')).toBeVisible();
+  return page;
+}
+
 async function openPhone(browser: Browser, theme: 'dark' | 'light') {
   const { url } = await ownServer();
   const person = await openPerson(browser, url);
+  // The phone knows where it is, so the rider home centres the map on it instead of asking for
+  // the location permission over the screens the journey taps.
+  await person.context.grantPermissions(['geolocation'], { origin: url });
+  await person.context.setGeolocation({ latitude: -17.8292, longitude: 31.0522 });
   await person.page.emulateMedia({ colorScheme: theme });
   await journeyMode(person.page);
   return { ...person, url };
@@ -119,8 +139,8 @@ test('a demo rider changes settings, name and number, keeps emergency contacts a
     await expect(phone.page).toHaveURL(/\/customer$/);
     await expect(phone.page.getByTestId('completion-sheet')).toHaveCount(0);
 
-    let page = await screensOf(context, 'dark');
-    await page.goto('/settings');
+    let page = phone.page;
+    await throughDrawer(page, 'Settings', 'journey-dark-drawer');
     await expect(page.getByTestId('page-SettingsPage')).toBeVisible();
     await expect(page.getByTestId('settings-change-phone-value')).toHaveText('+263771000001');
     await shoot(page, 'journey-dark-settings');
@@ -165,7 +185,8 @@ test('a demo rider changes settings, name and number, keeps emergency contacts a
 
     // Emergency contacts. Once a telephone address is handed to this headless browser it takes
     // no more taps on that page, so each call is the last tap of its page.
-    await page.goto('/emergency-contacts');
+    await page.getByTestId('back-button').click();
+    await throughDrawer(page, 'Emergency Contacts');
     await page.getByText('Add Contact').click();
     await page.getByTestId('contact-name').fill('Chipo Moyo');
     await page.getByTestId('contact-phone').fill('0772 111 222');
@@ -176,8 +197,8 @@ test('a demo rider changes settings, name and number, keeps emergency contacts a
     await page.getByTestId('contact-call-0').click();
     await expect.poll(() => launches(page)).toEqual(['tel:0772%20111%20222']);
     await page.close();
-    page = await screensOf(context, 'dark');
-    await page.goto('/emergency-contacts');
+    page = await homeOf(context, 'dark');
+    await throughDrawer(page, 'Emergency Contacts');
     // The list stays on the device.
     await expect(page.getByTestId('contact-0')).toContainText('0772 111 222');
     await page.getByTestId('contact-delete-0').click();
@@ -185,22 +206,38 @@ test('a demo rider changes settings, name and number, keeps emergency contacts a
     await page.getByText('Call 999').click();
     await expect.poll(() => launches(page)).toEqual(['tel:999']);
     await page.close();
-    page = await screensOf(context, 'dark');
+    page = await homeOf(context, 'dark');
 
     // Support, safety and the legal pages.
-    await page.goto('/support');
+    await throughDrawer(page, 'Support');
     await page.getByText('Email Us').click();
     await expect
       .poll(() => launches(page))
       .toEqual(['mailto:support@kirufa.example?subject=Kirufa%20support']);
     await page.close();
-    page = await screensOf(context, 'dark');
-    await page.goto('/safety');
-    await expect(page.getByText('Safety Center')).toBeVisible();
+    page = await homeOf(context, 'dark');
+    await throughDrawer(page, 'Safety Center');
+    await expect(page.getByTestId('page-SafetyCenterPage')).toBeVisible();
     await page.getByText('Call Emergency (999)').click();
     await expect.poll(() => launches(page)).toEqual(['tel:999']);
     await page.close();
-    page = await screensOf(context, 'dark');
+    page = await homeOf(context, 'dark');
+    // The drawer's legal entries open the hosted pages and leave the drawer open.
+    await page.getByTestId('home-menu').click();
+    await tapToLaunch(
+      page,
+      page.getByTestId('drawer-item-Terms of Service'),
+      'https://kirufa.example/terms',
+    );
+    await tapToLaunch(
+      page,
+      page.getByTestId('drawer-item-Privacy Policy'),
+      'https://kirufa.example/privacy',
+    );
+    await expect(page.getByTestId('side-drawer')).toBeVisible();
+    await page.getByTestId('drawer-close').click();
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    // The app's own legal screens, which no menu leads to, at their addresses.
     await page.goto('/legal/terms');
     await expect(page.getByText('1. Acceptance of Terms')).toBeVisible();
     await page.goto('/legal/privacy');
