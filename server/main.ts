@@ -36,6 +36,7 @@ export async function startServer(
   });
   const { port } = server.address() as AddressInfo;
   const url = `http://${settings.host}:${port}`;
+  services.setServerUrl(url);
   return {
     url,
     port,

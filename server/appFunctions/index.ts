@@ -7,10 +7,14 @@ import type { BackendServices } from '../services';
 import { mapsApiFunction } from '../maps/handleMapsApi';
 import { readMapsSettings } from '../maps/settings';
 import { acceptRideOfferFunction } from './acceptRideOffer';
+import { checkTransactionStatusFunction } from './checkTransactionStatus';
 import { completeRideFunction } from './completeRide';
 import { confirmOtpFunction } from './confirmOtp';
 import { deleteMyAccountFunction } from './deleteMyAccount';
 import { flagRiderFunction } from './flagRider';
+import { initiateTipFunction } from './initiateTip';
+import { initiateWalletTopUpFunction } from './initiateWalletTopUp';
+import { listenForPaymentCompletions } from './paymentSupport';
 import { requestOtpFunction } from './requestOtp';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
 import type { AppFunctionDeps } from './types';
@@ -26,6 +30,9 @@ export const appFunctions: Record<string, AppFunctionFactory> = {
   acceptRideOffer: acceptRideOfferFunction,
   completeRide: completeRideFunction,
   flagRider: flagRiderFunction,
+  initiateWalletTopUp: initiateWalletTopUpFunction,
+  initiateTip: initiateTipFunction,
+  checkTransactionStatus: checkTransactionStatusFunction,
 };
 
 /** Registers every app function on the services' host. */
@@ -36,4 +43,5 @@ export function registerAppFunctions(
   for (const [name, factory] of Object.entries(appFunctions)) {
     services.functions.register(name, factory({ services, env }));
   }
+  listenForPaymentCompletions(services);
 }

@@ -17,6 +17,10 @@ import { createSmsHttpHandler } from '../sms/http';
 import { DevSmsOutbox } from '../sms/outbox';
 import { FileStore } from '../storage/fileStore';
 import { createStorageHttpHandler } from '../storage/http';
+import type { Timers } from '../../src/backend/channel';
+import { DevPaymentGateway } from '../payments/devGateway';
+import { createDevGatewayHttpHandler } from '../payments/devGatewayHttp';
+import type { PaymentGateway } from '../payments/gateway';
 import { openServicesDatabase } from './database';
 import { bearerToken, sendError, type HttpHandler } from './http';
 import { readServiceSettings, type ServiceSettings } from './settings';
@@ -34,6 +38,8 @@ export interface ServicesOptions<Admin> {
   allowedOrigins?: readonly string[];
   rules?: AccessRules;
   now?: () => number;
+  /** The timers of the development payment gateway; real ones when not given. */
+  timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   log?: HostLog;
 }
 
@@ -55,12 +61,21 @@ export class BackendServices<Admin> {
   readonly push: PushService;
   readonly sms: DevSmsOutbox;
   readonly settings: ServiceSettings;
+  /** Full-rights access to the stores, as the server functions get it. */
+  readonly admin: Admin;
+  /**
+   * The payment gateway: the development gateway outside production; none in production, where
+   * no real gateway is built yet, so payments are refused there.
+   */
+  readonly payments: PaymentGateway | null;
+  readonly devGateway: DevPaymentGateway | null;
   /** The services' clock, in epoch milliseconds. */
   readonly now: () => number;
   private readonly handlers: HttpHandler[];
   private readonly allowedOrigins: readonly string[];
   private readonly log: HostLog;
   private readonly tempDir: string | null;
+  private serverUrl = 'http://127.0.0.1:8080';
 
   constructor(options: ServicesOptions<Admin>) {
     const now = options.now ?? Date.now;
@@ -101,6 +116,22 @@ export class BackendServices<Admin> {
       },
     });
     this.sms = new DevSmsOutbox({ now });
+    this.admin = options.admin;
+    this.devGateway =
+      options.mode === 'production'
+        ? null
+        : new DevPaymentGateway({
+            db: this.db,
+            timers: {
+              now,
+              setTimeout: options.timers?.setTimeout ?? ((fn, ms) => setTimeout(fn, ms)),
+              clearTimeout:
+                options.timers?.clearTimeout ??
+                ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
+            },
+            baseUrl: () => (this.settings.publicUrl ?? this.serverUrl).replace(/\/+$/, ''),
+          });
+    this.payments = this.devGateway;
     this.handlers = [
       createIdentityHttpHandler({
         auth: this.auth,
@@ -125,7 +156,18 @@ export class BackendServices<Admin> {
       createPushHttpHandler({ push: this.push, limiter: this.limiter, log: this.log }),
       createSmsHttpHandler({ outbox: this.sms, mode: options.mode }),
       createDevPushHttpHandler({ push: this.push, mode: options.mode, log: this.log }),
+      createDevGatewayHttpHandler({
+        gateway: this.devGateway,
+        mode: options.mode,
+        allowedOrigins: this.allowedOrigins,
+        log: this.log,
+      }),
     ];
+  }
+
+  /** The address this server is reached at (pages it links to, such as the checkout). */
+  setServerUrl(url: string): void {
+    this.serverUrl = url;
   }
 
   /** The caller named by an ID token; a missing token is the anonymous caller. */
@@ -153,6 +195,7 @@ export class BackendServices<Admin> {
   }
 
   close(): void {
+    this.payments?.close();
     this.db.close();
     if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
   }

@@ -49,6 +49,7 @@ export function createServicesBackend(
     lookupDocument: async (path) => admin.doc(path).get().data() ?? null,
     settings: readServiceSettings(testEnv),
     now: clock.now,
+    timers: clock,
     log: silentLogger,
   });
   const { signOutUser } = registerServiceOps(backend.server.hub, services, clock);
