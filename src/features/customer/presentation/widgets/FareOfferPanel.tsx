@@ -567,7 +567,8 @@ export function MissingPointsBanner({
     return () => anim.stop();
   }, [shown, fade, shake]);
   if (!shown) return null;
-  const red = toRnColor(AppColors.error);
+  // The error red, in its readable shade for text and icons on the light theme's pale tint.
+  const red = toRnColor(AppColors.errorInk);
   return (
     <Animated.View
       testID="missing-points-banner"
@@ -586,7 +587,7 @@ export function MissingPointsBanner({
         testID="missing-points-text"
         weight={600}
         size={13}
-        color={AppColors.error}
+        color={AppColors.errorInk}
         style={styles.bannerText}
       >
         {text}
@@ -609,6 +610,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
   chipPressable: { flex: 1 },
   chip: {
+    flexGrow: 1,
     alignItems: 'center',
     borderRadius: 16,
     borderWidth: 1.2,
@@ -669,7 +671,14 @@ const styles = StyleSheet.create({
   resetText: { marginLeft: 6 },
   range: { marginTop: 12 },
   commentRow: { flexDirection: 'row', alignItems: 'center' },
-  commentInput: { flex: 1, marginLeft: 10, paddingVertical: 10 },
+  // The card is the field's frame: no focus outline of the browser's own.
+  commentInput: {
+    flex: 1,
+    marginLeft: 10,
+    paddingVertical: 10,
+    outlineStyle: 'none',
+    outlineWidth: 0,
+  } as object,
   bar: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   summary: { minWidth: 86 },
   confirm: { flex: 1 },

@@ -1,0 +1,61 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
+
+// The booking screen's fare panel on the journeys' own test screen, for a signed-in demo rider:
+// the fare of a 5 km trip, a raised offer and a changed class, in both themes. Screenshots go to
+// e2e-results/fare-offer/ for a look by eye.
+const shots = path.join(__dirname, '..', 'e2e-results', 'fare-offer');
+
+let server: ServerHandle | null = null;
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function shoot(page: Page, name: string) {
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function openSignedIn(page: Page, url: string) {
+  await page.addInitScript(() => {
+    const scope = globalThis as { __KIRUFA_JOURNEY__?: boolean; kirufaJourney?: object };
+    scope.__KIRUFA_JOURNEY__ = true;
+    scope.kirufaJourney = {};
+  });
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('771000001');
+  const asked = Date.now();
+  await page.getByTestId('login-phone').click();
+  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
+  await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked - 1000));
+  await expect(page).toHaveURL(/\/customer$/);
+  await page.goto('/journey/fare-offer');
+  await expect(page.getByTestId('page-FareOfferJourneyPage')).toBeVisible();
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the fare panel prices a 5 km trip and moves the offer (${theme})`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    server ??= await startServerProcess();
+    const { page } = await openPerson(browser, server.url);
+    await page.emulateMedia({ colorScheme: theme });
+    await openSignedIn(page, server.url);
+
+    await expect(page.getByTestId('car-chip-regular-fare')).toHaveText('$3');
+    await expect(page.getByTestId('fare-offer')).toHaveText('$3.00');
+    await expect(page.getByTestId('fare-range')).toHaveText('Range: $2.00 – $4.00');
+    await expect(page.getByTestId('car-chip-regular-eta')).toHaveText('≈2 min');
+    await shoot(page, `${theme}-suggested`);
+
+    await page.getByTestId('fare-plus').click();
+    await page.getByTestId('car-chip-comfort').click();
+    await page.getByTestId('booking-comment').fill('Two bags');
+    await expect(page.getByTestId('fare-pill')).toHaveText('Custom offer  •  5.0 km');
+    await shoot(page, `${theme}-custom`);
+  });
+}
