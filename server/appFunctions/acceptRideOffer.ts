@@ -1,7 +1,8 @@
 // acceptRideOffer {rideId, offerId}: the rider takes one driver's offer. In one transaction the
 // ride goes to "driver_arriving" with the driver, the offer's price and the driver's details
 // from their own records, the offer becomes "accepted" and the ride's other pending offers
-// "declined". Then the ride's request entry leaves the drivers' feed and the driver is told.
+// "declined"; the ride's commission is held on the driver's wallet in the same transaction.
+// Then the ride's request entry leaves the drivers' feed and the driver is told.
 import { Timestamp } from '../../src/backend/values';
 import { isValidDocId } from '../../src/core/utils/ids';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
@@ -12,12 +13,15 @@ import {
 import { RIDE_OFFERS_COLLECTION } from '../../src/features/customer/data/models/RideOfferModel';
 import { RideStatus, RideStep } from '../../src/features/customer/data/models/rideConstants';
 import { OfferStatus } from '../../src/features/customer/data/models/rideOfferConstants';
+import { DRIVER_PROFILES_COLLECTION } from '../../src/features/driver/data/models/DriverProfileModel';
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
 import { driverMayWork } from '../rules/driverProfiles';
 import type { DocData, StoredRecords } from '../rules/types';
 import { activeVehicleDocsOf } from '../rules/vehicles';
+import { holdCommission } from '../payments/commission';
+import { commissionWatcherOf } from './paymentSupport';
 import type { AppFunctionDeps } from './types';
 
 /** The offer status this function writes; the app never writes it. */
@@ -136,6 +140,8 @@ function accept(
     ...(ownerId !== null && ownerId !== driverId ? { ownerId } : {}),
   });
   tx.update(offerRef, { status: ACCEPTED_OFFER_STATUS });
+  const profile = admin.doc(`${DRIVER_PROFILES_COLLECTION}/${driverId}`).get().data();
+  holdCommission(admin, tx, { rideId, driverId, fare: price, tier: profile?.tier, time });
   const others = admin
     .collection(RIDE_OFFERS_COLLECTION)
     .where('rideId', '==', rideId)
@@ -161,6 +167,7 @@ export function acceptRideOfferFunction({ services }: AppFunctionDeps): Callable
       accept(admin, tx, uid, rideId, offerId, context.time),
     );
     if (!accepted.fresh) return null;
+    commissionWatcherOf(services).watch(rideId);
     admin.treeRef(RIDE_REQUESTS_PATH).child(rideId).remove();
     try {
       await services.push.sendToUser(accepted.driverId, { type: RIDE_ACCEPTED_PUSH, rideId });

@@ -1,6 +1,7 @@
 // completeRide {rideId}: the driver ends the trip. In one transaction the ride in progress becomes
 // "completed" with its completion time and the rider's and the driver's trip counts go up by
-// one; then the ride's live node is removed and the rider is told. A ride already completed is
+// one, and the commission held at acceptance becomes a debit of the driver's wallet; then the
+// ride's live node is removed and the rider is told. A ride already completed is
 // answered with success and left as it is, so a retry after a lost answer changes nothing.
 import { Timestamp } from '../../src/backend/values';
 import { isValidDocId } from '../../src/core/utils/ids';
@@ -11,6 +12,7 @@ import { ACTIVE_RIDES_PATH } from '../../src/features/driver/data/presenceRecord
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
+import { chargeCommission } from '../payments/commission';
 import type { AppFunctionDeps } from './types';
 
 /** The push message type that tells the rider their trip has ended. */
@@ -67,6 +69,7 @@ function complete(
   // The rider's `completedRides` counts rides taken as a rider; `totalTrips` every trip made.
   countTrip(admin, tx, ride.riderId, ['totalTrips', 'completedRides']);
   if (ride.riderId !== uid) countTrip(admin, tx, uid, ['totalTrips']);
+  chargeCommission(admin, tx, rideId, time);
   return { riderId: ride.riderId };
 }
 

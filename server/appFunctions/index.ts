@@ -14,7 +14,7 @@ import { deleteMyAccountFunction } from './deleteMyAccount';
 import { flagRiderFunction } from './flagRider';
 import { initiateTipFunction } from './initiateTip';
 import { initiateWalletTopUpFunction } from './initiateWalletTopUp';
-import { listenForPaymentCompletions } from './paymentSupport';
+import { startPaymentJobs } from './paymentSupport';
 import { requestOtpFunction } from './requestOtp';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
 import type { AppFunctionDeps } from './types';
@@ -43,5 +43,5 @@ export function registerAppFunctions(
   for (const [name, factory] of Object.entries(appFunctions)) {
     services.functions.register(name, factory({ services, env }));
   }
-  listenForPaymentCompletions(services);
+  startPaymentJobs(services);
 }

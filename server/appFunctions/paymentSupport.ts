@@ -3,6 +3,7 @@
 import { Timestamp } from '../../src/backend/values';
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
+import { CommissionWatcher } from '../payments/commission';
 import { PaymentStatus } from '../payments/gateway';
 import { PAYMENTS_COLLECTION, PaymentSettlement } from '../payments/settlement';
 import type { BackendServices } from '../services';
@@ -27,9 +28,25 @@ export function settlementOf(services: BackendServices<AdminDb>): PaymentSettlem
   return settlement;
 }
 
-/** Makes the completion notices settle from the moment the server starts. */
-export function listenForPaymentCompletions(services: BackendServices<AdminDb>): void {
+const watchers = new WeakMap<BackendServices<AdminDb>, CommissionWatcher>();
+
+/** The watcher of held commissions of these services (made once). */
+export function commissionWatcherOf(services: BackendServices<AdminDb>): CommissionWatcher {
+  let watcher = watchers.get(services);
+  if (!watcher) {
+    watcher = new CommissionWatcher(services.admin, services.now, console);
+    watchers.set(services, watcher);
+  }
+  return watcher;
+}
+
+/**
+ * What runs beside the functions from the moment the server starts: completion notices settle,
+ * and the holds of rides still under way are watched for a cancellation.
+ */
+export function startPaymentJobs(services: BackendServices<AdminDb>): void {
   if (services.payments) settlementOf(services);
+  commissionWatcherOf(services);
 }
 
 const queues = new Map<string, Promise<unknown>>();
