@@ -73,7 +73,7 @@ describe('recalculated', () => {
     const moved = { ...first, offer: 3.5 };
     // 0.75 + 0.45 × 20 = 9.75 → 10.00
     expect(recalculated(moved, config, trip(5), 20)).toMatchObject({
-      suggestion: 9.75 + 0,
+      suggestion: 10,
       offer: 3.5,
     });
   });
