@@ -377,6 +377,7 @@ function BookingBody(props: RideBookingPageProps) {
         }}
         onRetry={() => void fetchRoute(true)}
         onTouching={setScrollLocked}
+        onSized={() => void fitCamera()}
       />
       <View style={styles.gap} />
       <RouteEditor

@@ -1,8 +1,8 @@
 // The booking screen's map panel: the trip's markers and route on the map, a recenter button, and
 // at the top a pill while no route is drawn: "Finding the best route…" while the lookup runs, or a
 // tappable "Route unavailable" once it has failed.
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useRef } from 'react';
+import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { mapStyleDark, mapStyleLight } from '../../../../core/constants/mapStyles';
 import { AppColors, toRnColor, useIsDark } from '../../../../core/theme';
@@ -31,6 +31,8 @@ export interface BookingMapPanelProps {
   onRetry: () => void;
   /** A touch starts (true) or ends (false) on the map: the page does not scroll meanwhile. */
   onTouching: (touching: boolean) => void;
+  /** The panel has come to have a size (it may open under another screen, without one). */
+  onSized?: () => void;
 }
 
 export function BookingMapPanel({
@@ -42,8 +44,15 @@ export function BookingMapPanel({
   onRecenter,
   onRetry,
   onTouching,
+  onSized,
 }: BookingMapPanelProps) {
   const dark = useIsDark();
+  const sized = useRef(false);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const has = e.nativeEvent.layout.width > 0 && e.nativeEvent.layout.height > 0;
+    if (has && !sized.current) onSized?.();
+    sized.current = has;
+  };
   const pillStyle = [
     styles.pill,
     {
@@ -58,6 +67,7 @@ export function BookingMapPanel({
       onTouchStart={() => onTouching(true)}
       onTouchEnd={() => onTouching(false)}
       onTouchCancel={() => onTouching(false)}
+      onLayout={onLayout}
     >
       <MapView
         testID="booking-map"

@@ -4,6 +4,8 @@ import type { IconName } from '../../../../core/widgets';
 
 export const BOOKING_PIN_WIDTH = 96;
 export const BOOKING_PIN_HEIGHT = 128;
+/** The pin is shown at a third of its canvas, 32 × 43 logical pixels, as the other map pins. */
+export const BOOKING_PIN_PIXEL_RATIO = 3;
 export const DEFAULT_GLYPH_SCALE = 0.92;
 
 export const bookingPinGeometry = {

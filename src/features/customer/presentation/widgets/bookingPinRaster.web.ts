@@ -6,6 +6,7 @@ import { toRnColor } from '../../../../core/theme';
 import { loadFontFaces } from '../../../../core/theme/fonts';
 import {
   BOOKING_PIN_HEIGHT,
+  BOOKING_PIN_PIXEL_RATIO,
   BOOKING_PIN_WIDTH,
   bookingPinGeometry,
   bookingPinKinds,
@@ -35,5 +36,5 @@ export async function drawBookingPin(kind: BookingPinKind, theme: PinTheme): Pro
   });
   const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
   if (!blob) throw new Error('The map pin could not be encoded.');
-  return markerFromPngBytes(new Uint8Array(await blob.arrayBuffer()));
+  return markerFromPngBytes(new Uint8Array(await blob.arrayBuffer()), BOOKING_PIN_PIXEL_RATIO);
 }

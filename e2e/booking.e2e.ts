@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
+
+// The booking screen's route and map: the demo rider opens it from the home, picks the
+// destination and a stop, and the route of the server's built-in map is drawn. Screenshots go to
+// e2e-results/booking/ for a look by eye.
+const shots = path.join(__dirname, '..', 'e2e-results', 'booking');
+
+let server: ServerHandle | null = null;
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+async function shoot(page: Page, name: string) {
+  // Let the map's paint and the camera's flight settle.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function signIn(page: Page, url: string) {
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('771000001');
+  const asked = Date.now();
+  await page.getByTestId('login-phone').click();
+  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
+  await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked - 1000));
+  await expect(page).toHaveURL(/\/customer$/);
+}
+
+async function pickTyped(page: Page, text: string) {
+  await expect(page.getByTestId('page-LocationPickerPage')).toBeVisible();
+  await page.getByTestId('picker-search').fill(text);
+  await page.getByTestId('prediction-0').click();
+  await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+}
+
+const booking = (page: Page) => page.getByTestId('page-RideBookingPage');
+
+const routeDrawn = (page: Page) =>
+  page.locator(
+    '[data-testid="booking-map"] path.leaflet-interactive, [data-testid="booking-map"] svg path',
+  );
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the rider sets the route of a booking and sees it on the map (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    server ??= await startServerProcess();
+    const { url } = server;
+    const { page } = await openPerson(browser, url);
+    await page.emulateMedia({ colorScheme: theme });
+    await signIn(page, url);
+
+    await page.getByTestId('home-where-to').click();
+    await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+    await expect(page.getByTestId('route-card')).toBeVisible();
+    await expect(booking(page).getByText('Where to?')).toBeVisible();
+    await shoot(page, `${theme}-card`);
+
+    await page.getByTestId('card-destination').click();
+    await pickTyped(page, 'sam levy');
+    await expect(page.getByTestId('booking-map-panel')).toBeVisible();
+    await expect(page.getByTestId('route-finding')).toHaveCount(0);
+    await expect(page.getByTestId('route-unavailable')).toHaveCount(0);
+    await expect(routeDrawn(page).first()).toBeAttached();
+    await expect(booking(page).getByText('Pickup', { exact: true })).toBeVisible();
+    await expect(booking(page).getByText('Destination', { exact: true })).toBeVisible();
+    await shoot(page, `${theme}-route`);
+
+    await page.getByTestId('editor-add-stop').click();
+    await pickTyped(page, 'avondale');
+    await expect(booking(page).getByText('Stop 1', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('editor-remove-1')).toBeVisible();
+    await expect(page.getByTestId('route-finding')).toHaveCount(0);
+    await shoot(page, `${theme}-stop`);
+  });
+}
