@@ -4,6 +4,7 @@ import { Timestamp } from '../../src/backend/values';
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { CommissionWatcher } from '../payments/commission';
+import { DailyBonusJob } from '../payments/dailyBonus';
 import { PaymentStatus } from '../payments/gateway';
 import { PAYMENTS_COLLECTION, PaymentSettlement } from '../payments/settlement';
 import type { BackendServices } from '../services';
@@ -42,11 +43,15 @@ export function commissionWatcherOf(services: BackendServices<AdminDb>): Commiss
 
 /**
  * What runs beside the functions from the moment the server starts: completion notices settle,
- * and the holds of rides still under way are watched for a cancellation.
+ * the holds of rides still under way are watched for a cancellation, and the daily bonus is
+ * credited at each midnight.
  */
 export function startPaymentJobs(services: BackendServices<AdminDb>): void {
   if (services.payments) settlementOf(services);
   commissionWatcherOf(services);
+  const bonus = new DailyBonusJob(services.admin, services.timers, console);
+  bonus.start();
+  services.onClose(() => bonus.stop());
 }
 
 const queues = new Map<string, Promise<unknown>>();

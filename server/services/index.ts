@@ -38,7 +38,7 @@ export interface ServicesOptions<Admin> {
   allowedOrigins?: readonly string[];
   rules?: AccessRules;
   now?: () => number;
-  /** The timers of the development payment gateway; real ones when not given. */
+  /** The timers of the scheduled jobs and the development payment gateway; real ones when not given. */
   timers?: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
   log?: HostLog;
 }
@@ -69,6 +69,8 @@ export class BackendServices<Admin> {
    */
   readonly payments: PaymentGateway | null;
   readonly devGateway: DevPaymentGateway | null;
+  /** The services' timers (the clock's, in tests), for their scheduled jobs. */
+  readonly timers: Timers;
   /** The services' clock, in epoch milliseconds. */
   readonly now: () => number;
   private readonly handlers: HttpHandler[];
@@ -76,6 +78,7 @@ export class BackendServices<Admin> {
   private readonly log: HostLog;
   private readonly tempDir: string | null;
   private serverUrl = 'http://127.0.0.1:8080';
+  private readonly closers: Array<() => void> = [];
 
   constructor(options: ServicesOptions<Admin>) {
     const now = options.now ?? Date.now;
@@ -117,18 +120,19 @@ export class BackendServices<Admin> {
     });
     this.sms = new DevSmsOutbox({ now });
     this.admin = options.admin;
+    this.timers = {
+      now,
+      setTimeout: options.timers?.setTimeout ?? ((fn, ms) => setTimeout(fn, ms)),
+      clearTimeout:
+        options.timers?.clearTimeout ??
+        ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
+    };
     this.devGateway =
       options.mode === 'production'
         ? null
         : new DevPaymentGateway({
             db: this.db,
-            timers: {
-              now,
-              setTimeout: options.timers?.setTimeout ?? ((fn, ms) => setTimeout(fn, ms)),
-              clearTimeout:
-                options.timers?.clearTimeout ??
-                ((handle) => clearTimeout(handle as ReturnType<typeof setTimeout>)),
-            },
+            timers: this.timers,
             baseUrl: () => (this.settings.publicUrl ?? this.serverUrl).replace(/\/+$/, ''),
           });
     this.payments = this.devGateway;
@@ -194,7 +198,13 @@ export class BackendServices<Admin> {
     }
   }
 
+  /** Runs `fn` when the services close (to stop a scheduled job). */
+  onClose(fn: () => void): void {
+    this.closers.push(fn);
+  }
+
   close(): void {
+    for (const fn of this.closers.splice(0)) fn();
     this.payments?.close();
     this.db.close();
     if (this.tempDir) fs.rmSync(this.tempDir, { recursive: true, force: true });
