@@ -15,7 +15,7 @@ import { BackendServices } from '../services';
 import { readServiceSettings } from '../services/settings';
 import { createServicesBackend, type ServicesBackend } from '../services/testing';
 import { createTestBackend } from '../testing/backendHarness';
-import { DEV_PROMPT_DELAY_MS } from '../payments/devGateway';
+import { DEV_CHECKOUT_LIFETIME_MS, DEV_PROMPT_DELAY_MS } from '../payments/devGateway';
 import { PAYMENTS_COLLECTION, TIP_DESCRIPTION, TOP_UP_DESCRIPTION } from '../payments/settlement';
 import { registerAppFunctions } from './index';
 import { MAX_PENDING_TOP_UPS, normaliseZwPhone, TopUpSentences } from './initiateWalletTopUp';
@@ -199,6 +199,17 @@ describe('initiateWalletTopUp', () => {
     expect(balanceOf(DRIVER)).toBe(10);
     expect(await statusOf(DRIVER, answer.referenceNumber)).toBe('SUCCESS');
     expect(balanceOf(DRIVER)).toBe(10);
+  });
+
+  it('marks an abandoned checkout "CANCELLED" when it expires, with nobody polling', async () => {
+    await started(DRIVER, 'initiateWalletTopUp', topUp());
+    t.clock.advance(DEV_CHECKOUT_LIFETIME_MS - 1);
+    await t.backend.settle();
+    expect(transactionsOf(DRIVER).map((r) => r.status)).toEqual(['PENDING']);
+    t.clock.advance(1);
+    await t.backend.settle();
+    expect(transactionsOf(DRIVER).map((r) => r.status)).toEqual(['CANCELLED']);
+    expect(balanceOf(DRIVER)).toBe(5);
   });
 
   it('limits the pending top-ups of a driver, counting only those still pending', async () => {

@@ -2,9 +2,9 @@
 // and tips can be tried end to end on one machine. A checkout is decided by a person on the
 // gateway's own page (served by this server) or by the control endpoint; a phone prompt is
 // "answered" successfully a few seconds after it is sent, unless the control endpoint decides it
-// first. Its payments live in a table of the services' database, so they survive a restart; a
-// status is worked out from the table and the clock, so a lost timer changes nothing but when
-// the completion notice goes out.
+// first; an unpaid checkout expires after a while. Its payments live in a table of the services'
+// database, so they survive a restart; a status is worked out from the table and the clock, and
+// timers only send the completion notices of payments that end by themselves.
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { Timers } from '../../src/backend/channel';
@@ -84,6 +84,14 @@ export class DevPaymentGateway implements PaymentGateway {
       status TEXT NOT NULL,
       created_at INTEGER NOT NULL
     )`);
+    // Payments still pending from before a restart end when they would have.
+    const pending = this.db
+      .prepare<[string], Row>(`SELECT * FROM dev_gateway_payments WHERE status = ?`)
+      .all(PaymentStatus.pending);
+    for (const row of pending) {
+      const left = row.created_at + this.dueAfter(row.flow) - this.timers.now();
+      this.arm(row.reference, Math.max(0, left));
+    }
   }
 
   async start(request: GatewayStartRequest): Promise<GatewayStartResult> {
@@ -105,16 +113,8 @@ export class DevPaymentGateway implements PaymentGateway {
         PaymentStatus.pending,
         this.timers.now(),
       );
-    if (request.flow === 'prompt') {
-      this.pendingTimers.set(
-        reference,
-        this.timers.setTimeout(() => {
-          this.pendingTimers.delete(reference);
-          this.refresh(this.row(reference));
-        }, this.promptDelayMs),
-      );
-      return { referenceNumber: reference, redirectUrl: null };
-    }
+    this.arm(reference, this.dueAfter(request.flow));
+    if (request.flow === 'prompt') return { referenceNumber: reference, redirectUrl: null };
     return {
       referenceNumber: reference,
       redirectUrl: `${this.baseUrl()}${DEV_CHECKOUT_PATH}${token}`,
@@ -168,6 +168,22 @@ export class DevPaymentGateway implements PaymentGateway {
   close(): void {
     for (const handle of this.pendingTimers.values()) this.timers.clearTimeout(handle);
     this.pendingTimers.clear();
+  }
+
+  /** How long after its start a pending payment ends by itself (paid, or expired). */
+  private dueAfter(flow: 'checkout' | 'prompt'): number {
+    return flow === 'prompt' ? this.promptDelayMs : this.checkoutLifetimeMs;
+  }
+
+  /** Ends the payment when its time comes, so its completion notice goes out unasked. */
+  private arm(reference: string, ms: number): void {
+    this.pendingTimers.set(
+      reference,
+      this.timers.setTimeout(() => {
+        this.pendingTimers.delete(reference);
+        this.refresh(this.row(reference));
+      }, ms),
+    );
   }
 
   private row(reference: string): Row | undefined {

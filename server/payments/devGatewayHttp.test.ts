@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import Database from 'better-sqlite3';
 import { ManualClock } from '../testing/backendHarness';
-import { DEV_CHECKOUT_LIFETIME_MS, DevPaymentGateway } from './devGateway';
+import { DEV_CHECKOUT_LIFETIME_MS, DEV_PROMPT_DELAY_MS, DevPaymentGateway } from './devGateway';
 import { createDevGatewayHttpHandler, DEV_PAYMENTS_PATH } from './devGatewayHttp';
 
 let server: http.Server;
@@ -11,11 +11,13 @@ let base: string;
 let gateway: DevPaymentGateway;
 let clock: ManualClock;
 let completed: string[];
+let db: Database.Database;
 
 async function serve(mode: 'development' | 'test' | 'production') {
   clock = new ManualClock();
+  db = new Database(':memory:');
   gateway = new DevPaymentGateway({
-    db: new Database(':memory:'),
+    db,
     timers: clock,
     baseUrl: () => base,
   });
@@ -147,6 +149,29 @@ describe('the control endpoint', () => {
     expect((await control(referenceNumber, { status: 'SUCCESS' }, 'text/plain')).status).toBe(400);
     expect((await control('DEV-unknown', { status: 'SUCCESS' })).status).toBe(404);
     expect(await gateway.status(referenceNumber)).toBe('PENDING');
+  });
+});
+
+describe('a restart', () => {
+  beforeEach(() => serve('development'));
+
+  it('keeps the payments, and a prompt pending at the stop still ends with its notice', async () => {
+    const prompt = await gateway.start({
+      amountCents: 300,
+      currency: 'USD',
+      description: 'Wallet top-up',
+      flow: 'prompt',
+      phone: '263771234567',
+    });
+    const { referenceNumber } = await checkout();
+    gateway.close();
+    const restarted = new DevPaymentGateway({ db, timers: clock, baseUrl: () => base });
+    const notices: string[] = [];
+    restarted.onCompletion((reference) => notices.push(reference));
+    clock.advance(DEV_PROMPT_DELAY_MS);
+    expect(notices).toEqual([prompt.referenceNumber]);
+    expect(await restarted.status(referenceNumber)).toBe('PENDING');
+    restarted.close();
   });
 });
 
