@@ -1,0 +1,158 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { AuthService } from '../server/auth/authService';
+import { loadAuthSecret } from '../server/auth/secret';
+import { IdentityStore } from '../server/auth/userStore';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
+
+// The rider home in both themes: the demo rider signs in and lands on the map with the greeting
+// and the name of the place under the pin from the server's built-in map data; the demo driver,
+// brought online in a browser context of their own on the same back end, shows as a car; a quick
+// row opens the booking screen with both points. Screenshots go to e2e-results/customer-home/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'customer-home');
+const DRIVER = 'demo-driver';
+const AVONDALE = { latitude: -17.7995, longitude: 31.0382 };
+/** Where the driver waits: a few hundred metres from the rider, on screen at the home's zoom. */
+const NEAR_AVONDALE = { latitude: -17.7985, longitude: 31.0395 };
+
+type Hooks = {
+  driverOnline: {
+    signIn(token: string): Promise<string>;
+    initialize(): Promise<void>;
+    start(uid: string): Promise<void>;
+  };
+  location: { moveTo(lat: number, lng: number, heading?: number): void };
+};
+/** The page's journey hooks, for use inside `page.evaluate`. */
+declare function journey(): Hooks;
+
+let server: ServerHandle;
+test.beforeAll(async () => {
+  fs.mkdirSync(shots, { recursive: true });
+  server = await startServerProcess();
+});
+test.afterAll(async () => {
+  await server?.stop();
+});
+
+const opened: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+function customToken(uid: string): string {
+  const minting = new AuthService({
+    store: new IdentityStore(new Database(':memory:'), Date.now),
+    secret: loadAuthSecret(server.dataDir, process.env.KIRUFA_AUTH_SECRET),
+    now: Date.now,
+  });
+  return minting.mintCustomToken(uid);
+}
+
+async function journeyPage(browser: Browser): Promise<Page> {
+  const { context, page } = await openPerson(browser, server.url);
+  opened.push(context);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __KIRUFA_JOURNEY__: boolean; kirufaJourney?: unknown };
+    w.__KIRUFA_JOURNEY__ = true;
+    (window as unknown as { journey: () => unknown }).journey = () => w.kirufaJourney;
+  });
+  return page;
+}
+
+/** The demo driver's own browser: signed in, near the rider, with the service online. */
+async function driverOnline(browser: Browser): Promise<Page> {
+  const page = await journeyPage(browser);
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(
+    () => !!(window as unknown as { kirufaJourney?: Partial<Hooks> }).kirufaJourney?.driverOnline,
+  );
+  await page.evaluate(
+    ([lat, lng]) => journey().location.moveTo(lat, lng, 90),
+    [NEAR_AVONDALE.latitude, NEAR_AVONDALE.longitude],
+  );
+  expect(await page.evaluate((t) => journey().driverOnline.signIn(t), customToken(DRIVER))).toBe(
+    DRIVER,
+  );
+  await page.evaluate(() => journey().driverOnline.initialize());
+  await page.evaluate((uid) => journey().driverOnline.start(uid), DRIVER);
+  return page;
+}
+
+async function shoot(page: Page, name: string) {
+  // Let the sheet's entrances and the map's paint settle.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the rider home: greeting, pickup, the online driver and a quick row (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const driver = await driverOnline(browser);
+
+    const page = await journeyPage(browser);
+    await page.emulateMedia({ colorScheme: theme });
+    await page.addInitScript(
+      ([lat, lng]) => {
+        localStorage.setItem(
+          'kirufa.journey.location',
+          JSON.stringify({
+            position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+          }),
+        );
+      },
+      [AVONDALE.latitude, AVONDALE.longitude],
+    );
+    await page.goto('/login');
+    await page.getByTestId('phone-field').fill('771000001');
+    const asked = Date.now();
+    await page.getByTestId('login-phone').click();
+    await expect(page.getByTestId('page-OtpPage')).toBeVisible();
+    await page
+      .getByTestId('code-field')
+      .fill(await textedCode(server.url, '+263771000001', asked - 1000));
+    await expect(page).toHaveURL(/\/customer$/);
+    await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
+
+    const hour = await page.evaluate(() => new Date().getHours());
+    const part = hour < 12 ? 'morning' : hour < 17 ? 'afternoon' : 'evening';
+    await expect(page.getByTestId('home-greeting')).toHaveText(`Good ${part}, Tendai`);
+    await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
+    // The driver's service publishes the position on its presence ticks, 20 s apart.
+    const car = page.locator(`[data-marker-id="drv_${DRIVER}"]`);
+    await expect
+      .poll(
+        async () => {
+          await driver.clock.fastForward(20_000);
+          return car.isVisible();
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe(true);
+    await expect(page.getByTestId('quick-row-0')).toBeVisible();
+    await shoot(page, `${theme}-home`);
+    const pickup = (await page.getByTestId('home-pickup-text').textContent()) ?? '';
+
+    await page.getByTestId('home-menu').click();
+    await expect(page.getByTestId('drawer-panel')).toBeVisible();
+    await shoot(page, `${theme}-drawer`);
+    await page.getByTestId('drawer-close').click();
+    await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
+
+    await page.getByTestId('quick-row-0').click();
+    await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+    await expect(page).toHaveURL(/\/customer\/book$/);
+    // Both points arrive: the pickup under the home's pin and the row's place.
+    await expect(page.getByTestId('editor-row-0')).toContainText(pickup);
+    await expect(page.getByTestId('editor-row-1')).toContainText('Harare International Airport');
+    await expect(page.getByTestId('trip-distance')).toBeVisible();
+    await shoot(page, `${theme}-book`);
+  });
+}
