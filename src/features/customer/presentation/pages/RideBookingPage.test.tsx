@@ -108,7 +108,13 @@ async function picked(router: { pop: (r?: unknown) => boolean }, place: PickedPl
   await settle();
 }
 
-const distanceText = () => screen.getByTestId('trip-distance').props.children as string;
+/** The km of the fare's distance, as the fare card's pill shows it. */
+const distanceText = () => {
+  const pill = screen.getByTestId('fare-pill').props.children;
+  return `${String(Array.isArray(pill) ? pill.join('') : pill)
+    .split('•')[1]
+    .trim()}`;
+};
 
 describe('opening with both points', () => {
   it('goes by the straight line first, then looks the route up once and fits the camera to it', async () => {

@@ -1,10 +1,10 @@
 // The booking screen: the rider sets the pickup, up to three stops and the destination, sees
 // them on a map with the driving route and the nearest online drivers, and goes on to the car
 // class, the fare offer and publishing the request.
-import React, { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
 import { LocationService } from '../../../../core/services/LocationService';
@@ -14,7 +14,11 @@ import { AuroraBackground, KirufaText, VehicleMarkers } from '../../../../core/w
 import { platform } from '../../../../platform/facilities';
 import type { CameraPosition, MapController, MarkerBitmap } from '../../../../platform/map';
 import { CircleBackButton } from '../../../shared/presentation/widgets/CircleBackButton';
-import { OverlayHost, useOverlays } from '../../../shared/presentation/widgets/overlays';
+import {
+  OverlayHost,
+  useOverlays,
+  useSnackbarClearance,
+} from '../../../shared/presentation/widgets/overlays';
 import {
   DEFAULT_PICKER_LAT,
   DEFAULT_PICKER_LNG,
@@ -22,14 +26,16 @@ import {
   normalizedPoint,
   type LocationPickerMode,
 } from '../../data/models/PickedPlace';
+import { useFareOffer } from '../bloc/fareOffer';
 import { onlineDriversProvider, type NearbyDriver } from '../bloc/onlineDrivers';
+import { useRidePublisher } from '../bloc/ridePublisher';
 import { BookingMapPanel, type RouteStatus } from '../widgets/BookingMapPanel';
+import { BookingConfirmBar, FareOfferPanel, MissingPointsBanner } from '../widgets/FareOfferPanel';
 import { RouteCard, RouteEditor } from '../widgets/BookingRouteSection';
 import { buildMarkers, buildPolylines } from '../widgets/bookingMapLayers';
 import { BookingPins, type BookingPinSet } from '../widgets/bookingPins';
 import {
   boundsOf,
-  crowFliesKm,
   decodeRoute,
   editPoint,
   mapPoints,
@@ -63,47 +69,6 @@ const FIT_MARGIN = 44;
 const SINGLE_POINT_ZOOM = 15;
 const REFIT_DELAY_MS = 250;
 
-/**
- * What the booking screen tells the fare about its points: every point change, a fare to work
- * out again (a pickup found while the destination was set) and a route's length.
- */
-export interface BookingFareInputs {
-  pointsChanged(trip: TripPoints): void;
-  recalculate(trip: TripPoints): void;
-  routeArrived(trip: TripPoints, km: number): void;
-}
-
-/** The distance the fare goes by: the routed one of the current points, else the straight line. */
-function useTripDistance(): BookingFareInputs & { tripKm: number; routeKm: number | null } {
-  const [state, setState] = useState<{ tripKm: number; routeKm: number | null }>({
-    tripKm: 0,
-    routeKm: null,
-  });
-  const apply = useCallback((trip: TripPoints, routeKm: number | null) => {
-    if (!trip.pickup || !trip.destination) return;
-    setState({ routeKm, tripKm: routeKm ?? crowFliesKm(trip) });
-  }, []);
-  return {
-    ...state,
-    pointsChanged: useCallback((trip: TripPoints) => apply(trip, null), [apply]),
-    recalculate: useCallback(
-      (trip: TripPoints) =>
-        setState((s) =>
-          trip.pickup && trip.destination
-            ? { routeKm: s.routeKm, tripKm: s.routeKm ?? crowFliesKm(trip) }
-            : s,
-        ),
-      [],
-    ),
-    routeArrived: useCallback(
-      (trip: TripPoints, km: number) => {
-        if (km > 0) apply(trip, km);
-      },
-      [apply],
-    ),
-  };
-}
-
 function initialTrip(p: RideBookingPageProps): TripPoints {
   const pickup =
     p.pickupLat !== undefined && p.pickupLng !== undefined
@@ -135,7 +100,12 @@ function BookingBody(props: RideBookingPageProps) {
   const router = useAppRouter();
   const overlays = useOverlays();
   const dark = useIsDark();
-  const fare = useTripDistance();
+  const fare = useFareOffer();
+  const [comment, setComment] = useState('');
+  const publisher = useRidePublisher({
+    onError: (sentence) => overlays.showSnackbar(sentence, { tone: 'error' }),
+    isShown: () => shown.current,
+  });
 
   const [trip, setTripState] = useState<TripPoints>(() => initialTrip(props));
   const tripRef = useRef(trip);
@@ -147,6 +117,9 @@ function BookingBody(props: RideBookingPageProps) {
   const [pins, setPins] = useState<BookingPinSet | null>(null);
   const [carIcons, setCarIcons] = useState<ReadonlyMap<string, MarkerBitmap>>(new Map());
   const [scrollLocked, setScrollLocked] = useState(false);
+  const insets = useSafeAreaInsets();
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarClearance(barHeight);
 
   const setTrip = (next: TripPoints) => {
     tripRef.current = next;
@@ -417,18 +390,41 @@ function BookingBody(props: RideBookingPageProps) {
         testID="booking-list"
       >
         {routeSection}
-        {both ? (
-          <KirufaText
-            testID="trip-distance"
-            weight={500}
-            size={12}
-            color="textMedium"
-            style={styles.distance}
-          >
-            {`${fare.tripKm.toFixed(1)} km`}
-          </KirufaText>
-        ) : null}
+        <MissingPointsBanner
+          visible={publisher.showMissingHint}
+          hasPickup={trip.pickup !== null}
+          hasDestination={trip.destination !== null}
+          onClose={publisher.hideMissingHint}
+        />
+        <FareOfferPanel
+          fare={fare}
+          pickup={trip.pickup}
+          destination={trip.destination}
+          stops={trip.stops}
+          drivers={drivers}
+          comment={comment}
+          onCommentChange={setComment}
+        />
       </ScrollView>
+      <View
+        style={[styles.bar, { paddingBottom: insets.bottom + 12 }]}
+        onLayout={(e) => setBarHeight(e.nativeEvent.layout.height)}
+      >
+        <BookingConfirmBar
+          fare={fare}
+          creating={publisher.creating}
+          onConfirm={() =>
+            void publisher.confirm({
+              ...tripRef.current,
+              carType: fare.carType,
+              passengers: fare.passengers,
+              tripKm: fare.tripKm,
+              offer: fare.offer,
+              comment,
+            })
+          }
+        />
+      </View>
     </KeyboardAvoidingView>
   );
 }
@@ -436,7 +432,11 @@ function BookingBody(props: RideBookingPageProps) {
 export function RideBookingPage(props: RideBookingPageProps) {
   return (
     <AuroraBackground intensity={0}>
-      <SafeAreaView style={styles.fill} testID="page-RideBookingPage">
+      <SafeAreaView
+        style={styles.fill}
+        edges={['top', 'left', 'right']}
+        testID="page-RideBookingPage"
+      >
         <OverlayHost>
           <BookingBody {...props} />
         </OverlayHost>
@@ -457,5 +457,5 @@ const styles = StyleSheet.create({
   title: { marginLeft: 14 },
   list: { paddingHorizontal: 16, paddingBottom: 32 },
   gap: { height: 12 },
-  distance: { marginTop: 12, marginLeft: 4 },
+  bar: { paddingHorizontal: 16, paddingTop: 10 },
 });
