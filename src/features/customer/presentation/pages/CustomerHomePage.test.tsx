@@ -269,6 +269,25 @@ describe('the drivers on the map', () => {
     expect(renders()).toBe(before + 1);
     expect(fakeMap.marker('drv_near').position.latitude).toBeCloseTo(CAPITAL.lat + 0.02, 9);
   });
+  it('with 500 drivers in view, camera moves leave the map alone', async () => {
+    const cell: Record<string, unknown> = {};
+    for (let i = 0; i < 500; i++) {
+      cell[`d${i}`] = { lat: CAPITAL.lat + (i % 25) / 1000, lng: CAPITAL.lng + i / 25000 };
+    }
+    b.t.backend.admin
+      .treeRef(`drivers_available/${gridCellId(CAPITAL.lat, CAPITAL.lng)}`)
+      .set(cell);
+    await openHome();
+    expect(drawnDrivers()).toHaveLength(500);
+    const renders = fakeMap.styleHistory.length;
+    for (let i = 1; i <= 5; i++) {
+      act(() => fakeMap.userStartsMove());
+      act(() => fakeMap.userDrags(camera({ lat: CAPITAL.lat + i / 10000, lng: CAPITAL.lng })));
+      act(() => fakeMap.userStopsMove());
+    }
+    await settle();
+    expect(fakeMap.styleHistory.length).toBe(renders);
+  });
 });
 
 describe('without a position', () => {
