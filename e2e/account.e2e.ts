@@ -108,6 +108,14 @@ async function throughDrawer(page: Page, label: string, shot?: string) {
   await page.getByTestId(`drawer-item-${label}`).click();
 }
 
+/** A mouse drag from `from` to the left in five moves of `step` px. */
+async function dragLeft(page: Page, from: { x: number; y: number }, step: number) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 5; i++) await page.mouse.move(from.x - step * i, from.y);
+  await page.mouse.up();
+}
+
 /** A new page of the phone at the rider home. */
 async function homeOf(context: BrowserContext, theme: 'dark' | 'light') {
   const page = await screensOf(context, theme);
@@ -235,7 +243,18 @@ test('a demo rider changes settings, name and number, keeps emergency contacts a
       'https://kirufa.example/privacy',
     );
     await expect(page.getByTestId('side-drawer')).toBeVisible();
-    await page.getByTestId('drawer-close').click();
+    // Leftward drags: 7 px a step leaves the panel open (and the row under the pointer is not
+    // pressed), 9 px a step closes it; from the scrim 7 px a step closes.
+    const row = await page.getByTestId('drawer-item-About Kirufa').boundingBox();
+    const onRow = { x: row!.x + row!.width / 2, y: row!.y + row!.height / 2 };
+    await dragLeft(page, onRow, 7);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('side-drawer')).toBeVisible();
+    await dragLeft(page, onRow, 9);
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
+    await page.getByTestId('home-menu').click();
+    await expect(page.getByTestId('side-drawer')).toBeVisible();
+    await dragLeft(page, { x: 385, y: 300 }, 7);
     await expect(page.getByTestId('side-drawer')).toHaveCount(0);
     // The app's own legal screens, which no menu leads to, at their addresses.
     await page.goto('/legal/terms');

@@ -177,17 +177,19 @@ describe('dragging', () => {
     >;
     const call = (name: string, x: number) => act(() => void (result = handlers[name]?.(at(x))));
     let result: unknown;
+    const ask = (name: string, x: number) => {
+      call(name, x);
+      return result === true;
+    };
     let x = 300;
     call('onStartShouldSetResponderCapture', x);
-    call('onStartShouldSetResponder', x);
-    let granted = result === true;
+    let granted = ask('onStartShouldSetResponder', x);
+    if (granted) call('onResponderGrant', x);
     for (let i = 0; i < moves; i++) {
       x -= step;
       if (!granted) {
-        call('onMoveShouldSetResponderCapture', x);
-        granted = result === true;
-        if (!granted) call('onMoveShouldSetResponder', x);
-        granted = granted || result === true;
+        granted = ask('onMoveShouldSetResponderCapture', x) || ask('onMoveShouldSetResponder', x);
+        if (granted) call('onResponderGrant', x);
       }
       if (granted) call('onResponderMove', x);
     }
@@ -205,6 +207,17 @@ describe('dragging', () => {
     touch(testID, step);
     finishAnimation();
     expect(isOpen()).toBe(!closes);
+  });
+
+  it('ignores the press that ends a drag of the panel (the browser clicks the row under it)', async () => {
+    putRider();
+    const { router } = await openDrawer();
+    touch('drawer-panel', 7);
+    fireEvent.press(screen.getByTestId('drawer-item-Support'));
+    await act(() => kit.fakes.clock.advance(DRAWER_PUSH_DELAY_MS));
+    finishAnimation();
+    expect(router.location).toBe('/customer');
+    expect(isOpen()).toBe(true);
   });
 
   it('closes on a tap on the scrim', async () => {

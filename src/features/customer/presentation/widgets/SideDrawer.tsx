@@ -210,14 +210,20 @@ function useDragClose({
   claimOnStart: boolean;
   onClose: () => void;
   onTap?: () => void;
-}): GestureResponderHandlers {
-  const track = useRef({ start: { x: 0, y: 0 }, last: 0, moved: false, closed: false });
+}): { handlers: GestureResponderHandlers; dragged: () => boolean } {
+  const track = useRef({
+    start: { x: 0, y: 0 },
+    last: 0,
+    moved: false,
+    closed: false,
+    taken: false,
+  });
   const callbacks = useRef({ onClose, onTap });
   callbacks.current = { onClose, onTap };
   return useMemo(() => {
     const begin = (e: GestureResponderEvent) => {
       const p = pointOf(e);
-      track.current = { start: p, last: p.x, moved: false, closed: false };
+      track.current = { start: p, last: p.x, moved: false, closed: false, taken: false };
     };
     const sideways = (e: GestureResponderEvent) => {
       const p = pointOf(e);
@@ -225,7 +231,7 @@ function useDragClose({
       const dy = Math.abs(p.y - track.current.start.y);
       return dx > PANEL_DRAG_SLOP_PX && dx > dy;
     };
-    return {
+    const handlers: GestureResponderHandlers = {
       onStartShouldSetResponderCapture: (e) => {
         begin(e);
         return false;
@@ -239,7 +245,9 @@ function useDragClose({
       },
       onMoveShouldSetResponder: (e) => !claimOnStart && sideways(e),
       onResponderTerminationRequest: () => false,
-      onResponderGrant: () => {},
+      onResponderGrant: () => {
+        track.current.taken = true;
+      },
       onResponderMove: (e) => {
         const p = pointOf(e);
         const t = track.current;
@@ -258,6 +266,7 @@ function useDragClose({
         if (!t.moved && !t.closed) callbacks.current.onTap?.();
       },
     };
+    return { handlers, dragged: () => !claimOnStart && track.current.taken };
   }, [claimOnStart, stepPx]);
 }
 
@@ -287,6 +296,7 @@ export function SideDrawerLayers({ drawer }: { drawer: SideDrawerControl }) {
     easing: Easing.out(Easing.cubic),
   });
   const panelProps: Omit<SideDrawerProps, 'isDriver'> = {
+    ignorePress: panelDrag.dragged,
     user,
     onClose: closeDrawer,
     onPush: (route) => closeThen(() => void router.push(route)),
@@ -302,7 +312,7 @@ export function SideDrawerLayers({ drawer }: { drawer: SideDrawerControl }) {
       <Animated.View
         testID="drawer-scrim"
         style={[styles.fill, { backgroundColor: 'black', opacity: Animated.multiply(anim, 0.5) }]}
-        {...scrimDrag}
+        {...scrimDrag.handlers}
       />
       <Animated.View
         testID="drawer-panel"
@@ -317,7 +327,7 @@ export function SideDrawerLayers({ drawer }: { drawer: SideDrawerControl }) {
             paddingBottom: insets.bottom + 12,
           },
         ]}
-        {...panelDrag}
+        {...panelDrag.handlers}
       >
         {user?.isDriver ? (
           <_SideDrawer {...panelProps} isDriver />
@@ -378,6 +388,12 @@ export interface SideDrawerProps {
   /** The driver-side button: close, then go to /driver. */
   onDriverSide: () => void;
   onSignOut: () => void;
+  /**
+   * Whether the touch that ends in a press was a drag of the panel, which then does nothing. On
+   * the web a button's press comes from the browser's click, which follows a drag that starts
+   * and ends on the same row even after the panel took the touch.
+   */
+  ignorePress?: () => boolean;
 }
 
 /**
@@ -391,7 +407,11 @@ export function _SideDrawer({
   onPush,
   onDriverSide,
   onSignOut,
+  ignorePress = () => false,
 }: SideDrawerProps) {
+  const unlessDragged = (action: () => void) => () => {
+    if (!ignorePress()) action();
+  };
   const perform = (action: MenuAction) => {
     if ('push' in action) return onPush(action.push);
     switch (action.run) {
@@ -426,7 +446,7 @@ export function _SideDrawer({
           testID="drawer-close"
           accessibilityRole="button"
           accessibilityLabel="Close menu"
-          onPress={onClose}
+          onPress={unlessDragged(onClose)}
           style={[
             styles.close,
             {
@@ -449,7 +469,7 @@ export function _SideDrawer({
               icon={entry.icon}
               label={entry.label}
               colour={entry.colour}
-              onPress={() => perform(entry.action)}
+              onPress={unlessDragged(() => perform(entry.action))}
             />
           ),
         )}
@@ -460,7 +480,7 @@ export function _SideDrawer({
           label={isDriver ? 'Switch to Driver' : 'Become a Driver'}
           icon="directions-car"
           height={52}
-          onPressed={onDriverSide}
+          onPressed={unlessDragged(onDriverSide)}
         />
         <KirufaText
           weight={500}
