@@ -1,7 +1,8 @@
-import React from 'react';
+import React, { useState, type ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
 import { PlacesService } from '../../../../core/services/PlacesService';
+import { AppTheme, AppThemeProvider, type KirufaTheme } from '../../../../core/theme';
 import {
   createMapsApiCallable,
   type CallMapsApi,
@@ -18,6 +19,7 @@ import {
 import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
 import { PickedPlace } from '../../data/models/PickedPlace';
 import { FINDING_ROUTE, ROUTE_UNAVAILABLE } from '../widgets/BookingMapPanel';
+import { BookingPins } from '../widgets/bookingPins';
 import { crowFliesKm } from './bookingRoute';
 import {
   NO_LOCATION_SENTENCE,
@@ -88,12 +90,21 @@ afterEach(async () => {
 
 const settle = () => settleScreen(b);
 
+let setTheme: (theme: KirufaTheme) => void = () => {};
+function Themed({ children }: { children: ReactNode }) {
+  const [theme, set] = useState<KirufaTheme>(AppTheme.darkTheme);
+  setTheme = set;
+  return <AppThemeProvider theme={theme}>{children}</AppThemeProvider>;
+}
+
 async function open(props: RideBookingPageProps = both) {
   const view = await renderScreen(
     kit,
-    <MapViewImplementation value={FakeMapView}>
-      <RideBookingPage {...props} />
-    </MapViewImplementation>,
+    <Themed>
+      <MapViewImplementation value={FakeMapView}>
+        <RideBookingPage {...props} />
+      </MapViewImplementation>
+    </Themed>,
     '/customer/book',
   );
   await settle();
@@ -266,5 +277,37 @@ describe('opening without points', () => {
     await picked(router, first);
     expect(fakeMap.isShown).toBe(true);
     expect(maps.routes()).toHaveLength(1);
+  });
+});
+
+describe('the map', () => {
+  it("shows the theme's own pins, each theme's drawn once and kept, and its route colour", async () => {
+    await open();
+    const dark = await BookingPins.shared.forTheme('dark');
+    const light = await BookingPins.shared.forTheme('light');
+    const icons = () => ['pickup', 'dest'].map((id) => fakeMap.marker(id).icon);
+    expect(icons()).toEqual([dark.pickup, dark.destination]);
+    expect(fakeMap.polylines.find((l) => l.id === 'route')!.color).toBe('#3B9EFF');
+    act(() => setTheme(AppTheme.lightTheme));
+    await settle();
+    expect(icons()).toEqual([light.pickup, light.destination]);
+    expect(fakeMap.polylines.find((l) => l.id === 'route')!.color).toBe('#1565C0');
+    act(() => setTheme(AppTheme.darkTheme));
+    await settle();
+    expect(icons()[0]).toBe(dark.pickup);
+  });
+
+  it('opened with a destination only: the device position and its label become the pickup', async () => {
+    kit.fakes.location.moveTo(first.lat, first.lng);
+    await open({ destLat: samLevy.lat, destLng: samLevy.lng, destAddress: samLevy.address });
+    expect(maps.routes()).toEqual([
+      { origin: '-17.8292,31.0522', destination: '-17.756,31.087', mode: 'driving' },
+    ]);
+    expect(screen.getByTestId('fare-pill')).toBeTruthy();
+    expect(fakeMap.marker('pickup').position).toEqual({
+      latitude: first.lat,
+      longitude: first.lng,
+    });
+    expect(screen.queryByText('Current location')).toBeNull();
   });
 });
