@@ -27,6 +27,8 @@ export interface Connection {
   close(code: number, reason: string): void;
   /** The peer's network address, when the transport has one (the in-process loopback has none). */
   readonly address?: string;
+  /** The web origin the peer reached this server at ("http://host:port"), when known. */
+  readonly origin?: string;
 }
 
 export type Request = Record<string, unknown> & { id: number; op: string };
@@ -93,6 +95,8 @@ export class Session implements Subscriber {
   clientId: string | null = null;
   /** The peer's network address, or null. */
   readonly address: string | null;
+  /** The web origin the peer reached this server at, or null. */
+  readonly origin: string | null;
   private readonly views = new Map<number, number>();
   private ended = false;
 
@@ -103,6 +107,7 @@ export class Session implements Subscriber {
   ) {
     this.caller = caller;
     this.address = connection.address ?? null;
+    this.origin = connection.origin ?? null;
   }
 
   get engine(): Engine {

@@ -37,6 +37,18 @@ function originAllowed(req: http.IncomingMessage, allowed: readonly string[]): b
   }
 }
 
+// A host header as a browser sends it: a name or an IPv4 address, or a bracketed IPv6 address,
+// and an optional port.
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::[0-9]{1,5})?$/;
+
+/** The origin the peer asked for: the scheme of this socket and the host it named. */
+function requestedOrigin(req: http.IncomingMessage): string | undefined {
+  const host = req.headers.host;
+  if (typeof host !== 'string' || !HOST_HEADER.test(host)) return undefined;
+  const encrypted = (req.socket as { encrypted?: boolean }).encrypted === true;
+  return `${encrypted ? 'https' : 'http'}://${host}`;
+}
+
 export function attachSocketServer(
   server: http.Server,
   hub: Hub,
@@ -89,6 +101,7 @@ export function attachSocketServer(
     const session = hub.open({
       // The socket's own peer: a forwarded-for header is the client's word and is not trusted.
       address: req.socket.remoteAddress,
+      origin: requestedOrigin(req),
       send: (frame) => (batcher ? batcher.send(frame) : write(frame)),
       ...(batcher ? { push: (frame: string) => batcher.push(frame) } : {}),
       close: (code, reason) => {

@@ -90,6 +90,7 @@ export function initiateTipFunction({ services }: AppFunctionDeps): CallableHand
           currency: 'USD',
           description: PAYMENT_DESCRIPTION,
           flow: 'checkout',
+          origin: context.origin,
         });
       } catch (error) {
         context.log.error('The payment gateway refused a tip start', error);

@@ -92,6 +92,7 @@ export function initiateWalletTopUpFunction({
           flow,
           paymentMethod: TOP_UP_METHOD,
           phone,
+          origin: context.origin,
         });
       } catch (error) {
         context.log.error('The payment gateway refused a top-up start', error);

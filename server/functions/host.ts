@@ -17,6 +17,8 @@ export interface CallerInfo {
   clientKey: string;
   /** The network address the connection comes from, when the transport knows one. */
   address?: string | null;
+  /** The web origin the caller reached this server at ("http://host:port"), when known. */
+  origin?: string | null;
 }
 
 export interface CallContext<Admin> {
@@ -28,6 +30,8 @@ export interface CallContext<Admin> {
    * that limits hold across the caller's connections; null when the transport has no address.
    */
   address: string | null;
+  /** The web origin the caller reached this server at, when known (pages linked for it). */
+  origin: string | null;
   /** Full-rights access to the stores (server-side writes). */
   admin: Admin;
   /**
@@ -143,6 +147,7 @@ export class FunctionHost<Admin> {
       auth: caller.auth,
       time: this.now(),
       address: callerNetwork(caller.address),
+      origin: caller.origin ?? null,
       admin: this.admin,
       rateLimit: (bucket, policy) => rateLimitKey(limitKey(bucket), policy),
       rateLimitKey,

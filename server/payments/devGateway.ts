@@ -51,8 +51,11 @@ interface Row {
 export interface DevGatewayOptions {
   db: Database.Database;
   timers: Timers;
-  /** The address the checkout pages are reached at, without a trailing "/". */
-  baseUrl: () => string;
+  /**
+   * The address the checkout pages are reached at, without a trailing "/", given the origin the
+   * payer reached the server at (when known).
+   */
+  baseUrl: (origin: string | null) => string;
   promptDelayMs?: number;
   checkoutLifetimeMs?: number;
 }
@@ -62,7 +65,7 @@ const randomText = (bytes: number) => crypto.randomBytes(bytes).toString('base64
 export class DevPaymentGateway implements PaymentGateway {
   private readonly db: Database.Database;
   private readonly timers: Timers;
-  private readonly baseUrl: () => string;
+  private readonly baseUrl: (origin: string | null) => string;
   private readonly promptDelayMs: number;
   private readonly checkoutLifetimeMs: number;
   private readonly listeners: Array<(reference: string) => void> = [];
@@ -117,7 +120,7 @@ export class DevPaymentGateway implements PaymentGateway {
     if (request.flow === 'prompt') return { referenceNumber: reference, redirectUrl: null };
     return {
       referenceNumber: reference,
-      redirectUrl: `${this.baseUrl()}${DEV_CHECKOUT_PATH}${token}`,
+      redirectUrl: `${this.baseUrl(request.origin ?? null)}${DEV_CHECKOUT_PATH}${token}`,
     };
   }
 

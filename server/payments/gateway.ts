@@ -38,6 +38,8 @@ export interface GatewayStartRequest {
   paymentMethod?: string;
   /** The payer's number in international digits, "2637…" (prompts only). */
   phone?: string;
+  /** The web origin the payer reached this server at, when known. */
+  origin?: string | null;
 }
 
 export interface GatewayStartResult {

@@ -1,19 +1,34 @@
 // A top-up as the app makes it against the running server: the demo driver starts it over the
 // socket, pays on the development gateway's checkout page at the address the server answered,
 // and the wallet shows the money.
+import WebSocket from 'ws';
 import { authFor } from '../../src/backend/auth';
-import type { BackendClient } from '../../src/backend/client';
+import { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
+import { WebSocketTransport, type SocketConstructor } from '../../src/backend/transports';
 import { DEMO_DRIVER } from '../seed/demoData';
 import { startTestServer, type TestServer } from '../testing/runningServer';
 
 let server: TestServer;
 let device: BackendClient;
+const PUBLIC_HOST = 'kirufa.test:8080';
 
 beforeAll(async () => {
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   server = await startTestServer('kirufa-topup-ws-');
-  device = await server.connectedDevice();
+  // The device reaches the server under another name, as a phone on the network would.
+  class NamedHostSocket extends WebSocket {
+    constructor(url: string) {
+      super(url, { headers: { Host: PUBLIC_HOST } });
+    }
+  }
+  device = new BackendClient({
+    transport: new WebSocketTransport(
+      `${server.running.url.replace('http', 'ws')}/ws`,
+      NamedHostSocket as unknown as SocketConstructor,
+    ),
+  });
+  await device.connection.whenConnected();
   const phone = DEMO_DRIVER.phone!;
   await functionsFor(device).call('requestOtp', { phone });
   const outbox = await fetch(
@@ -27,7 +42,10 @@ beforeAll(async () => {
   });
   await authFor(device).signInWithCustomToken(token);
 });
-afterAll(() => server.close());
+afterAll(async () => {
+  await device.close();
+  await server.close();
+});
 
 it('pays a $5 top-up on the checkout page of the running server', async () => {
   const uid = DEMO_DRIVER.uid;
@@ -42,10 +60,12 @@ it('pays a $5 top-up on the checkout page of the running server', async () => {
     phoneNumber: '077 200 0002',
     checkout: true,
   });
-  expect(redirectUrl.startsWith(`${server.running.url}/dev/checkout/`)).toBe(true);
-  expect(await (await fetch(redirectUrl)).text()).toContain('$5.00 USD');
+  // The checkout page is linked at the address the device used.
+  expect(redirectUrl.startsWith(`http://${PUBLIC_HOST}/dev/checkout/`)).toBe(true);
+  const page = redirectUrl.replace(`http://${PUBLIC_HOST}`, server.running.url);
+  expect(await (await fetch(page)).text()).toContain('$5.00 USD');
 
-  const paid = await fetch(redirectUrl, {
+  const paid = await fetch(page, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body: 'decision=pay',

@@ -133,7 +133,9 @@ export class BackendServices<Admin> {
         : new DevPaymentGateway({
             db: this.db,
             timers: this.timers,
-            baseUrl: () => (this.settings.publicUrl ?? this.serverUrl).replace(/\/+$/, ''),
+            // A configured public address first, then the one the payer used, then our own.
+            baseUrl: (origin) =>
+              (this.settings.publicUrl ?? origin ?? this.serverUrl).replace(/\/+$/, ''),
           });
     this.payments = this.devGateway;
     this.handlers = [

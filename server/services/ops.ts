@@ -112,6 +112,7 @@ export function registerServiceOps<Admin>(
       auth: s.caller.uid ? { uid: s.caller.uid, token: s.caller.claims ?? {} } : null,
       clientKey: s.id,
       address: s.address,
+      origin: s.origin,
     });
     if (!result.ok)
       throw asBackendError(new FunctionsError(result.error.code, result.error.message));
