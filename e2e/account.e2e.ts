@@ -286,6 +286,11 @@ test('a Google rider without a number completes the profile; a fresh account is 
     await page.getByTestId('completion-phone').fill('0781 234 567');
     await page.getByTestId('completion-save').click();
     await expect(page.getByTestId('completion-sheet')).toHaveCount(0);
+    await page.getByTestId('home-menu').click();
+    await expect(page.getByTestId('drawer-name')).toHaveText('Rudo C.');
+    await shoot(page, 'journey-light-drawer');
+    await page.getByTestId('drawer-close').click();
+    await expect(page.getByTestId('side-drawer')).toHaveCount(0);
     const screens = await screensOf(context, 'light');
     await screens.goto('/settings');
     await expect(screens.getByTestId('settings-change-phone-value')).toHaveText('+263781234567');
