@@ -78,7 +78,7 @@ const requestInput = (n: number): RideRequestInput =>
   );
 
 async function writers(clients: [string, BackendClient][]): Promise<Figures> {
-  const loops = Number(option ?? 4);
+  const loops = Number(option ?? 1);
   const details = await Promise.all(
     clients.map(async ([uid, c]) => {
       const account = await c.documents.doc(`users/${uid}`).get();

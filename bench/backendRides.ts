@@ -1,9 +1,9 @@
 // The ride-write workload of the back-end benchmarks, through the real server: the engine with
 // the app's access rules and identity, behind a WebSocket, on disk unless told otherwise. 200
 // signed-in riders each book rides with the app's own ride record (request, arrival
-// confirmation, cancellation; four bookings at a time per rider) while each rider's screen
-// listens to its rides: the active-ride query or the history (ordered, limited), or the same
-// filters without order and limit. Clients run in processes of their own.
+// confirmation, cancellation; one booking at a time, as a rider may hold only one open request)
+// while each rider's screen listens to its rides: the active-ride query or the history (ordered,
+// limited), or the same filters without order and limit. Clients run in processes of their own.
 import { Timestamp } from '../src/backend/values';
 import { RideStatus, RideStep } from '../src/features/customer/data/models/rideConstants';
 import { newRideId, newShareToken } from '../src/features/customer/presentation/bloc/rideIds';
@@ -16,7 +16,7 @@ import { capitalBooking } from './rideBooking';
 export const RIDERS = 200;
 const LISTENER_PROCESSES = 2;
 const WRITER_PROCESSES = 4;
-const LOOPS_PER_RIDER = 4;
+const LOOPS_PER_RIDER = 1;
 /** Finished rides each rider has before the run, so histories are full. */
 const PAST_RIDES = 60;
 const WARM_UP_MS = 1_000;

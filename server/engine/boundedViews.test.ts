@@ -127,13 +127,67 @@ describe('bounded live queries', () => {
         const context = `seed ${seed}, step ${step}, ${JSON.stringify(l.spec)}`;
         const want = JSON.stringify(expected.map((d) => [d.path, d.version]));
         const held = JSON.stringify(l.view.ordered.map((d) => [d.path, d.version]));
+        // A one-off query of the same shape reads through the views' equality index.
+        const queried = JSON.stringify(engine.query(ADMIN, l.spec).map((d) => [d.path, d.version]));
         const seen = JSON.stringify([...l.seen].sort((a, b) => (a[0] < b[0] ? -1 : 1)));
         const sorted = JSON.stringify(
           expected.map((d) => [d.path, d.version]).sort((a, b) => (a[0] < b[0] ? -1 : 1)),
         );
-        if (held !== want || seen !== sorted) {
-          expect({ context, held, seen }).toEqual({ context, held: want, seen: sorted });
+        if (held !== want || seen !== sorted || queried !== want) {
+          expect({ context, held, seen, queried }).toEqual({
+            context,
+            held: want,
+            seen: sorted,
+            queried: want,
+          });
         }
+      }
+    }
+    engine.close();
+  });
+});
+
+describe('record look-ups of the access rules', () => {
+  it('read through a kept equality index that follows every write, with views coming and going', () => {
+    const r = random(7);
+    const spec = (owner: string, status: string): QuerySpec => ({
+      collection: COLLECTION,
+      filters: [
+        { field: ['owner'], op: '==', value: owner },
+        { field: ['status'], op: '==', value: status },
+      ],
+      orderBy: [],
+    });
+    const seen: string[] = [];
+    const engine = new Engine({
+      store: new Store(':memory:'),
+      clock: () => 1_000,
+      logger: silentLogger,
+      // A rule that looks records up on every write, as the one-open-ride rule does.
+      rules: (request, stored) => {
+        if (request.kind === 'doc.write') {
+          const found = stored.query(spec('u1', 'bidding')).map((d) => d.path);
+          seen.push(JSON.stringify(found));
+        }
+        return true;
+      },
+    });
+    const user = { uid: 'u1' };
+    const subscriber = { deliver() {} };
+    let view: DocView | null = null;
+    for (let step = 0; step < 300; step++) {
+      seen.length = 0;
+      engine.commit(user, [randomWrite(r)]);
+      const all = engine.query(ADMIN, { collection: COLLECTION, filters: [], orderBy: [] });
+      // The look-up ran before the write: compare the next one, made by a write elsewhere.
+      seen.length = 0;
+      engine.commit(user, [{ op: 'set', path: 'other/x', data: { step } }]);
+      const want = JSON.stringify(runQuery(spec('u1', 'bidding'), all).map((d) => d.path));
+      if (seen[0] !== want) expect({ step, found: seen[0] }).toEqual({ step, found: want });
+      // A view on the same field opens and closes now and then; the kept index must outlive it.
+      if (step % 37 === 0) {
+        if (view) engine.unlisten(view.id, subscriber);
+        view = view ? null : engine.listenQuery(ADMIN, spec('u2', 'accepted'), subscriber).view;
       }
     }
     engine.close();

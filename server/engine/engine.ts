@@ -177,7 +177,12 @@ export class Engine {
   private readonly stored: StoredState = {
     doc: (path) => this.docs.get(path)?.data ?? null,
     docAfter: (path) => this.docs.get(path)?.data ?? null,
-    query: (spec) => runQuery(spec, this.collections.get(spec.collection)?.values() ?? []),
+    query: (spec) => {
+      // The rules' look-ups use a few fixed fields: index the first equality field for good.
+      const eq = spec.filters.find((f) => f.op === '==');
+      if (eq) this.docViews.pinIndex(spec.collection, eq.field);
+      return runQuery(spec, this.queryCandidates(spec));
+    },
     tree: (path) => treeGet(this.tree, parseTreePath(path)),
   };
 
@@ -243,7 +248,14 @@ export class Engine {
 
   query(caller: Caller, spec: QuerySpec): StoredDoc[] {
     this.check({ kind: 'query.get', caller, query: spec });
-    return runQuery(spec, this.collections.get(spec.collection)?.values() ?? []);
+    return runQuery(spec, this.queryCandidates(spec));
+  }
+
+  /** The documents a query must look at: an equality index's share when one fits, else all. */
+  private queryCandidates(spec: QuerySpec): Iterable<StoredDoc> {
+    return (
+      this.docViews.candidateDocs(spec) ?? this.collections.get(spec.collection)?.values() ?? []
+    );
   }
 
   private lastSeq(clientId: string): number {

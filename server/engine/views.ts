@@ -103,6 +103,8 @@ export class DocViews {
   private readonly byKey = new Map<string, DocView>();
   private readonly byPath = new Map<string, DocView>();
   private readonly byCollection = new Map<string, CollectionIndex>();
+  /** Equality indexes kept without views: those the access rules look records up by. */
+  private readonly pinned = new Set<string>();
 
   constructor(
     private readonly nextId: () => number,
@@ -167,17 +169,33 @@ export class DocViews {
       index.scan.add(view);
       return;
     }
-    const fieldKey = f.field.join('\u0000');
-    let byField = index.eq.get(fieldKey);
-    if (!byField) {
-      byField = { field: f.field, byValue: new Map(), docs: new Map() };
-      for (const d of this.collectionDocs(spec.collection)) indexDoc(byField, d);
-      index.eq.set(fieldKey, byField);
-    }
+    const byField = this.fieldIndex(spec.collection, f.field);
     const vk = valueKey(f.value);
     let set = byField.byValue.get(vk);
     if (!set) byField.byValue.set(vk, (set = new Set()));
     set.add(view);
+  }
+
+  private fieldIndex(collection: string, field: FieldPath): FieldIndex {
+    const index = this.collectionIndex(collection);
+    const fieldKey = field.join('\u0000');
+    let byField = index.eq.get(fieldKey);
+    if (!byField) {
+      byField = { field, byValue: new Map(), docs: new Map() };
+      for (const d of this.collectionDocs(collection)) indexDoc(byField, d);
+      index.eq.set(fieldKey, byField);
+    }
+    return byField;
+  }
+
+  /**
+   * Keeps an equality index on a collection's field for good, views or not: the access rules
+   * look records up by a few fixed fields on every write they judge, and must not read the
+   * whole collection each time.
+   */
+  pinIndex(collection: string, field: FieldPath): void {
+    this.fieldIndex(collection, field);
+    this.pinned.add(`${collection}\u0001${field.join('\u0000')}`);
   }
 
   private unindex(view: DocView): void {
@@ -192,7 +210,8 @@ export class DocViews {
       const vk = valueKey(f.value);
       byField?.byValue.get(vk)?.delete(view);
       if (byField?.byValue.get(vk)?.size === 0) byField.byValue.delete(vk);
-      if (byField?.byValue.size === 0) index.eq.delete(fieldKey);
+      if (byField?.byValue.size === 0 && !this.pinned.has(`${spec.collection}\u0001${fieldKey}`))
+        index.eq.delete(fieldKey);
     }
     if (index.scan.size === 0 && index.eq.size === 0) this.byCollection.delete(spec.collection);
   }
@@ -206,6 +225,22 @@ export class DocViews {
       ? (byField.docs.get(valueKey(f.value))?.values() ?? [])
       : this.collectionDocs(spec.collection);
     this.fill(view, docs);
+  }
+
+  /**
+   * The documents that can match a query when one of its equality filters is on a field these
+   * views already index (a superset of the matches: the query's own filters still run), or null
+   * when none is, and the whole collection must be read.
+   */
+  candidateDocs(spec: QuerySpec): Iterable<StoredDoc> | null {
+    const index = this.byCollection.get(spec.collection);
+    if (!index) return null;
+    for (const f of spec.filters) {
+      if (f.op !== '==') continue;
+      const byField = index.eq.get(f.field.join('\u0000'));
+      if (byField) return byField.docs.get(valueKey(f.value))?.values() ?? [];
+    }
+    return null;
   }
 
   /** Keeps the documents of the equality indexes as a write leaves them. */
