@@ -311,7 +311,10 @@ export function SideDrawerLayers({ drawer }: { drawer: SideDrawerControl }) {
     <>
       <Animated.View
         testID="drawer-scrim"
-        style={[styles.fill, { backgroundColor: 'black', opacity: Animated.multiply(anim, 0.5) }]}
+        style={[
+          styles.fill,
+          { backgroundColor: toRnColor(AppColors.black), opacity: Animated.multiply(anim, 0.5) },
+        ]}
         {...scrimDrag.handlers}
       />
       <Animated.View
