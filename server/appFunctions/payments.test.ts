@@ -167,6 +167,21 @@ describe('initiateWalletTopUp', () => {
     expect(balanceOf(DRIVER)).toBe(10);
   });
 
+  it('credits an account without a wallet with a new one, and does not bring back a deleted one', async () => {
+    t.backend.admin.doc(`wallets/${DRIVER}`).delete();
+    const first = await started(DRIVER, 'initiateWalletTopUp', topUp());
+    gateway().decide(first.referenceNumber, 'SUCCESS');
+    await t.backend.settle();
+    expect(doc(`wallets/${DRIVER}`)).toMatchObject({ balance: 5, heldAmount: 0, currency: 'USD' });
+
+    const second = await started(DRIVER, 'initiateWalletTopUp', topUp());
+    t.backend.admin.doc(`users/${DRIVER}`).delete();
+    t.backend.admin.doc(`wallets/${DRIVER}`).delete();
+    gateway().decide(second.referenceNumber, 'SUCCESS');
+    await t.backend.settle();
+    expect(doc(`wallets/${DRIVER}`)).toBeNull();
+  });
+
   it('settles through the completion notice alone, with nobody polling', async () => {
     const { referenceNumber } = await started(
       DRIVER,

@@ -4,6 +4,7 @@ import { Timestamp } from '../../src/backend/values';
 import { roundHalfAwayFromZero } from '../../src/core/utils/rounding';
 import { WALLET_TRANSACTIONS_COLLECTION } from '../../src/features/payments/data/models/WalletTransactionModel';
 import { WALLETS_COLLECTION } from '../../src/features/payments/data/models/WalletModel';
+import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { INITIAL_WALLET } from '../rules/wallets';
 
@@ -40,7 +41,10 @@ export interface WalletChange {
   extra?: Record<string, unknown>;
 }
 
-/** Applies a change to `wallets/<uid>`, creating the wallet when the account has none yet. */
+/**
+ * Applies a change to `wallets/<uid>`, creating the wallet when the account has none yet; a
+ * deleted account (no account record and no wallet) gets none back.
+ */
 export function changeWallet(
   admin: AdminDb,
   tx: AdminTransaction,
@@ -49,6 +53,7 @@ export function changeWallet(
 ): void {
   const ref = admin.doc(`${WALLETS_COLLECTION}/${uid}`);
   const wallet = tx.get(ref).data();
+  if (!wallet && !tx.get(admin.doc(`${USERS_COLLECTION}/${uid}`)).exists) return;
   const balance = toCents(wallet?.balance) + (change.balanceCents ?? 0);
   const held = Math.max(0, toCents(wallet?.heldAmount) + (change.heldCents ?? 0));
   const values = { balance: fromCents(balance), heldAmount: fromCents(held), ...change.extra };
