@@ -7,13 +7,15 @@ import { textedCode } from './textedCodes';
 
 // The booking screen's route and map: the demo rider opens it from the home, picks the
 // destination and a stop, and the route of the server's built-in map is drawn. Screenshots go to
-// e2e-results/booking/ for a look by eye.
+// e2e-results/booking/ for a look by eye. "Confirm" then opens the waiting screen.
 const shots = path.join(__dirname, '..', 'e2e-results', 'booking');
 
+// Each journey has a server of its own: a rider holds one open request at a time.
 let server: ServerHandle | null = null;
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterAll(async () => {
+test.afterEach(async () => {
   await server?.stop();
+  server = null;
 });
 
 async function shoot(page: Page, name: string) {
@@ -51,7 +53,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(120_000);
-    server ??= await startServerProcess();
+    server = await startServerProcess();
     const { url } = server;
     const { page } = await openPerson(browser, url);
     await page.emulateMedia({ colorScheme: theme });
@@ -79,5 +81,9 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page.getByTestId('editor-remove-1')).toBeVisible();
     await expect(page.getByTestId('route-finding')).toHaveCount(0);
     await shoot(page, `${theme}-stop`);
+
+    // The request goes out and the waiting screen opens over the booking.
+    await page.getByTestId('booking-confirm').click();
+    await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
   });
 }
