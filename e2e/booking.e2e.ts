@@ -82,6 +82,18 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page.getByTestId('route-finding')).toHaveCount(0);
     await shoot(page, `${theme}-stop`);
 
+    // The stop's handle dragged up a row: the stop becomes the pickup.
+    const handle = page.getByTestId('editor-handle-1');
+    const box = (await handle.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 30, { steps: 4 });
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 - 60, { steps: 4 });
+    await page.mouse.up();
+    await expect(page.getByTestId('editor-row-0')).toContainText('Avondale');
+    await expect(page.getByTestId('editor-row-1')).toContainText('Current location');
+    await expect(page.getByTestId('route-finding')).toHaveCount(0);
+
     // The request goes out and the waiting screen opens over the booking.
     await page.getByTestId('booking-confirm').click();
     await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
