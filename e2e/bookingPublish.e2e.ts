@@ -1,0 +1,226 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { AuthService } from '../server/auth/authService';
+import { loadAuthSecret } from '../server/auth/secret';
+import { IdentityStore } from '../server/auth/userStore';
+import { authFor } from '../src/backend/auth';
+import { BackendClient } from '../src/backend/client';
+import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
+import { openPerson, test, expect } from './fixtures';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+import { textedCode } from './textedCodes';
+
+// Booking from the home to a published request, in both themes: the demo driver is online in a
+// browser context of their own; the demo rider taps a quick row, waits for the route, reads the
+// Regular chip's fare and the driver's arrival estimate, raises the offer a step, writes a
+// comment and confirms. The waiting screen opens, and the back end, read over its socket as the
+// rider, holds the ride in "bidding" with that offer and comment, and its request entry.
+// Screenshots go to e2e-results/booking-publish/ for a look by eye.
+const shots = path.join(__dirname, '..', 'e2e-results', 'booking-publish');
+const RIDER = 'demo-rider';
+const DRIVER = 'demo-driver';
+const AVONDALE = { latitude: -17.7995, longitude: 31.0382 };
+/** Where the driver waits: a few hundred metres from the rider's pickup. */
+const NEAR_AVONDALE = { latitude: -17.7985, longitude: 31.0395 };
+const COMMENT = 'Two bags, one in the boot';
+
+type Hooks = {
+  driverOnline: {
+    signIn(token: string): Promise<string>;
+    initialize(): Promise<void>;
+    start(uid: string): Promise<void>;
+  };
+  location: { moveTo(lat: number, lng: number, heading?: number): void };
+};
+/** The page's journey hooks, for use inside `page.evaluate`. */
+declare function journey(): Hooks;
+
+// Each journey has a server of its own: a rider holds one open request at a time, and the
+// tokens are minted from that server's secret.
+let server: ServerHandle | null = null;
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+test.afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+  await server?.stop();
+  server = null;
+});
+
+function customToken(uid: string): string {
+  const minting = new AuthService({
+    store: new IdentityStore(new Database(':memory:'), Date.now),
+    secret: loadAuthSecret(server!.dataDir, process.env.KIRUFA_AUTH_SECRET),
+    now: Date.now,
+  });
+  return minting.mintCustomToken(uid);
+}
+
+/** A client of the back end in this process, signed in as `uid`, under the app's rules. */
+async function backendAs(uid: string): Promise<BackendClient> {
+  const client = new BackendClient({
+    transport: new WebSocketTransport(
+      server!.url.replace(/^http/, 'ws') + '/ws',
+      WebSocket as unknown as SocketConstructor,
+    ),
+  });
+  clients.push(client);
+  await client.connection.whenConnected();
+  await authFor(client).signInWithCustomToken(customToken(uid));
+  return client;
+}
+
+async function journeyPage(browser: Browser): Promise<Page> {
+  const { context, page } = await openPerson(browser, server!.url);
+  opened.push(context);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __KIRUFA_JOURNEY__: boolean; kirufaJourney?: unknown };
+    w.__KIRUFA_JOURNEY__ = true;
+    (window as unknown as { journey: () => unknown }).journey = () => w.kirufaJourney;
+  });
+  return page;
+}
+
+/** The demo driver's own browser: signed in, near the rider, with the service online. */
+async function driverOnline(browser: Browser): Promise<Page> {
+  const page = await journeyPage(browser);
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(
+    () => !!(window as unknown as { kirufaJourney?: Partial<Hooks> }).kirufaJourney?.driverOnline,
+  );
+  await page.evaluate(
+    ([lat, lng]) => journey().location.moveTo(lat, lng, 90),
+    [NEAR_AVONDALE.latitude, NEAR_AVONDALE.longitude],
+  );
+  expect(await page.evaluate((t) => journey().driverOnline.signIn(t), customToken(DRIVER))).toBe(
+    DRIVER,
+  );
+  await page.evaluate(() => journey().driverOnline.initialize());
+  await page.evaluate((uid) => journey().driverOnline.start(uid), DRIVER);
+  return page;
+}
+
+/** The demo rider's browser, at Avondale, signed in with the texted code, on the home. */
+async function riderHome(browser: Browser, theme: 'dark' | 'light'): Promise<Page> {
+  const page = await journeyPage(browser);
+  await page.emulateMedia({ colorScheme: theme });
+  await page.addInitScript(
+    ([lat, lng]) => {
+      localStorage.setItem(
+        'kirufa.journey.location',
+        JSON.stringify({
+          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+        }),
+      );
+    },
+    [AVONDALE.latitude, AVONDALE.longitude],
+  );
+  await page.goto('/login');
+  await page.getByTestId('phone-field').fill('771000001');
+  const asked = Date.now();
+  await page.getByTestId('login-phone').click();
+  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
+  await page
+    .getByTestId('code-field')
+    .fill(await textedCode(server!.url, '+263771000001', asked - 1000));
+  await expect(page).toHaveURL(/\/customer$/);
+  await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
+  await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
+  return page;
+}
+
+async function shoot(page: Page, name: string) {
+  // Let the map's paint and the camera's flight settle.
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+const routeDrawn = (page: Page) =>
+  page.locator(
+    '[data-testid="booking-map"] path.leaflet-interactive, [data-testid="booking-map"] svg path',
+  );
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the rider books from a quick row to a published request (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    server = await startServerProcess();
+    const driver = await driverOnline(browser);
+    const page = await riderHome(browser, theme);
+
+    // The driver's service publishes the position on its presence ticks, 20 s apart.
+    const car = page.locator(`[data-marker-id="drv_${DRIVER}"]`);
+    await expect
+      .poll(
+        async () => {
+          await driver.clock.fastForward(20_000);
+          return car.isVisible();
+        },
+        { timeout: 60_000, intervals: [2_000] },
+      )
+      .toBe(true);
+
+    await page.getByTestId('quick-row-0').click();
+    await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+    await expect(page.getByTestId('editor-row-1')).toContainText('Harare International Airport');
+    // The route comes back from the server's map and is drawn.
+    await expect(routeDrawn(page).first()).toBeAttached();
+    await expect(page.getByTestId('route-finding')).toHaveCount(0);
+    await expect(page.getByTestId('route-unavailable')).toHaveCount(0);
+
+    // Avondale to the airport is 15.8 km in a straight line ($8); the server's roads make it
+    // 20.6 km, and the Regular fare follows the route: 0.75 + 0.45 × 20.6 = 10.02 → $10.
+    await expect(page.getByTestId('fare-pill')).toHaveText('System suggested  •  20.6 km');
+    const regular = page.getByTestId('car-chip-regular');
+    await expect(regular).toContainText('Regular');
+    await expect(page.getByTestId('car-chip-regular-fare')).toHaveText('$10');
+    const suggestion = 10;
+    // The online driver a few hundred metres away: a minute.
+    await expect(page.getByTestId('car-chip-regular-eta')).toHaveText('≈1 min');
+    await expect(page.getByTestId('fare-offer')).toHaveText(`$${suggestion.toFixed(2)}`);
+
+    const raised = suggestion + 0.5;
+    await page.getByTestId('fare-plus').click();
+    await expect(page.getByTestId('fare-offer')).toHaveText(`$${raised.toFixed(2)}`);
+    await expect(page.getByTestId('fare-pill')).toContainText('Custom offer');
+    await expect(page.getByTestId('bar-offer')).toContainText(`$${raised.toFixed(2)}`);
+    await page.getByTestId('booking-comment').fill(COMMENT);
+
+    // Typing scrolled the list down to the field: back up to the map, with the raised offer in
+    // the bar under the list, then down to the fare card.
+    await page.getByTestId('booking-map-panel').scrollIntoViewIfNeeded();
+    await shoot(page, `${theme}-route`);
+    await page.getByTestId('fare-card').scrollIntoViewIfNeeded();
+    await shoot(page, `${theme}-offer`);
+
+    await page.getByTestId('booking-confirm').click();
+    await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
+    const rideId = /\/customer\/offers\/([0-9a-f-]{36})$/.exec(page.url())![1];
+
+    const backend = await backendAs(RIDER);
+    const ride = (await backend.documents.doc(`rides/${rideId}`).get()).data();
+    expect(ride).toMatchObject({
+      riderId: RIDER,
+      status: 'bidding',
+      carType: 'regular',
+      suggestedFare: raised,
+      estimatedDistance: expect.closeTo(20.6, 1),
+      riderComment: COMMENT,
+    });
+    expect(ride?.destination).toMatchObject({ address: 'Harare International Airport' });
+    const entry = (await backend.tree.ref(`ride_requests/${rideId}`).get()).val();
+    expect(entry).toMatchObject({
+      riderId: RIDER,
+      suggestedFare: raised,
+      carType: 'regular',
+      riderComment: COMMENT,
+      destAddress: 'Harare International Airport',
+    });
+  });
+}
