@@ -152,7 +152,8 @@ for (const theme of ['dark', 'light'] as const) {
     // Both points arrive: the pickup under the home's pin and the row's place.
     await expect(page.getByTestId('editor-row-0')).toContainText(pickup);
     await expect(page.getByTestId('editor-row-1')).toContainText('Harare International Airport');
-    await expect(page.getByTestId('trip-distance')).toBeVisible();
+    // With both points the fare card shows the trip's length.
+    await expect(page.getByTestId('fare-pill')).toContainText(' km');
     await shoot(page, `${theme}-book`);
   });
 }
