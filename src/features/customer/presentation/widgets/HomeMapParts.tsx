@@ -1,7 +1,7 @@
 // Parts of the rider home over its map: the centre pin, the round buttons, the "Where to?" field
 // and the city/intercity toggle.
 import React, { useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import {
   AppColors,
@@ -13,34 +13,11 @@ import {
 } from '../../../../core/theme';
 import { withOpacity } from '../../../../core/theme/color';
 import { KirufaText, Spinner, type IconName } from '../../../../core/widgets';
+import { usePinLift } from './pinLift';
 
 /** The pickup pin over the camera target; it rises while the map moves. */
 export function HomeCenterPin({ moving }: { moving: boolean }) {
-  const lift = useRef(new Animated.Value(0)).current;
-  const grow = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const to = moving ? 1 : 0;
-    const anims = Animated.parallel([
-      Animated.timing(lift, {
-        toValue: to,
-        duration: 280,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }),
-      Animated.timing(grow, {
-        toValue: to,
-        duration: 200,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: false,
-      }),
-    ]);
-    anims.start();
-    return () => anims.stop();
-  }, [moving, lift, grow]);
-  const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -18] });
-  const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
-  const shadowWidth = lift.interpolate({ inputRange: [0, 1], outputRange: [14, 8] });
-  const shadowHeight = lift.interpolate({ inputRange: [0, 1], outputRange: [5, 3] });
+  const { translateY, scale, shadowWidth, shadowHeight } = usePinLift(moving, 200);
   return (
     <View pointerEvents="none" style={styles.pin} testID="home-center-pin">
       <Animated.View style={{ alignItems: 'center', transform: [{ translateY }] }}>

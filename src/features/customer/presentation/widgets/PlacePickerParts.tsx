@@ -7,6 +7,7 @@ import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/t
 import { GlassButton, GlassCard, KirufaText, type IconName } from '../../../../core/widgets';
 import { FadeSlide } from '../../../../core/widgets/Entrance';
 import type { PlacePrediction } from '../../../../core/services/PlacesService';
+import { usePinLift } from './pinLift';
 
 /** Rows past this position appear without their entrance. */
 const ANIMATED_ROWS = 8;
@@ -222,31 +223,7 @@ const PIN_STEM = 16;
 
 /** The fixed pin over the map's centre; its foot marks the point. It rises while the map moves. */
 export function CenterPin({ color, moving }: { color: Argb; moving: boolean }) {
-  const lift = useRef(new Animated.Value(0)).current;
-  const grow = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    const to = moving ? 1 : 0;
-    const anims = Animated.parallel([
-      Animated.timing(lift, {
-        toValue: to,
-        duration: 280,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
-      }),
-      Animated.timing(grow, {
-        toValue: to,
-        duration: 220,
-        easing: Easing.out(Easing.ease),
-        useNativeDriver: false,
-      }),
-    ]);
-    anims.start();
-    return () => anims.stop();
-  }, [moving, lift, grow]);
-  const translateY = lift.interpolate({ inputRange: [0, 1], outputRange: [0, -18] });
-  const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
-  const shadowWidth = lift.interpolate({ inputRange: [0, 1], outputRange: [14, 8] });
-  const shadowHeight = lift.interpolate({ inputRange: [0, 1], outputRange: [5, 3] });
+  const { translateY, scale, shadowWidth, shadowHeight } = usePinLift(moving, 220);
   return (
     <View pointerEvents="none" style={styles.pinHolder} testID="center-pin">
       <Animated.View
