@@ -2,12 +2,7 @@ import React from 'react';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Timestamp } from '../../../../backend/values';
 import { PlacesService } from '../../../../core/services/PlacesService';
-import {
-  createMapsApiCallable,
-  type CallMapsApi,
-  type MapsPath,
-  type MapsQuery,
-} from '../../../../core/services/mapsApi';
+import { createMapsApiCallable } from '../../../../core/services/mapsApi';
 import { gridCellId } from '../../../../core/utils/gridCell';
 import { MapViewImplementation } from '../../../../platform/map';
 import { FakeMapView, fakeMap } from '../../../../platform/map/fake';
@@ -32,41 +27,20 @@ import {
   LOCATION_PERMISSION_SENTENCE,
   LOCATION_SERVICE_SENTENCE,
 } from './CustomerHomePage';
-
-/** The maps proxy over the in-process back end; while holding, replies wait to be let go. */
-function heldMaps(real: CallMapsApi) {
-  const calls: { path: MapsPath; query: MapsQuery }[] = [];
-  const held: { path: MapsPath; query: MapsQuery; release: () => void }[] = [];
-  let holding = false;
-  const call: CallMapsApi = (path, query) => {
-    calls.push({ path, query });
-    if (!holding) return real(path, query);
-    return new Promise((resolve, reject) => {
-      held.push({ path, query, release: () => void real(path, query).then(resolve, reject) });
-    });
-  };
-  return {
-    call,
-    held,
-    lookups: () => calls.filter((c) => c.path === 'place/nearbysearch/json'),
-    hold: () => {
-      holding = true;
-    },
-  };
-}
+import { controlledMaps, type ControlledMaps } from '../../testing/controlledMaps';
 
 const UID = 'rider-1';
 const CAPITAL = { lat: -17.8292, lng: 31.0522 };
 const AVONDALE = { lat: -17.7995, lng: 31.0382 };
 let kit: ScreenKit;
 let b: AccountBackend;
-let maps: ReturnType<typeof heldMaps>;
+let maps: ControlledMaps;
 
 beforeEach(async () => {
   kit = screenKit();
   b = await accountBackend(UID);
   putAccount(b.t, UID);
-  maps = heldMaps(createMapsApiCallable());
+  maps = controlledMaps(createMapsApiCallable());
   PlacesService.shared._callable = maps.call;
 });
 
@@ -156,11 +130,11 @@ describe('the pickup label', () => {
     // 0.00018 degree of latitude is about 20 m.
     act(() => fakeMap.userMovesCamera(camera({ lat: AVONDALE.lat + 0.00018, lng: AVONDALE.lng })));
     await settle();
-    expect(maps.lookups()).toHaveLength(1);
+    expect(maps.of('place/nearbysearch/json')).toHaveLength(1);
     expect(pickupLabel()).toBe(first);
     act(() => fakeMap.userMovesCamera(camera({ lat: AVONDALE.lat + 0.0003, lng: AVONDALE.lng })));
     await settle();
-    expect(maps.lookups()).toHaveLength(2);
+    expect(maps.of('place/nearbysearch/json')).toHaveLength(2);
   });
 
   it('takes only the reply for the latest point when an older one comes back last', async () => {

@@ -3,12 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { mapStyleDark, mapStyleLight } from '../../../../core/constants/mapStyles';
 import { PlacesService } from '../../../../core/services/PlacesService';
 import { AppTheme, AppThemeProvider, type KirufaTheme } from '../../../../core/theme';
-import {
-  createMapsApiCallable,
-  type CallMapsApi,
-  type MapsPath,
-  type MapsQuery,
-} from '../../../../core/services/mapsApi';
+import { createMapsApiCallable } from '../../../../core/services/mapsApi';
 import { setLogSink, type LogEntry } from '../../../../core/utils/logger';
 import { FakeMapView, fakeMap } from '../../../../platform/map/fake';
 import { MapViewImplementation } from '../../../../platform/map';
@@ -25,42 +20,12 @@ import {
 import { PickedPlace, type LocationPickerMode } from '../../data/models/PickedPlace';
 import { LocationPickerPage, PINNED_LOCATION } from './LocationPickerPage';
 import { SEARCH_DEBOUNCE_MS, SEARCH_RETRY_SENTENCE } from './placeSearch';
-
-/**
- * The maps proxy as the app reaches it over the in-process back end, with two test controls:
- * replies can be held and let go one by one (in any order), and a path can be answered with a
- * scripted document where the built-in map data has no such case.
- */
-function controlledMaps(real: CallMapsApi) {
-  const calls: { path: MapsPath; query: MapsQuery }[] = [];
-  const held: { path: MapsPath; query: MapsQuery; release: () => void }[] = [];
-  const scripted = new Map<MapsPath, unknown>();
-  let holding = false;
-  const call: CallMapsApi = (path, query) => {
-    calls.push({ path, query });
-    const answer = () =>
-      scripted.has(path) ? Promise.resolve(scripted.get(path)) : real(path, query);
-    if (!holding) return answer();
-    return new Promise((resolve, reject) => {
-      held.push({ path, query, release: () => void answer().then(resolve, reject) });
-    });
-  };
-  return {
-    call,
-    calls,
-    held,
-    of: (path: MapsPath) => calls.filter((c) => c.path === path),
-    hold: () => {
-      holding = true;
-    },
-    script: (path: MapsPath, answer: unknown) => scripted.set(path, answer),
-  };
-}
+import { controlledMaps, type ControlledMaps } from '../../testing/controlledMaps';
 
 const UID = 'rider-1';
 let kit: ScreenKit;
 let b: AccountBackend;
-let maps: ReturnType<typeof controlledMaps>;
+let maps: ControlledMaps;
 let logs: LogEntry[];
 let restoreToken: () => void;
 

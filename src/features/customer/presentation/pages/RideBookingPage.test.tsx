@@ -3,12 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
 import { PlacesService } from '../../../../core/services/PlacesService';
 import { AppTheme, AppThemeProvider, type KirufaTheme } from '../../../../core/theme';
-import {
-  createMapsApiCallable,
-  type CallMapsApi,
-  type MapsPath,
-  type MapsQuery,
-} from '../../../../core/services/mapsApi';
+import { createMapsApiCallable } from '../../../../core/services/mapsApi';
 import { MapViewImplementation } from '../../../../platform/map';
 import { FakeMapView, fakeMap } from '../../../../platform/map/fake';
 import {
@@ -26,33 +21,7 @@ import {
   RideBookingPage,
   type RideBookingPageProps,
 } from './RideBookingPage';
-
-/** The maps proxy over the in-process back end; replies can be held, or a path answered by script. */
-function controlledMaps(real: CallMapsApi) {
-  const calls: { path: MapsPath; query: MapsQuery }[] = [];
-  const held: { query: MapsQuery; release: () => void }[] = [];
-  const scripted = new Map<MapsPath, unknown>();
-  let holding = false;
-  const call: CallMapsApi = (path, query) => {
-    calls.push({ path, query });
-    const answer = () =>
-      scripted.has(path) ? Promise.resolve(scripted.get(path)) : real(path, query);
-    if (!holding) return answer();
-    return new Promise((resolve, reject) => {
-      held.push({ query, release: () => void answer().then(resolve, reject) });
-    });
-  };
-  return {
-    call,
-    held,
-    routes: () => calls.filter((c) => c.path === 'directions/json').map((c) => c.query),
-    hold: (on = true) => {
-      holding = on;
-    },
-    script: (path: MapsPath, answer: unknown) => scripted.set(path, answer),
-    unscript: (path: MapsPath) => scripted.delete(path),
-  };
-}
+import { controlledMaps, type ControlledMaps } from '../../testing/controlledMaps';
 
 const first = new PickedPlace(-17.8292, 31.0522, 'First Street, Harare');
 const samLevy = new PickedPlace(-17.756, 31.087, "Sam Levy's Village");
@@ -69,7 +38,7 @@ const both: RideBookingPageProps = {
 
 let kit: ScreenKit;
 let b: AccountBackend;
-let maps: ReturnType<typeof controlledMaps>;
+let maps: ControlledMaps;
 
 beforeEach(async () => {
   kit = screenKit();
@@ -137,7 +106,7 @@ describe('opening with both points', () => {
       `${crowFliesKm({ pickup: first, destination: samLevy, stops: [] }).toFixed(1)} km`,
     );
     expect(screen.getByText(FINDING_ROUTE)).toBeTruthy();
-    expect(maps.routes()).toEqual([
+    expect(maps.queries('directions/json')).toEqual([
       { origin: '-17.8292,31.0522', destination: '-17.756,31.087', mode: 'driving' },
     ]);
     const fitsBefore = controller.callsOf('animateToBounds').length;
@@ -152,7 +121,7 @@ describe('opening with both points', () => {
     const fits = controller.callsOf('animateToBounds');
     expect(fits.length).toBe(fitsBefore + 1);
     expect(fits[fits.length - 1].padding).toBe(44);
-    expect(maps.routes()).toHaveLength(1);
+    expect(maps.queries('directions/json')).toHaveLength(1);
   });
 
   it('shows a failed lookup as unavailable, keeps the straight line, and looks again on a tap', async () => {
@@ -162,14 +131,14 @@ describe('opening with both points', () => {
     expect(screen.queryByText(FINDING_ROUTE)).toBeNull();
     expect(screen.getByText(ROUTE_UNAVAILABLE)).toBeTruthy();
     expect(fakeMap.polylines).toEqual([]);
-    expect(maps.routes()).toHaveLength(1);
+    expect(maps.queries('directions/json')).toHaveLength(1);
     maps.unscript('directions/json');
     maps.hold();
     fireEvent.press(screen.getByTestId('route-unavailable'));
     await settle();
     // While the new lookup runs, it looks like one.
     expect(screen.getByText(FINDING_ROUTE)).toBeTruthy();
-    expect(maps.routes()).toHaveLength(2);
+    expect(maps.queries('directions/json')).toHaveLength(2);
     maps.held[0].release();
     await settle();
     expect(screen.queryByText(ROUTE_UNAVAILABLE)).toBeNull();
@@ -185,7 +154,7 @@ describe('editing the points', () => {
     fireEvent.press(screen.getByTestId('editor-add-stop'));
     await picked(router, avondale);
     expect(maps.held).toHaveLength(2);
-    expect(maps.routes()[1].waypoints).toBe('-17.8,31.04');
+    expect(maps.queries('directions/json')[1].waypoints).toBe('-17.8,31.04');
     maps.held[1].release();
     await settle();
     const withStop = fakeMap.polylines.find((l) => l.id === 'route')!.points;
@@ -246,7 +215,7 @@ describe('editing the points', () => {
       latitude: first.lat,
       longitude: first.lng,
     });
-    expect(maps.routes().at(-1)).toMatchObject({
+    expect(maps.queries('directions/json').at(-1)).toMatchObject({
       origin: '-17.8,31.04',
       waypoints: '-17.8292,31.0522',
     });
@@ -257,7 +226,7 @@ describe('editing the points', () => {
     const { router } = await open();
     fireEvent.press(screen.getByTestId('editor-row-tap-1'));
     await picked(router, undefined);
-    expect(maps.routes()).toHaveLength(1);
+    expect(maps.queries('directions/json')).toHaveLength(1);
     expect(screen.getByText(samLevy.address)).toBeTruthy();
   });
 });
@@ -272,11 +241,11 @@ describe('opening without points', () => {
     expect(screen.getByText('Where to?')).toBeTruthy();
     fireEvent.press(screen.getByTestId('card-destination'));
     await picked(router, samLevy);
-    expect(maps.routes()).toHaveLength(0);
+    expect(maps.queries('directions/json')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('card-pickup'));
     await picked(router, first);
     expect(fakeMap.isShown).toBe(true);
-    expect(maps.routes()).toHaveLength(1);
+    expect(maps.queries('directions/json')).toHaveLength(1);
   });
 });
 
@@ -300,7 +269,7 @@ describe('the map', () => {
   it('opened with a destination only: the device position and its label become the pickup', async () => {
     kit.fakes.location.moveTo(first.lat, first.lng);
     await open({ destLat: samLevy.lat, destLng: samLevy.lng, destAddress: samLevy.address });
-    expect(maps.routes()).toEqual([
+    expect(maps.queries('directions/json')).toEqual([
       { origin: '-17.8292,31.0522', destination: '-17.756,31.087', mode: 'driving' },
     ]);
     expect(screen.getByTestId('fare-pill')).toBeTruthy();
