@@ -7,7 +7,7 @@ import { loadAuthSecret } from '../server/auth/secret';
 import { IdentityStore } from '../server/auth/userStore';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { textedCode } from './textedCodes';
+import { signInWithTextedCode } from './journeySignIn';
 
 // The rider home in both themes: the demo rider signs in and lands on the map with the greeting
 // and the name of the place under the pin from the server's built-in map data; the demo driver,
@@ -110,14 +110,7 @@ for (const theme of ['dark', 'light'] as const) {
       },
       [AVONDALE.latitude, AVONDALE.longitude],
     );
-    await page.goto('/login');
-    await page.getByTestId('phone-field').fill('771000001');
-    const asked = Date.now();
-    await page.getByTestId('login-phone').click();
-    await expect(page.getByTestId('page-OtpPage')).toBeVisible();
-    await page
-      .getByTestId('code-field')
-      .fill(await textedCode(server.url, '+263771000001', asked - 1000));
+    await signInWithTextedCode(page, server.url, '771000001');
     await expect(page).toHaveURL(/\/customer$/);
     await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
 

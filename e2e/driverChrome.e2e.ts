@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { textedCode } from './textedCodes';
+import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // The driver home's top bar, greeting, online card, side drawer and approval gate on the
 // journeys' own test screen, in both themes. Each test signs in a demo account of its own on a
@@ -31,17 +31,8 @@ async function ownServer(): Promise<ServerHandle> {
 }
 
 async function signIn(page: Page, url: string, phone: string) {
-  await page.addInitScript(() => {
-    const scope = globalThis as { __KIRUFA_JOURNEY__?: boolean; kirufaJourney?: object };
-    scope.__KIRUFA_JOURNEY__ = true;
-    scope.kirufaJourney = {};
-  });
-  await page.goto('/login');
-  await page.getByTestId('phone-field').fill(phone);
-  const asked = Date.now();
-  await page.getByTestId('login-phone').click();
-  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
-  await page.getByTestId('code-field').fill(await textedCode(url, `+263${phone}`, asked - 1000));
+  await journeyMode(page);
+  await signInWithTextedCode(page, url, phone);
   await expect(page).not.toHaveURL(/\/(login|otp)$/);
 }
 

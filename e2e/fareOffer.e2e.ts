@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { textedCode } from './textedCodes';
+import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // The booking screen's fare panel on the journeys' own test screen, for a signed-in demo rider:
 // the fare of a 5 km trip, a raised offer and a changed class, in both themes. Screenshots go to
@@ -22,17 +22,8 @@ async function shoot(page: Page, name: string) {
 }
 
 async function openSignedIn(page: Page, url: string) {
-  await page.addInitScript(() => {
-    const scope = globalThis as { __KIRUFA_JOURNEY__?: boolean; kirufaJourney?: object };
-    scope.__KIRUFA_JOURNEY__ = true;
-    scope.kirufaJourney = {};
-  });
-  await page.goto('/login');
-  await page.getByTestId('phone-field').fill('771000001');
-  const asked = Date.now();
-  await page.getByTestId('login-phone').click();
-  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
-  await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked - 1000));
+  await journeyMode(page);
+  await signInWithTextedCode(page, url, '771000001');
   await expect(page).toHaveURL(/\/customer$/);
   await page.goto('/journey/fare-offer');
   await expect(page.getByTestId('page-FareOfferJourneyPage')).toBeVisible();
