@@ -1,10 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { AuthService } from '../server/auth/authService';
-import { loadAuthSecret } from '../server/auth/secret';
-import { IdentityStore } from '../server/auth/userStore';
+import { mintCustomToken } from './customTokens';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { signInWithTextedCode } from './journeySignIn';
@@ -44,14 +41,7 @@ test.afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()));
 });
 
-function customToken(uid: string): string {
-  const minting = new AuthService({
-    store: new IdentityStore(new Database(':memory:'), Date.now),
-    secret: loadAuthSecret(server.dataDir, process.env.KIRUFA_AUTH_SECRET),
-    now: Date.now,
-  });
-  return minting.mintCustomToken(uid);
-}
+const customToken = (uid: string) => mintCustomToken(server.dataDir, uid);
 
 async function journeyPage(browser: Browser): Promise<Page> {
   const { context, page } = await openPerson(browser, server.url);

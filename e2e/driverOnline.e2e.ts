@@ -1,9 +1,6 @@
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { AuthService } from '../server/auth/authService';
-import { loadAuthSecret } from '../server/auth/secret';
-import { IdentityStore } from '../server/auth/userStore';
+import { mintCustomToken } from './customTokens';
 import { authFor } from '../src/backend/auth';
 import { BackendClient } from '../src/backend/client';
 import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
@@ -41,14 +38,7 @@ test.afterAll(async () => {
   await server?.stop();
 });
 
-function customToken(uid: string): string {
-  const minting = new AuthService({
-    store: new IdentityStore(new Database(':memory:'), Date.now),
-    secret: loadAuthSecret(server.dataDir, process.env.KIRUFA_AUTH_SECRET),
-    now: Date.now,
-  });
-  return minting.mintCustomToken(uid);
-}
+const customToken = (uid: string) => mintCustomToken(server.dataDir, uid);
 
 /** A client of the back end in this process, signed in as `uid`. */
 async function backendAs(uid: string): Promise<BackendClient> {
