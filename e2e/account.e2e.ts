@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { textedCode } from './textedCodes';
+import { signInWithTextedCode } from './journeySignIn';
 
 // The account, settings, safety, support and legal screens. The journey runs on a server of its
 // own, since it changes the demo rider's number and deletes an account. Screenshots go to
@@ -67,16 +68,6 @@ async function tapToLaunch(page: Page, target: Locator, address: string) {
     await (await tab).close();
     await page.bringToFront();
   }
-}
-
-/** Signs in on the sign-in screen with a texted code; `national` is the number after +263. */
-async function signInWithPhone(page: Page, url: string, national: string) {
-  await page.goto('/login');
-  await page.getByTestId('phone-field').fill(national);
-  const asked = Date.now();
-  await page.getByTestId('login-phone').click();
-  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
-  await page.getByTestId('code-field').fill(await textedCode(url, `+263${national}`, asked - 1000));
 }
 
 const pageColour = (page: Page, name: string) =>
@@ -143,7 +134,7 @@ test('a demo rider changes settings, name and number, keeps emergency contacts a
   const phone = await openPhone(browser, 'dark');
   const { url, context } = phone;
   try {
-    await signInWithPhone(phone.page, url, '771000001');
+    await signInWithTextedCode(phone.page, url, '771000001');
     await expect(phone.page).toHaveURL(/\/customer$/);
     await expect(phone.page.getByTestId('completion-sheet')).toHaveCount(0);
 
@@ -300,7 +291,7 @@ test('a Google rider without a number completes the profile; a fresh account is 
 
   const fresh = await openPhone(browser, 'light');
   try {
-    await signInWithPhone(fresh.page, url, '785550101');
+    await signInWithTextedCode(fresh.page, url, '785550101');
     await expect(fresh.page.getByTestId('page-RoleSelectPage')).toBeVisible();
     await fresh.page.getByTestId('role-name').fill('Nyasha Fresh');
     await fresh.page.getByTestId('role-ride').click();
@@ -319,7 +310,7 @@ test('a Google rider without a number completes the profile; a fresh account is 
     await fresh.page.goto('/settings');
     await expect(fresh.page).toHaveURL(/\/login$/);
     await expect(fresh.page.getByTestId('page-LoginPage')).toBeVisible();
-    await signInWithPhone(fresh.page, url, '785550101');
+    await signInWithTextedCode(fresh.page, url, '785550101');
     await expect(fresh.page.getByTestId('page-RoleSelectPage')).toBeVisible();
   } finally {
     await fresh.context.close();
