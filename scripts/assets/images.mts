@@ -11,21 +11,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { paintPin, pinGeometry, pinKinds, PIN_CANVAS } from '../../src/core/widgets/pinGeometry.ts';
 import { googleLogoSvg } from '../../src/core/widgets/googleLogoSvg.ts';
+import { hex, materialGlyph, openPaintPage, paintPng } from './paintPage.mts';
 
 const require = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const assets = path.join(root, 'assets');
-const { findChromium } = require('../chromium-path.cjs') as { findChromium: () => string | null };
 
 const fontData = (file: string) => fs.readFileSync(require.resolve(file)).toString('base64');
-const iconFont = fontData('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
 const displayFont = fontData('@expo-google-fonts/space-grotesk/700Bold/SpaceGrotesk_700Bold.ttf');
-const glyphs = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json') as Record<string, number>;
-
-const hex = (argb: number) => `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
 
 /** A car seen from above, nose up, in a 32 × 32 box (drawn at 3 pixels per unit). */
 function carSvg(o: { body: string; shade: string; glass: string; long?: boolean; roof?: string }): string {
@@ -108,15 +103,7 @@ function logoSvg(text: string): string {
 }
 
 async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian chromium or set KIRUFA_CHROMIUM.');
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
-  // esbuild keeps function names with a helper the page does not have.
-  await page.addInitScript('window.__name = (f) => f;');
-  await page.setContent(`<style>@font-face { font-family: 'material'; src: url(data:font/ttf;base64,${iconFont}); }</style><body></body>`);
-  await page.evaluate('window.__name = (f) => f;');
-  await page.evaluate(() => document.fonts.load('10px material'));
+  const { browser, page } = await openPaintPage();
 
   const writeAt = (file: string, bytes: Buffer) => {
     fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -126,19 +113,9 @@ async function main() {
   const write = (rel: string, bytes: Buffer) => writeAt(path.join(assets, rel), bytes);
 
   for (const kind of Object.values(pinKinds)) {
-    const glyph = kind.glyph ? { text: String.fromCodePoint(glyphs[kind.glyph]), fontFamily: 'material' } : null;
-    const dataUrl = await page.evaluate(
-      ({ painter, geometry, color, glyph, size }) => {
-        const canvas = document.createElement('canvas');
-        canvas.width = size;
-        canvas.height = size;
-        const paint = new Function(`return (${painter})`)();
-        paint(canvas.getContext('2d'), geometry, color, glyph);
-        return canvas.toDataURL('image/png');
-      },
-      { painter: paintPin.toString(), geometry: pinGeometry, color: hex(kind.color), glyph, size: PIN_CANVAS },
-    );
-    write(`markers/${kind.asset}.png`, Buffer.from(dataUrl.split(',')[1], 'base64'));
+    const glyph = kind.glyph ? materialGlyph(kind.glyph) : null;
+    const png = await paintPng(page, paintPin, PIN_CANVAS, PIN_CANVAS, [pinGeometry, hex(kind.color), glyph]);
+    write(`markers/${kind.asset}.png`, png);
   }
 
   const shoot = async (svg: string, width: number, height: number) => {
