@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
-import { startServerProcess, type ServerHandle } from './serverProcess';
+import { ownServerFor } from './ownServer';
 import { textedCode } from './textedCodes';
 import { signInWithTextedCode } from './journeySignIn';
 
@@ -11,17 +10,7 @@ import { signInWithTextedCode } from './journeySignIn';
 // e2e-results/account/ for a look by eye.
 const shots = path.join(__dirname, '..', 'e2e-results', 'account');
 
-let server: ServerHandle | null = null;
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-/** The journey's own server, started the first time a test asks for it. */
-async function ownServer(): Promise<ServerHandle> {
-  server ??= await startServerProcess();
-  return server;
-}
+const ownServer = ownServerFor(shots);
 
 /** Opens the app in journey mode, with a pretend user signed in (or not) from the start. */
 async function journeyMode(page: Page, pretend?: { signedIn: boolean; hasAccount: boolean }) {

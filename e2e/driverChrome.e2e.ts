@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
-import { startServerProcess, type ServerHandle } from './serverProcess';
+import { ownServerFor } from './ownServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // The driver home's top bar, greeting, online card, side drawer and approval gate on the
@@ -19,16 +18,7 @@ const sections = [
   'gate',
 ] as const;
 
-let server: ServerHandle | null = null;
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function ownServer(): Promise<ServerHandle> {
-  server ??= await startServerProcess();
-  return server;
-}
+const ownServer = ownServerFor(shots);
 
 async function signIn(page: Page, url: string, phone: string) {
   await journeyMode(page);

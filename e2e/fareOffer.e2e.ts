@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
-import { startServerProcess, type ServerHandle } from './serverProcess';
+import { ownServerFor } from './ownServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // The booking screen's fare panel on the journeys' own test screen, for a signed-in demo rider:
@@ -10,11 +9,7 @@ import { journeyMode, signInWithTextedCode } from './journeySignIn';
 // e2e-results/fare-offer/ for a look by eye.
 const shots = path.join(__dirname, '..', 'e2e-results', 'fare-offer');
 
-let server: ServerHandle | null = null;
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterAll(async () => {
-  await server?.stop();
-});
+const ownServer = ownServerFor(shots);
 
 async function shoot(page: Page, name: string) {
   await page.waitForTimeout(500);
@@ -32,7 +27,7 @@ async function openSignedIn(page: Page, url: string) {
 for (const theme of ['dark', 'light'] as const) {
   test(`the fare panel prices a 5 km trip and moves the offer (${theme})`, async ({ browser }) => {
     test.setTimeout(120_000);
-    server ??= await startServerProcess();
+    const server = await ownServer();
     const { page } = await openPerson(browser, server.url);
     await page.emulateMedia({ colorScheme: theme });
     await openSignedIn(page, server.url);

@@ -1,8 +1,7 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
-import { startServerProcess, type ServerHandle } from './serverProcess';
+import { ownServerFor } from './ownServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // The place picker, pushed from the journeys' own test screen by a signed-in demo rider, against
@@ -10,16 +9,7 @@ import { journeyMode, signInWithTextedCode } from './journeySignIn';
 // e2e-results/place-picker/ for a look by eye.
 const shots = path.join(__dirname, '..', 'e2e-results', 'place-picker');
 
-let server: ServerHandle | null = null;
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterAll(async () => {
-  await server?.stop();
-});
-
-async function ownServer(): Promise<ServerHandle> {
-  server ??= await startServerProcess();
-  return server;
-}
+const ownServer = ownServerFor(shots);
 
 async function shoot(page: Page, name: string) {
   // Let the rows' entrances and the map's paint settle.
