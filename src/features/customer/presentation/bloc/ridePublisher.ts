@@ -11,6 +11,7 @@ import { GeoPoint } from '../../../../backend/values';
 import { RideStop } from '../../data/models/RideModel';
 import { RideType } from '../../data/models/rideConstants';
 import type { RideRequestInput } from '../../data/rideRequestEntry';
+import type { FareState } from './fareOffer';
 import { rideActionsProvider } from './RideActions';
 
 /** A point of the booking: position, label and, for a searched place, its id. */
@@ -34,6 +35,22 @@ export interface BookingRequest {
   readonly offer: number;
   /** The comment field's text as typed. */
   readonly comment: string;
+}
+
+/** What "Confirm" publishes for the screen's points, its fare state and the comment as typed. */
+export function bookingOf(
+  points: Pick<BookingRequest, 'pickup' | 'destination' | 'stops'>,
+  fare: Pick<FareState, 'carType' | 'passengers' | 'tripKm' | 'offer'>,
+  comment: string,
+): BookingRequest {
+  return {
+    ...points,
+    carType: fare.carType,
+    passengers: fare.passengers,
+    tripKm: fare.tripKm,
+    offer: fare.offer,
+    comment,
+  };
 }
 
 /**

@@ -28,7 +28,7 @@ import {
 } from '../../data/models/PickedPlace';
 import { useFareOffer } from '../bloc/fareOffer';
 import { onlineDriversProvider, type NearbyDriver } from '../bloc/onlineDrivers';
-import { useRidePublisher } from '../bloc/ridePublisher';
+import { bookingOf, useRidePublisher } from '../bloc/ridePublisher';
 import { BookingMapPanel, type RouteStatus } from '../widgets/BookingMapPanel';
 import { BookingConfirmBar, FareOfferPanel, MissingPointsBanner } from '../widgets/FareOfferPanel';
 import { RouteCard, RouteEditor } from '../widgets/BookingRouteSection';
@@ -413,16 +413,7 @@ function BookingBody(props: RideBookingPageProps) {
         <BookingConfirmBar
           fare={fare}
           creating={publisher.creating}
-          onConfirm={() =>
-            void publisher.confirm({
-              ...tripRef.current,
-              carType: fare.carType,
-              passengers: fare.passengers,
-              tripKm: fare.tripKm,
-              offer: fare.offer,
-              comment,
-            })
-          }
+          onConfirm={() => void publisher.confirm(bookingOf(tripRef.current, fare, comment))}
         />
       </View>
     </KeyboardAvoidingView>

@@ -15,7 +15,7 @@ import { useMountedRef } from '../../../shared/presentation/widgets/overlays';
 import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
 import { FARE_NOT_POSITIVE, RIDE_ALREADY_OPEN, RideActions } from '../bloc/RideActions';
 import { useFareOffer, type FarePoints } from '../bloc/fareOffer';
-import { useRidePublisher, type BookingPoint } from '../bloc/ridePublisher';
+import { bookingOf, useRidePublisher, type BookingPoint } from '../bloc/ridePublisher';
 import type { NearbyDriver } from '../bloc/nearbyDrivers';
 import { RIDER, seedMarket } from '../../testing/testMarket';
 import { BookingConfirmBar, FareOfferPanel, MissingPointsBanner } from './FareOfferPanel';
@@ -81,16 +81,7 @@ function BareBooking({ initial, drivers }: { initial: Points; drivers: NearbyDri
       <BookingConfirmBar
         fare={fare}
         creating={publisher.creating}
-        onConfirm={() =>
-          void publisher.confirm({
-            ...points,
-            carType: fare.carType,
-            passengers: fare.passengers,
-            tripKm: fare.tripKm,
-            offer: fare.offer,
-            comment,
-          })
-        }
+        onConfirm={() => void publisher.confirm(bookingOf(points, fare, comment))}
       />
     </>
   );

@@ -12,7 +12,7 @@ import {
 } from '../../../../shared/presentation/widgets/overlays';
 import { useFareOffer } from '../../bloc/fareOffer';
 import type { NearbyDriver } from '../../bloc/nearbyDrivers';
-import { useRidePublisher, type BookingPoint } from '../../bloc/ridePublisher';
+import { bookingOf, useRidePublisher, type BookingPoint } from '../../bloc/ridePublisher';
 import {
   BookingConfirmBar,
   FareOfferPanel,
@@ -60,16 +60,7 @@ function Body() {
         <BookingConfirmBar
           fare={fare}
           creating={publisher.creating}
-          onConfirm={() =>
-            void publisher.confirm({
-              ...POINTS,
-              carType: fare.carType,
-              passengers: fare.passengers,
-              tripKm: fare.tripKm,
-              offer: fare.offer,
-              comment,
-            })
-          }
+          onConfirm={() => void publisher.confirm(bookingOf(POINTS, fare, comment))}
         />
       </View>
     </SafeAreaView>
