@@ -1,15 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
-import { AuthService } from '../server/auth/authService';
-import { loadAuthSecret } from '../server/auth/secret';
-import { IdentityStore } from '../server/auth/userStore';
 import { authFor } from '../src/backend/auth';
 import { BackendClient } from '../src/backend/client';
 import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
-import { openPerson, test, expect } from './fixtures';
+import { mintCustomToken } from './customTokens';
+import {
+  DEMO_DRIVER as DRIVER,
+  demoDriverOnline,
+  journeyPage as openJourneyPage,
+} from './demoDriver';
+import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { textedCode } from './textedCodes';
 
@@ -21,22 +23,10 @@ import { textedCode } from './textedCodes';
 // Screenshots go to e2e-results/booking-publish/ for a look by eye.
 const shots = path.join(__dirname, '..', 'e2e-results', 'booking-publish');
 const RIDER = 'demo-rider';
-const DRIVER = 'demo-driver';
 const AVONDALE = { latitude: -17.7995, longitude: 31.0382 };
 /** Where the driver waits: a few hundred metres from the rider's pickup. */
 const NEAR_AVONDALE = { latitude: -17.7985, longitude: 31.0395 };
 const COMMENT = 'Two bags, one in the boot';
-
-type Hooks = {
-  driverOnline: {
-    signIn(token: string): Promise<string>;
-    initialize(): Promise<void>;
-    start(uid: string): Promise<void>;
-  };
-  location: { moveTo(lat: number, lng: number, heading?: number): void };
-};
-/** The page's journey hooks, for use inside `page.evaluate`. */
-declare function journey(): Hooks;
 
 // Each journey has a server of its own: a rider holds one open request at a time, and the
 // tokens are minted from that server's secret.
@@ -51,14 +41,7 @@ test.afterEach(async () => {
   server = null;
 });
 
-function customToken(uid: string): string {
-  const minting = new AuthService({
-    store: new IdentityStore(new Database(':memory:'), Date.now),
-    secret: loadAuthSecret(server!.dataDir, process.env.KIRUFA_AUTH_SECRET),
-    now: Date.now,
-  });
-  return minting.mintCustomToken(uid);
-}
+const customToken = (uid: string) => mintCustomToken(server!.dataDir, uid);
 
 /** A client of the back end in this process, signed in as `uid`, under the app's rules. */
 async function backendAs(uid: string): Promise<BackendClient> {
@@ -74,36 +57,9 @@ async function backendAs(uid: string): Promise<BackendClient> {
   return client;
 }
 
-async function journeyPage(browser: Browser): Promise<Page> {
-  const { context, page } = await openPerson(browser, server!.url);
-  opened.push(context);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __KIRUFA_JOURNEY__: boolean; kirufaJourney?: unknown };
-    w.__KIRUFA_JOURNEY__ = true;
-    (window as unknown as { journey: () => unknown }).journey = () => w.kirufaJourney;
-  });
-  return page;
-}
-
-/** The demo driver's own browser: signed in, near the rider, with the service online. */
-async function driverOnline(browser: Browser): Promise<Page> {
-  const page = await journeyPage(browser);
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(
-    () => !!(window as unknown as { kirufaJourney?: Partial<Hooks> }).kirufaJourney?.driverOnline,
-  );
-  await page.evaluate(
-    ([lat, lng]) => journey().location.moveTo(lat, lng, 90),
-    [NEAR_AVONDALE.latitude, NEAR_AVONDALE.longitude],
-  );
-  expect(await page.evaluate((t) => journey().driverOnline.signIn(t), customToken(DRIVER))).toBe(
-    DRIVER,
-  );
-  await page.evaluate(() => journey().driverOnline.initialize());
-  await page.evaluate((uid) => journey().driverOnline.start(uid), DRIVER);
-  return page;
-}
+const journeyPage = (browser: Browser) => openJourneyPage(browser, server!.url, opened);
+const driverOnline = (browser: Browser) =>
+  demoDriverOnline(browser, server!, opened, NEAR_AVONDALE);
 
 /** The demo rider's browser, at Avondale, signed in with the texted code, on the home. */
 async function riderHome(browser: Browser, theme: 'dark' | 'light'): Promise<Page> {

@@ -1,8 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { mintCustomToken } from './customTokens';
-import { openPerson, test, expect } from './fixtures';
+import {
+  DEMO_DRIVER as DRIVER,
+  demoDriverOnline,
+  journeyPage as openJourneyPage,
+} from './demoDriver';
+import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { signInWithTextedCode } from './journeySignIn';
 
@@ -11,21 +15,9 @@ import { signInWithTextedCode } from './journeySignIn';
 // brought online in a browser context of their own on the same back end, shows as a car; a quick
 // row opens the booking screen with both points. Screenshots go to e2e-results/customer-home/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'customer-home');
-const DRIVER = 'demo-driver';
 const AVONDALE = { latitude: -17.7995, longitude: 31.0382 };
 /** Where the driver waits: a few hundred metres from the rider, on screen at the home's zoom. */
 const NEAR_AVONDALE = { latitude: -17.7985, longitude: 31.0395 };
-
-type Hooks = {
-  driverOnline: {
-    signIn(token: string): Promise<string>;
-    initialize(): Promise<void>;
-    start(uid: string): Promise<void>;
-  };
-  location: { moveTo(lat: number, lng: number, heading?: number): void };
-};
-/** The page's journey hooks, for use inside `page.evaluate`. */
-declare function journey(): Hooks;
 
 let server: ServerHandle;
 test.beforeAll(async () => {
@@ -41,38 +33,8 @@ test.afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()));
 });
 
-const customToken = (uid: string) => mintCustomToken(server.dataDir, uid);
-
-async function journeyPage(browser: Browser): Promise<Page> {
-  const { context, page } = await openPerson(browser, server.url);
-  opened.push(context);
-  await page.addInitScript(() => {
-    const w = window as unknown as { __KIRUFA_JOURNEY__: boolean; kirufaJourney?: unknown };
-    w.__KIRUFA_JOURNEY__ = true;
-    (window as unknown as { journey: () => unknown }).journey = () => w.kirufaJourney;
-  });
-  return page;
-}
-
-/** The demo driver's own browser: signed in, near the rider, with the service online. */
-async function driverOnline(browser: Browser): Promise<Page> {
-  const page = await journeyPage(browser);
-  await page.clock.install();
-  await page.goto('/');
-  await page.waitForFunction(
-    () => !!(window as unknown as { kirufaJourney?: Partial<Hooks> }).kirufaJourney?.driverOnline,
-  );
-  await page.evaluate(
-    ([lat, lng]) => journey().location.moveTo(lat, lng, 90),
-    [NEAR_AVONDALE.latitude, NEAR_AVONDALE.longitude],
-  );
-  expect(await page.evaluate((t) => journey().driverOnline.signIn(t), customToken(DRIVER))).toBe(
-    DRIVER,
-  );
-  await page.evaluate(() => journey().driverOnline.initialize());
-  await page.evaluate((uid) => journey().driverOnline.start(uid), DRIVER);
-  return page;
-}
+const journeyPage = (browser: Browser) => openJourneyPage(browser, server.url, opened);
+const driverOnline = (browser: Browser) => demoDriverOnline(browser, server, opened, NEAR_AVONDALE);
 
 async function shoot(page: Page, name: string) {
   // Let the sheet's entrances and the map's paint settle.

@@ -1,0 +1,59 @@
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { mintCustomToken } from './customTokens';
+import { openPerson, expect } from './fixtures';
+
+type Hooks = {
+  driverOnline: {
+    signIn(token: string): Promise<string>;
+    initialize(): Promise<void>;
+    start(uid: string): Promise<void>;
+  };
+  location: { moveTo(lat: number, lng: number, heading?: number): void };
+};
+/** The page's journey hooks, for use inside `page.evaluate`. */
+declare function journey(): Hooks;
+
+export const DEMO_DRIVER = 'demo-driver';
+
+/**
+ * A person's page on the server at `url` in journey mode, with `journey()` giving its hooks; the
+ * context goes into `opened` so the journey can close it.
+ */
+export async function journeyPage(
+  browser: Browser,
+  url: string,
+  opened: BrowserContext[],
+): Promise<Page> {
+  const { context, page } = await openPerson(browser, url);
+  opened.push(context);
+  await page.addInitScript(() => {
+    const w = window as unknown as { __KIRUFA_JOURNEY__: boolean; kirufaJourney?: unknown };
+    w.__KIRUFA_JOURNEY__ = true;
+    (window as unknown as { journey: () => unknown }).journey = () => w.kirufaJourney;
+  });
+  return page;
+}
+
+/** The demo driver's own browser: signed in at `at`, heading east, with the service online. */
+export async function demoDriverOnline(
+  browser: Browser,
+  server: { url: string; dataDir: string },
+  opened: BrowserContext[],
+  at: { latitude: number; longitude: number },
+): Promise<Page> {
+  const page = await journeyPage(browser, server.url, opened);
+  await page.clock.install();
+  await page.goto('/');
+  await page.waitForFunction(
+    () => !!(window as unknown as { kirufaJourney?: Partial<Hooks> }).kirufaJourney?.driverOnline,
+  );
+  await page.evaluate(
+    ([lat, lng]) => journey().location.moveTo(lat, lng, 90),
+    [at.latitude, at.longitude],
+  );
+  const token = mintCustomToken(server.dataDir, DEMO_DRIVER);
+  expect(await page.evaluate((t) => journey().driverOnline.signIn(t), token)).toBe(DEMO_DRIVER);
+  await page.evaluate(() => journey().driverOnline.initialize());
+  await page.evaluate((uid) => journey().driverOnline.start(uid), DEMO_DRIVER);
+  return page;
+}
