@@ -1,10 +1,42 @@
 import { Timestamp } from '../../src/backend/values';
+import { isValidDocId } from '../../src/core/utils/ids';
+import { DRIVER_ASSIGNMENTS_COLLECTION } from '../../src/features/driver/data/models/DriverAssignmentModel';
 import { AssignmentStatus } from '../../src/features/driver/data/models/driverAssignmentConstants';
-import { callerUid, changedKeys } from './helpers';
+import { callerUid, changedKeys, isText } from './helpers';
 import { queryPinnedToCaller, readByParties } from './partyAccess';
-import type { DocumentRule } from './types';
+import type { DocData, DocumentRule, StoredRecords } from './types';
 
 const ANSWERS: readonly string[] = [AssignmentStatus.accepted, AssignmentStatus.declined];
+
+/**
+ * Whether a driver profile as written (`after`) links the driver `uid` only to an owner's car
+ * the driver has accepted: both link keys cleared, or `assignedVehicleId` and
+ * `assignedByOwnerId` naming the car and owner of an assignment of this driver that is
+ * "accepted" once the request is applied (the same batch may accept it). A pending, declined or
+ * another driver's invitation links nothing.
+ */
+export function linksAcceptedAssignment(
+  stored: StoredRecords,
+  uid: string,
+  after: DocData,
+): boolean {
+  const vehicleId = after.assignedVehicleId ?? null;
+  const ownerId = after.assignedByOwnerId ?? null;
+  if (vehicleId === null && ownerId === null) return true;
+  if (!isValidDocId(vehicleId) || !isText(ownerId)) return false;
+  return stored
+    .where(DRIVER_ASSIGNMENTS_COLLECTION, { driverId: uid, vehicleId, ownerId })
+    .some(({ id }) => {
+      const answered = stored.docAfter(`${DRIVER_ASSIGNMENTS_COLLECTION}/${id}`);
+      return (
+        answered !== null &&
+        answered.driverId === uid &&
+        answered.vehicleId === vehicleId &&
+        answered.ownerId === ownerId &&
+        answered.status === AssignmentStatus.accepted
+      );
+    });
+}
 
 /**
  * driver_assignments/<assignmentId>: created by the server when an owner invites a driver; read

@@ -1,16 +1,14 @@
 import { Timestamp } from '../../src/backend/values';
-import { isValidDocId } from '../../src/core/utils/ids';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { AccountStatus } from '../../src/features/auth/data/models/userConstants';
 import { WALLETS_COLLECTION } from '../../src/features/payments/data/models/WalletModel';
-import { DRIVER_ASSIGNMENTS_COLLECTION } from '../../src/features/driver/data/models/DriverAssignmentModel';
 import { DRIVER_PROFILES_COLLECTION } from '../../src/features/driver/data/models/DriverProfileModel';
-import { AssignmentStatus } from '../../src/features/driver/data/models/driverAssignmentConstants';
 import {
   ApprovalStatus,
   DriverTier,
 } from '../../src/features/driver/data/models/driverProfileConstants';
 import { isBelowWalletFloor } from '../../src/features/driver/data/walletFloor';
+import { linksAcceptedAssignment } from './driverAssignments';
 import { callerUid, changedKeys, isText, valuesEqual } from './helpers';
 import type { DocData, DocumentRule, StoredRecords } from './types';
 
@@ -55,23 +53,6 @@ const INITIAL_PERFORMANCE: Readonly<Record<string, unknown>> = {
   badges: [],
 };
 
-/**
- * Whether the driver links their profile to an owner's vehicle they were invited to drive (an
- * assignment of this driver, vehicle and owner that is pending or accepted), or clears the link.
- */
-function validVehicleLink(stored: StoredRecords, uid: string, after: DocData): boolean {
-  const vehicleId = after.assignedVehicleId ?? null;
-  const ownerId = after.assignedByOwnerId ?? null;
-  if (vehicleId === null && ownerId === null) return true;
-  if (!isValidDocId(vehicleId) || !isText(ownerId)) return false;
-  return stored
-    .where(DRIVER_ASSIGNMENTS_COLLECTION, { driverId: uid, vehicleId, ownerId })
-    .some(
-      ({ data }) =>
-        data.status === AssignmentStatus.pending || data.status === AssignmentStatus.accepted,
-    );
-}
-
 function validChange(
   key: string,
   stored: StoredRecords,
@@ -97,7 +78,7 @@ function validChange(
       return value === false || (value === true && driverMayWork(stored, uid));
     case 'assignedVehicleId':
     case 'assignedByOwnerId':
-      return validVehicleLink(stored, uid, after);
+      return linksAcceptedAssignment(stored, uid, after);
     default:
       return false;
   }
@@ -107,7 +88,7 @@ function validChange(
  * driver_profiles/<uid>: read and written by that driver only. The driver writes the
  * registration answers (which put the application back to "pending" with no rejection reason),
  * the starting performance figures when the profile is first made, the online flag (true only
- * while the driver may take work) and the link to an owner's vehicle they were invited to.
+ * while the driver may take work) and the link to an owner's vehicle they accepted.
  * Approval, rating, earnings, tier, rates, badges and the pickup radius belong to the server.
  */
 export const driverProfilesRule: DocumentRule = {

@@ -637,8 +637,31 @@ export const cases: Case[] = [
     world: profileWorld,
     write: 'driver_profiles/userA',
     after: { ...approvedProfile, assignedVehicleId: 'veh2', assignedByOwnerId: 'userB' },
-    allowed: ['userA', 'server'],
+    allowed: ['server'],
   },
+  ...(
+    [
+      ["link the profile to the owner's car of an accepted assignment", {}, ['userA', 'server']],
+      [
+        "link the profile to another driver's accepted assignment",
+        { driverId: 'userB' },
+        ['server'],
+      ],
+      ['link the profile to a car other than the accepted one', { vehicleId: 'veh1' }, ['server']],
+      ['link the profile naming another owner', { ownerId: 'userC' }, ['server']],
+    ] as const
+  ).map(([what, assignment, allowed]) => ({
+    what,
+    world: world({
+      docs: {
+        'driver_profiles/userA': approvedProfile,
+        'driver_assignments/asg1': { ...pendingAssignment, status: 'accepted', ...assignment },
+      },
+    }),
+    write: 'driver_profiles/userA',
+    after: { ...approvedProfile, assignedVehicleId: 'veh2', assignedByOwnerId: 'userB' },
+    allowed: [...allowed] as Who[],
+  })),
   {
     what: 'link the profile to a car without an assignment',
     world: world({
