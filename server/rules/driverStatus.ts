@@ -1,4 +1,6 @@
 import { GRID_CELL_FORM, PresenceStatus } from '../../src/features/driver/data/presenceRecords';
+import { riderActiveRideStatuses } from '../../src/features/customer/data/models/rideConstants';
+import { RIDES_COLLECTION } from '../../src/features/customer/data/models/RideModel';
 import { driverMayWork } from './driverProfiles';
 import { callerUid, isText } from './helpers';
 import { isFiniteNumber, isMap } from './rideFields';
@@ -16,15 +18,25 @@ function mayMark(request: RuleRequest, uid: string, status: unknown): boolean {
   return status !== PresenceStatus.available || driverMayWork(request.stored, uid);
 }
 
+/** Whether the caller rides with the driver now: the rider of one of the driver's open rides. */
+function ridesWithDriver(request: RuleRequest): boolean {
+  const uid = callerUid(request.caller);
+  if (uid === null || (request.subpath ?? []).length > 1) return false;
+  return request.stored
+    .where(RIDES_COLLECTION, { driverId: request.params.uid, riderId: uid })
+    .some(({ data }) => (riderActiveRideStatuses as readonly unknown[]).includes(data.status));
+}
+
 /**
- * driver_status/<uid>: whether the driver is online and under which grid cell, read and written
- * by that driver only, with the node's keys and value types. "available" needs an approved,
+ * driver_status/<uid>: whether the driver is online and under which grid cell, read by that
+ * driver and by the rider of the driver's open ride (the chat shows it), written by that driver
+ * only, with the node's keys and value types. "available" needs an approved,
  * unsuspended driver at or above the wallet floor; "offline" and removals are always allowed,
  * so a driver (or their connection's end) can always leave.
  */
 export const driverStatusRule: TreeRule = {
   match: 'driver_status/{uid}',
-  read: ({ caller, params }) => callerUid(caller) === params.uid,
+  read: (request) => callerUid(request.caller) === request.params.uid || ridesWithDriver(request),
   write: (request, _before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || uid !== request.params.uid) return false;

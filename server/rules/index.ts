@@ -12,6 +12,7 @@ import { riderFlagsRule } from './riderFlags';
 import { ridesRule } from './rides';
 import { rideOffersRule } from './rideOffers';
 import { rideRequestViewersRule } from './rideRequestViewers';
+import { rideMessagesRule } from './rideMessages';
 import { storageRules } from './storage';
 import { stingReportsRule } from './stingReports';
 import type {
@@ -51,6 +52,7 @@ export const appRules: RuleSet = {
     vehiclesRule,
     driverAssignmentsRule,
     ridesRule,
+    rideMessagesRule,
     ratingsRule,
     riderFlagsRule,
   ],

@@ -195,7 +195,11 @@ const cases: Case[] = [
     values: { geohash: 'Harare' },
     allowed: [],
   },
-  { what: 'the status is read by its driver', read: 'driver_status/driver', allowed: ['driver'] },
+  {
+    what: 'the status is read by its driver and the rider of their open ride',
+    read: 'driver_status/driver',
+    allowed: ['driver', 'rider'],
+  },
   // The ride's live node.
   {
     what: 'a position on the ride under way',
