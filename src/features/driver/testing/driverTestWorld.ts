@@ -78,16 +78,16 @@ export interface DriverWorld {
 }
 
 /**
- * The world with the driver signed in at `start` (default `START`); `seed` false leaves the
- * records out.
+ * The world with the driver signed in at `start` (default `START`) on a phone whose zone is
+ * `utcOffsetMinutes` ahead of UTC (default Harare's); `seed` false leaves the records out.
  */
 export async function driverWorld(
-  options: { seed?: boolean; start?: number } = {},
+  options: { seed?: boolean; start?: number; utcOffsetMinutes?: number } = {},
 ): Promise<DriverWorld> {
   const start = options.start ?? START;
   const t = createServicesBackend();
   t.clock.advance(start - t.clock.now());
-  const clock = new FakeClock(start, HARARE_OFFSET_MINUTES);
+  const clock = new FakeClock(start, options.utcOffsetMinutes ?? HARARE_OFFSET_MINUTES);
   const restoreFacilities = installFacilities({ clock });
   setClockForTesting(() => clock.now());
   const logs: LogEntry[] = [];

@@ -3,25 +3,28 @@ import { Timestamp } from '../../../../backend/values';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { FakeClock } from '../../../../platform/clock/fake';
 import { installFacilities } from '../../../../platform/facilities';
-import type { Clock } from '../../../../platform/clock';
 import {
   todayEarningsProvider,
   todayRideCountProvider,
   weeklyEarningsProvider,
 } from './driverEarnings';
 import { DRIVER, driverWorld, type DriverWorld } from '../../testing/driverTestWorld';
-import { localMidnight, localWeekday, localWeekStart } from './localCalendar';
+import { localMidnight, localWeekday, localWeekStart, type CalendarZone } from './localCalendar';
 
 // Harare is two hours ahead of UTC all year.
 const harare = (y: number, m: number, d: number, h = 0, min = 0) =>
   Date.UTC(y, m - 1, d, h - 2, min);
 
-describe('the local calendar', () => {
-  let restore: () => void;
+describe('the calendar', () => {
+  let restore: () => void = () => {};
   afterEach(() => restore());
 
-  it('finds the weekday, the midnight and the Monday of a moment', () => {
-    restore = installFacilities({ clock: new FakeClock(0, 120) });
+  it.each([
+    ['in Harare', 120],
+    ['in New York', -300],
+    ['in Tokyo', 540],
+  ])('finds the weekday, the midnight and the Monday in Harare for a phone %s', (_zone, offset) => {
+    restore = installFacilities({ clock: new FakeClock(0, offset) });
     const sundayLate = harare(2026, 3, 8, 23, 30);
     expect(localWeekday(sundayLate)).toBe(7);
     expect(localWeekday(harare(2026, 3, 9))).toBe(1);
@@ -31,18 +34,14 @@ describe('the local calendar', () => {
     expect(localWeekStart(harare(2026, 3, 9))).toBe(harare(2026, 3, 9));
   });
 
-  it('counts the week on the calendar when the clocks change during it', () => {
+  it('counts the week on the calendar in a zone whose clocks change during it', () => {
     // A zone one hour ahead of UTC until Wednesday 4 March 2026, two hours ahead after.
     const change = Date.UTC(2026, 2, 4);
-    const clock = new FakeClock(0, 0);
-    const shifting: Clock = Object.assign(Object.create(clock) as FakeClock, {
-      utcOffsetMinutes: (at: number = change) => (at < change ? 60 : 120),
-    });
-    restore = installFacilities({ clock: shifting });
+    const shifting: CalendarZone = (at) => (at < change ? 60 : 120);
     const friday = Date.UTC(2026, 2, 6, 10);
     // Monday 00:00 at one hour ahead; four times 24 hours before Friday's midnight would be 22:00.
-    expect(localWeekStart(friday)).toBe(Date.UTC(2026, 2, 1, 23));
-    expect(localMidnight(friday)).toBe(Date.UTC(2026, 2, 5, 22));
+    expect(localWeekStart(friday, shifting)).toBe(Date.UTC(2026, 2, 1, 23));
+    expect(localMidnight(friday, 0, shifting)).toBe(Date.UTC(2026, 2, 5, 22));
   });
 });
 
@@ -116,5 +115,34 @@ describe('the earnings on the back end', () => {
     expect(figures.weekly()).toEqual([8, 0, 0, 0, 0, 0, 0]);
     expect(figures.count()).toBe(1);
     expect(figures.today()).toBe(8);
+  });
+});
+
+describe('the earnings on a phone set to another zone', () => {
+  let w: DriverWorld;
+  afterEach(() => w.close());
+
+  it('counts the day and the week in Harare', async () => {
+    // Monday 9 March 2026, 01:00 in Harare: still Sunday evening in New York.
+    w = await driverWorld({ start: harare(2026, 3, 9, 1), utcOffsetMinutes: -300 });
+    const completed = (id: string, at: number, fare: number) =>
+      w.t.backend.admin.doc(`rides/${id}`).set({
+        driverId: DRIVER,
+        status: 'completed',
+        suggestedFare: fare,
+        timestamps: { completed: Timestamp.fromMillis(at) },
+      });
+    completed('sunday-late', harare(2026, 3, 8, 23, 30), 10);
+    completed('monday-early', harare(2026, 3, 9, 0, 30), 4);
+    const store = createStore();
+    for (const a of [weeklyEarningsProvider, todayRideCountProvider, todayEarningsProvider]) {
+      store.sub(a, () => {});
+    }
+    await w.settle();
+    expect(AsyncValue.valueOr(store.get(weeklyEarningsProvider), null)).toEqual([
+      4, 0, 0, 0, 0, 0, 0,
+    ]);
+    expect(AsyncValue.valueOr(store.get(todayRideCountProvider), null)).toBe(1);
+    expect(AsyncValue.valueOr(store.get(todayEarningsProvider), null)).toBe(4);
   });
 });

@@ -1,7 +1,8 @@
 // The driver's earnings figures, live: this week's fares by day (Monday first), and today's
-// completed rides and their fares. The windows are local calendar days; at each local midnight
-// the queries start again with the new day (and, on Mondays, the new week), so a screen left
-// open overnight never counts yesterday as today.
+// completed rides and their fares. The windows are calendar days of the service's zone (not the
+// phone's), so the figures match what the back end credits; at each midnight there the queries
+// start again with the new day (and, on Mondays, the new week), so a screen left open overnight
+// never counts yesterday as today.
 import { atom } from 'jotai';
 import { getBackend } from '../../../../backend';
 import { Timestamp } from '../../../../backend/values';
