@@ -4,12 +4,8 @@ import {
   VehicleModel,
 } from '../../src/features/driver/data/models/VehicleModel';
 import { ApprovalStatus } from '../../src/features/driver/data/models/driverProfileConstants';
-import {
-  CarClass,
-  VehicleStatus,
-  VehicleTier,
-  VehicleType,
-} from '../../src/features/driver/data/models/vehicleConstants';
+import { VehicleStatus, VehicleType } from '../../src/features/driver/data/models/vehicleConstants';
+import { classesOfTier } from '../../src/features/driver/data/registrationDocuments';
 import { VehicleClassifier } from '../../src/features/driver/data/services/VehicleClassifier';
 import { callerUid, changedKeys, isText } from './helpers';
 import { queryPinnedToCaller, readByParties } from './partyAccess';
@@ -36,13 +32,6 @@ export function activeVehiclesOf(stored: StoredRecords, uid: string): VehicleMod
     VehicleModel.fromFirestore({ id: doc.id, data: () => doc.data }),
   );
 }
-
-/** The car classes a vehicle of each tier may serve, in the order the registration lists them. */
-export const CLASSES_OF_TIER: Readonly<Record<string, readonly string[]>> = {
-  [VehicleTier.ordinary]: [CarClass.regular],
-  [VehicleTier.family]: [CarClass.regular, CarClass.family],
-  [VehicleTier.luxury]: [CarClass.regular, CarClass.family, CarClass.comfort],
-};
 
 const TEXT_KEYS = ['make', 'model', 'color', 'plateNumber'];
 const DOCUMENT_PHOTO_KEYS = [
@@ -84,7 +73,7 @@ function classesFollowRule(data: DocData): boolean {
     data.model as string,
     data.year as number,
   );
-  const classes = CLASSES_OF_TIER[tier];
+  const classes = classesOfTier(tier);
   const claimed = allowedTiers as string[];
   return (
     vehicleTier === tier &&

@@ -27,9 +27,13 @@ export const VehicleType = {
   motorcycle: 'motorcycle',
 } as const;
 
-/** Record status; only active vehicles count as a driver's car. */
+/**
+ * Record status; only active vehicles count as a driver's car. A driver's own earlier car turns
+ * inactive when they register another.
+ */
 export const VehicleStatus = {
   active: 'active',
+  inactive: 'inactive',
 } as const;
 
 /** The model year a vehicle reads as when its document has none. */
