@@ -34,7 +34,9 @@ function validNewOffer(request: RuleRequest, uid: string, offer: DocData): boole
   if (typeof offeredPrice !== 'number' || !Number.isFinite(offeredPrice) || offeredPrice <= 0) {
     return false;
   }
-  if (!(driverLocation instanceof GeoPoint) || !isOfferEta(eta)) return false;
+  // An offer sent before the driver's first fix carries no position (and no ETA).
+  if (driverLocation !== undefined && !(driverLocation instanceof GeoPoint)) return false;
+  if (!isOfferEta(eta)) return false;
   if (!(createdAt instanceof Timestamp)) return false;
   if (Math.abs(createdAt.toMillis() - request.time) > CLOCK_SKEW_MS) return false;
   if (!driverMayWork(stored, uid)) return false;
@@ -50,7 +52,7 @@ function validNewOffer(request: RuleRequest, uid: string, offer: DocData): boole
         offeredPrice,
         account,
         vehicle,
-        driverLocation,
+        driverLocation: (driverLocation as GeoPoint | undefined) ?? null,
         eta: eta as number | null,
         createdAt,
       }),

@@ -45,6 +45,12 @@ export class OverlayBus {
     OverlayBus.channel = channel;
   }
 
+  /** Forgets the channel and its listeners, for a test that puts in a new floating window. */
+  static _reset(): void {
+    OverlayBus.channel = null;
+    OverlayBus.broadcast = null;
+  }
+
   /**
    * Every message that arrives over the window's channel in this memory. The channel is listened
    * to once, on first use, for the life of the memory. An accept that is not well formed (no ride

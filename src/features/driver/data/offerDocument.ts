@@ -56,7 +56,8 @@ export interface OfferInputs {
   account: Account;
   /** The driver's current vehicle, or null. */
   vehicle: VehicleModel | null;
-  driverLocation: GeoPoint;
+  /** The driver's last real fix; null leaves `driverLocation` out of the offer. */
+  driverLocation: GeoPoint | null;
   eta: number | null;
   createdAt: Timestamp;
 }
@@ -79,7 +80,7 @@ export function buildOfferDocument(input: OfferInputs): Record<string, unknown> 
     driverPhone: textOr(account.phone, ''),
     vehicleInfo,
     plateNumber: input.vehicle?.plateNumber ?? '',
-    driverLocation: input.driverLocation,
+    ...(input.driverLocation === null ? {} : { driverLocation: input.driverLocation }),
     eta: input.eta,
     status: OfferStatus.pending,
     createdAt: input.createdAt,

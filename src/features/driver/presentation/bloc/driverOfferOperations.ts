@@ -25,18 +25,29 @@ export interface OfferRequest {
   rideId: string;
   /** Dollars. */
   offeredPrice: number;
-  driverLat: number;
-  driverLng: number;
+  /** The driver's last real fix; without one the offer carries no position and no ETA. */
+  driverLat?: number | null;
+  driverLng?: number | null;
   /** The request's pickup, when the screen has it. */
   pickupLat?: number | null;
   pickupLng?: number | null;
 }
 
-/** Minutes from the driver to the pickup, or null when the pickup is not known. */
+/** The driver's position of the request, or null when the driver has no fix yet. */
+function driverPoint(request: OfferRequest): GeoPoint | null {
+  const { driverLat, driverLng } = request;
+  if (typeof driverLat !== 'number' || typeof driverLng !== 'number') return null;
+  return new GeoPoint(driverLat, driverLng);
+}
+
+/** Minutes from the driver to the pickup, or null when either point is not known. */
 export function offerEta(request: OfferRequest): number | null {
   const { pickupLat, pickupLng } = request;
-  if (typeof pickupLat !== 'number' || typeof pickupLng !== 'number') return null;
-  return offerEtaMinutes(_haversineKm(request.driverLat, request.driverLng, pickupLat, pickupLng));
+  const driver = driverPoint(request);
+  if (driver === null || typeof pickupLat !== 'number' || typeof pickupLng !== 'number') {
+    return null;
+  }
+  return offerEtaMinutes(_haversineKm(driver.latitude, driver.longitude, pickupLat, pickupLng));
 }
 
 function signedInUid(): string {
@@ -78,7 +89,7 @@ export function withOfferOperations<TBase extends DriverActionsClass>(Base: TBas
     async submitOffer(request: OfferRequest): Promise<string> {
       const uid = signedInUid();
       const rideId = checkedId('a ride', request.rideId);
-      const driverLocation = new GeoPoint(request.driverLat, request.driverLng);
+      const driverLocation = driverPoint(request);
       const eta = offerEta(request);
       const { documents } = getBackend();
       const wallet = await documents.doc(`${WALLETS_COLLECTION}/${uid}`).get();
