@@ -1,0 +1,118 @@
+// A driver's posted intercity trip: one `intercity_trips/<id>` document.
+import type { GeoPoint } from '../../../../backend/values';
+import { now } from '../../../../core/utils/clock';
+import { type DocumentSnapshotLike, FieldReader } from '../../../../core/utils/readers';
+import {
+  INTERCITY_TRIPS_COLLECTION,
+  IntercityRideType,
+  isPrivateType,
+  TripStatus,
+} from './intercityConstants';
+import { stamp } from './recordFields';
+
+export type IntercityTripFields = Omit<IntercityTrip, 'isPrivate' | 'toFirestore'>;
+
+/** A trip as read from the back end; never changed after it is built. */
+export class IntercityTrip {
+  readonly id!: string;
+  readonly driverId!: string;
+  readonly driverName!: string;
+  readonly driverPhoto!: string | null;
+  readonly driverRating!: number;
+  readonly driverTotalTrips!: number;
+  readonly vehicleMake!: string | null;
+  readonly vehicleModel!: string | null;
+  readonly vehicleColor!: string | null;
+  readonly vehiclePlate!: string | null;
+  readonly fromCity!: string;
+  readonly toCity!: string;
+  readonly fromGeo!: GeoPoint;
+  readonly toGeo!: GeoPoint;
+  readonly distanceKm!: number;
+  readonly departureAt!: Date;
+  /** "private" (the whole car, `price` for the trip) or "sharing" (`price` per seat). */
+  readonly tripType!: string;
+  readonly price!: number;
+  readonly seatsTotal!: number;
+  readonly seatsAvailable!: number;
+  readonly confirmedSeats!: number;
+  readonly instantBook!: boolean;
+  readonly pickupPoint!: string | null;
+  readonly notes!: string | null;
+  readonly status!: string;
+  readonly createdAt!: Date;
+
+  constructor(fields: IntercityTripFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromFirestore(snapshot: DocumentSnapshotLike): IntercityTrip {
+    const r = FieldReader.of(INTERCITY_TRIPS_COLLECTION, snapshot);
+    r.enforce('timestamp', 'closedAt');
+    const readAt = now();
+    return new IntercityTrip({
+      id: snapshot.id,
+      driverId: r.text('driverId'),
+      driverName: r.text('driverName'),
+      driverPhoto: r.textOrNull('driverPhoto'),
+      driverRating: r.number('driverRating', 5),
+      driverTotalTrips: r.wholeNumber('driverTotalTrips', 0),
+      vehicleMake: r.textOrNull('vehicleMake'),
+      vehicleModel: r.textOrNull('vehicleModel'),
+      vehicleColor: r.textOrNull('vehicleColor'),
+      vehiclePlate: r.textOrNull('vehiclePlate'),
+      fromCity: r.text('fromCity'),
+      toCity: r.text('toCity'),
+      fromGeo: r.geoPoint('fromGeo'),
+      toGeo: r.geoPoint('toGeo'),
+      distanceKm: r.number('distanceKm', 0),
+      departureAt: r.date('departureAt', readAt),
+      tripType: r.text('tripType', IntercityRideType.private),
+      price: r.number('price', 0),
+      seatsTotal: r.wholeNumber('seatsTotal', 1),
+      seatsAvailable: r.wholeNumber('seatsAvailable', 1),
+      confirmedSeats: r.wholeNumber('confirmedSeats', 0),
+      instantBook: r.flag('instantBook', true),
+      pickupPoint: r.textOrNull('pickupPoint'),
+      notes: r.textOrNull('notes'),
+      status: r.text('status', TripStatus.active),
+      createdAt: r.date('createdAt', readAt),
+    });
+  }
+
+  get isPrivate(): boolean {
+    return isPrivateType(this.tripType);
+  }
+
+  /** Every key of the record (no `id`), empty optional values as explicit nulls. */
+  toFirestore(): Record<string, unknown> {
+    return {
+      driverId: this.driverId,
+      driverName: this.driverName,
+      driverPhoto: this.driverPhoto,
+      driverRating: this.driverRating,
+      driverTotalTrips: this.driverTotalTrips,
+      vehicleMake: this.vehicleMake,
+      vehicleModel: this.vehicleModel,
+      vehicleColor: this.vehicleColor,
+      vehiclePlate: this.vehiclePlate,
+      fromCity: this.fromCity,
+      toCity: this.toCity,
+      fromGeo: this.fromGeo,
+      toGeo: this.toGeo,
+      distanceKm: this.distanceKm,
+      departureAt: stamp(this.departureAt),
+      tripType: this.tripType,
+      price: this.price,
+      seatsTotal: this.seatsTotal,
+      seatsAvailable: this.seatsAvailable,
+      confirmedSeats: this.confirmedSeats,
+      instantBook: this.instantBook,
+      pickupPoint: this.pickupPoint,
+      notes: this.notes,
+      status: this.status,
+      createdAt: stamp(this.createdAt),
+    };
+  }
+}

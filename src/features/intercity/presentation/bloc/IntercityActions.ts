@@ -1,0 +1,549 @@
+// The intercity write operations of riders and drivers: posting and cancelling trips, requests
+// and offers, booking seats, accepting an offer, and moving bookings on until the rider rates
+// them. No server function is involved: booking seats, accepting an offer and giving seats back
+// are document transactions, and the back end's access rules hold each side to its own records
+// and to the same checks as here.
+import { atom } from 'jotai';
+import { getBackend } from '../../../../backend';
+import { increment } from '../../../../backend/sentinels';
+import { Timestamp, type GeoPoint } from '../../../../backend/values';
+import { currentUid } from '../../../../core/state/session';
+import { nowMillis } from '../../../../core/utils/clock';
+import { UserFacingError } from '../../../../core/utils/errors';
+import { createLogger } from '../../../../core/utils/logger';
+import { DRIVER_PROFILES_COLLECTION } from '../../../driver/data/models/DriverProfileModel';
+import { ApprovalStatus } from '../../../driver/data/models/driverProfileConstants';
+import {
+  MAX_STARS,
+  MIN_STARS,
+  RATINGS_COLLECTION,
+  ratingDocId,
+} from '../../../customer/data/rideRatings';
+import { UserRole } from '../../../auth/data/models/userConstants';
+import { bookingFromOffer, bookingFromTrip } from '../../data/bookingBuilders';
+import {
+  cancelledStatus,
+  checkBookedSeats,
+  checkOffer,
+  checkRequest,
+  checkTrip,
+  IntercitySentences,
+  seatsLeftSentence,
+} from '../../data/intercityChecks';
+import { IntercityBooking, isActiveBookingStatus } from '../../data/models/IntercityBooking';
+import { IntercityOffer } from '../../data/models/IntercityOffer';
+import { IntercityRequest } from '../../data/models/IntercityRequest';
+import { IntercityTrip } from '../../data/models/IntercityTrip';
+import {
+  BookingSource,
+  BookingStatus,
+  INTERCITY_BOOKINGS_COLLECTION,
+  INTERCITY_OFFERS_COLLECTION,
+  INTERCITY_RATING_CONTEXT,
+  INTERCITY_REQUESTS_COLLECTION,
+  INTERCITY_TRIPS_COLLECTION,
+  IntercityOfferStatus,
+  RequestStatus,
+  TripStatus,
+} from '../../data/models/intercityConstants';
+import { textOrNull } from '../../data/models/recordFields';
+import { newIntercityId } from './intercityIds';
+
+const log = createLogger('IntercityActions');
+
+/** The key a trip or request update carries to name the booking or offer it goes with. */
+export const SEAT_BOOKING_KEY = 'seatBookingId';
+export const COUNTED_OFFER_KEY = 'countedOfferId';
+
+export interface PostTripInput {
+  departureAt: Date;
+  distanceKm: number;
+  driverName: string;
+  driverPhoto: string | null;
+  driverRating: number;
+  driverTotalTrips: number;
+  fromCity: string;
+  fromGeo: GeoPoint;
+  notes: string | null;
+  price: number;
+  seats: number;
+  toCity: string;
+  toGeo: GeoPoint;
+  tripType: string;
+  vehicleColor: string | null;
+  vehicleMake: string | null;
+  vehicleModel: string | null;
+  vehiclePlate: string | null;
+}
+
+export interface CreateRequestInput {
+  departureAt: Date;
+  distanceKm: number;
+  fromCity: string;
+  fromGeo: GeoPoint;
+  notes: string | null;
+  offeredPrice: number;
+  passengers: number;
+  pickupPoint: string | null;
+  rideType: string;
+  riderName: string;
+  riderPhoto: string | null;
+  toCity: string;
+  toGeo: GeoPoint;
+}
+
+export interface SendOfferInput {
+  request: IntercityRequest;
+  driverName: string;
+  driverPhoto: string | null;
+  driverRating: number;
+  driverTotalTrips: number;
+  message: string | null;
+  offeredPrice: number;
+  proposedDepartureAt: Date | null;
+  seats: number;
+  vehicleColor: string | null;
+  vehicleMake: string | null;
+  vehicleModel: string | null;
+  vehiclePlate: string | null;
+}
+
+export interface BookSeatInput {
+  trip: IntercityTrip;
+  seats: number;
+  riderName: string;
+  riderPhone: string | null;
+  riderPhoto: string | null;
+}
+
+export interface AcceptOfferInput {
+  offer: IntercityOffer;
+  request: IntercityRequest;
+  riderPhone: string | null;
+  riderPhoto: string | null;
+}
+
+function refuse(sentence: string): never {
+  throw new UserFacingError(sentence);
+}
+
+function refuseIf(sentence: string | null): void {
+  if (sentence !== null) refuse(sentence);
+}
+
+function signedInUid(): string {
+  return currentUid() ?? refuse(IntercitySentences.signInFirst);
+}
+
+const deviceTime = () => Timestamp.fromMillis(nowMillis());
+
+const docs = () => getBackend().documents;
+const tripRef = (id: string) => docs().doc(`${INTERCITY_TRIPS_COLLECTION}/${id}`);
+const requestRef = (id: string) => docs().doc(`${INTERCITY_REQUESTS_COLLECTION}/${id}`);
+const offerRef = (id: string) => docs().doc(`${INTERCITY_OFFERS_COLLECTION}/${id}`);
+const bookingRef = (id: string) => docs().doc(`${INTERCITY_BOOKINGS_COLLECTION}/${id}`);
+
+export class IntercityActions {
+  /** Posts a trip of the signed-in, approved driver; answers its id. */
+  async postTrip(input: PostTripInput): Promise<string> {
+    const uid = signedInUid();
+    refuseIf(checkTrip({ ...input, departureMs: input.departureAt.getTime() }, nowMillis()));
+    await this.requireApprovedDriver(uid);
+    const id = newIntercityId();
+    const trip = new IntercityTrip({
+      id,
+      driverId: uid,
+      driverName: input.driverName,
+      driverPhoto: textOrNull(input.driverPhoto),
+      driverRating: input.driverRating,
+      driverTotalTrips: input.driverTotalTrips,
+      vehicleMake: textOrNull(input.vehicleMake),
+      vehicleModel: textOrNull(input.vehicleModel),
+      vehicleColor: textOrNull(input.vehicleColor),
+      vehiclePlate: textOrNull(input.vehiclePlate),
+      fromCity: input.fromCity,
+      toCity: input.toCity,
+      fromGeo: input.fromGeo,
+      toGeo: input.toGeo,
+      distanceKm: input.distanceKm,
+      departureAt: input.departureAt,
+      tripType: input.tripType,
+      price: input.price,
+      seatsTotal: input.seats,
+      seatsAvailable: input.seats,
+      confirmedSeats: 0,
+      instantBook: true,
+      pickupPoint: null,
+      notes: textOrNull(input.notes),
+      status: TripStatus.active,
+      createdAt: new Date(nowMillis()),
+    });
+    await tripRef(id).set(trip.toFirestore());
+    return id;
+  }
+
+  /** Posts the signed-in rider's request; answers its id. */
+  async createRequest(input: CreateRequestInput): Promise<string> {
+    const uid = signedInUid();
+    refuseIf(checkRequest({ ...input, departureMs: input.departureAt.getTime() }, nowMillis()));
+    const id = newIntercityId();
+    const request = new IntercityRequest({
+      id,
+      riderId: uid,
+      riderName: input.riderName,
+      riderPhoto: textOrNull(input.riderPhoto),
+      fromCity: input.fromCity,
+      toCity: input.toCity,
+      fromGeo: input.fromGeo,
+      toGeo: input.toGeo,
+      distanceKm: input.distanceKm,
+      departureAt: input.departureAt,
+      passengers: input.passengers,
+      rideType: input.rideType,
+      offeredPrice: input.offeredPrice,
+      pickupPoint: textOrNull(input.pickupPoint),
+      notes: textOrNull(input.notes),
+      status: RequestStatus.pending,
+      offersCount: 0,
+      acceptedOfferId: null,
+      matchedBookingId: null,
+      createdAt: new Date(nowMillis()),
+    });
+    await requestRef(id).set(request.toFirestore());
+    return id;
+  }
+
+  /**
+   * Sends the signed-in, approved driver's offer on another rider's open request, and counts it
+   * on the request in the same commit. A driver keeps one offer at a time on a request.
+   */
+  async sendOffer(input: SendOfferInput): Promise<void> {
+    const uid = signedInUid();
+    const { request } = input;
+    if (request.riderId === uid) refuse(IntercitySentences.ownRequest);
+    refuseIf(
+      checkOffer(
+        {
+          offeredPrice: input.offeredPrice,
+          seats: input.seats,
+          proposedDepartureMs: input.proposedDepartureAt?.getTime() ?? null,
+        },
+        nowMillis(),
+      ),
+    );
+    await this.requireApprovedDriver(uid);
+    const live = await docs()
+      .collection(INTERCITY_OFFERS_COLLECTION)
+      .where('driverId', '==', uid)
+      .where('requestId', '==', request.id)
+      .where('status', '==', IntercityOfferStatus.sent)
+      .limit(1)
+      .get();
+    if (!live.empty) refuse(IntercitySentences.alreadyOffered);
+    const id = newIntercityId();
+    const createdAt = new Date(nowMillis());
+    const offer = new IntercityOffer({
+      id,
+      requestId: request.id,
+      riderId: request.riderId,
+      driverId: uid,
+      driverName: input.driverName,
+      driverPhoto: textOrNull(input.driverPhoto),
+      driverRating: input.driverRating,
+      driverTotalTrips: input.driverTotalTrips,
+      vehicleMake: textOrNull(input.vehicleMake),
+      vehicleModel: textOrNull(input.vehicleModel),
+      vehicleColor: textOrNull(input.vehicleColor),
+      vehiclePlate: textOrNull(input.vehiclePlate),
+      offeredPrice: input.offeredPrice,
+      seats: input.seats,
+      proposedDepartureAt: input.proposedDepartureAt,
+      message: textOrNull(input.message),
+      status: IntercityOfferStatus.sent,
+      createdAt,
+      expiresAt: request.departureAt,
+    });
+    await docs()
+      .batch()
+      .set(offerRef(id), offer.toFirestore())
+      .update(requestRef(request.id), { offersCount: increment(1), [COUNTED_OFFER_KEY]: id })
+      .commit();
+  }
+
+  /** Closes the signed-in rider's open request; one already closed stays as it is. */
+  async cancelRequest(requestId: string): Promise<void> {
+    signedInUid();
+    const snapshot = await requestRef(requestId).get();
+    if (!snapshot.exists) refuse(IntercitySentences.requestNotFound);
+    const request = IntercityRequest.fromFirestore(snapshot);
+    if (request.status === RequestStatus.cancelled) return;
+    if (request.status !== RequestStatus.pending) refuse(IntercitySentences.requestMatched);
+    await requestRef(requestId).update({ status: RequestStatus.cancelled, closedAt: deviceTime() });
+  }
+
+  /** Takes back the signed-in driver's offer while the rider has not answered it. */
+  async withdrawOffer(offerId: string): Promise<void> {
+    signedInUid();
+    const snapshot = await offerRef(offerId).get();
+    if (!snapshot.exists || !IntercityOffer.fromFirestore(snapshot).isPending) {
+      refuse(IntercitySentences.offerNotOpen);
+    }
+    await offerRef(offerId).update({ status: IntercityOfferStatus.withdrawn });
+  }
+
+  /**
+   * Cancels the signed-in driver's trip and, in the same commit, its confirmed bookings, so no
+   * rider is left holding seats on a trip that will not run.
+   */
+  async cancelTrip(tripId: string): Promise<void> {
+    const uid = signedInUid();
+    const snapshot = await tripRef(tripId).get();
+    if (!snapshot.exists) refuse(IntercitySentences.tripNotFound);
+    if (IntercityTrip.fromFirestore(snapshot).status === TripStatus.cancelled) return;
+    const confirmed = await docs()
+      .collection(INTERCITY_BOOKINGS_COLLECTION)
+      .where('driverId', '==', uid)
+      .where('tripId', '==', tripId)
+      .where('status', '==', BookingStatus.confirmed)
+      .get();
+    const batch = docs()
+      .batch()
+      .update(tripRef(tripId), { status: TripStatus.cancelled, closedAt: deviceTime() });
+    for (const booking of confirmed.docs) {
+      batch.update(bookingRef(booking.id), {
+        status: BookingStatus.cancelledByDriver,
+        cancelReason: null,
+      });
+    }
+    await batch.commit();
+  }
+
+  /**
+   * Books `seats` seats on an open trip for the signed-in rider, taking them off the trip in the
+   * same transaction, so two riders never both get the last seats. Answers the booking's id.
+   */
+  async bookSeat(input: BookSeatInput): Promise<string> {
+    const uid = signedInUid();
+    refuseIf(checkBookedSeats(input.seats));
+    const id = newIntercityId();
+    const ref = tripRef(input.trip.id);
+    await docs().runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) refuse(IntercitySentences.tripNotFound);
+      const trip = IntercityTrip.fromFirestore(snapshot);
+      if (trip.status !== TripStatus.active) refuse(IntercitySentences.tripClosed);
+      const left = typeof snapshot.get('seatsAvailable') === 'number' ? trip.seatsAvailable : 0;
+      if (left < input.seats) refuse(seatsLeftSentence(left));
+      const booking = bookingFromTrip({
+        id,
+        trip,
+        seats: input.seats,
+        riderId: uid,
+        riderName: input.riderName,
+        contact: input,
+        createdAt: new Date(nowMillis()),
+      });
+      tx.set(bookingRef(id), booking.toFirestore());
+      tx.update(ref, {
+        seatsAvailable: left - input.seats,
+        confirmedSeats: increment(input.seats),
+        ...(left === input.seats ? { status: TripStatus.full } : {}),
+        [SEAT_BOOKING_KEY]: id,
+      });
+    });
+    return id;
+  }
+
+  /**
+   * The signed-in rider accepts a driver's open offer on the rider's open request: one
+   * transaction makes the booking from the request and the offer as stored, marks the offer
+   * accepted and matches the request. The rider's other open offers on it are then turned down
+   * (a failure there does not undo the acceptance). Answers the booking's id.
+   */
+  async acceptOffer(input: AcceptOfferInput): Promise<string> {
+    const uid = signedInUid();
+    const id = newIntercityId();
+    const reqRef = requestRef(input.request.id);
+    const offRef = offerRef(input.offer.id);
+    await docs().runTransaction(async (tx) => {
+      const requestSnap = await tx.get(reqRef);
+      if (!requestSnap.exists) refuse(IntercitySentences.requestNotFound);
+      const offerSnap = await tx.get(offRef);
+      const request = IntercityRequest.fromFirestore(requestSnap);
+      if (request.riderId !== uid) refuse(IntercitySentences.notYourRequest);
+      if (request.status !== RequestStatus.pending) refuse(IntercitySentences.requestMatched);
+      if (!offerSnap.exists) refuse(IntercitySentences.offerNotOpen);
+      const offer = IntercityOffer.fromFirestore(offerSnap);
+      if (offer.requestId !== request.id) refuse(IntercitySentences.offerMismatch);
+      if (!offer.isPending) refuse(IntercitySentences.offerNotOpen);
+      const booking = bookingFromOffer({
+        id,
+        offer,
+        request,
+        contact: input,
+        createdAt: new Date(nowMillis()),
+      });
+      tx.set(bookingRef(id), booking.toFirestore());
+      tx.update(offRef, { status: IntercityOfferStatus.accepted });
+      tx.update(reqRef, {
+        status: RequestStatus.matched,
+        acceptedOfferId: offer.id,
+        matchedBookingId: id,
+      });
+    });
+    await this.rejectOtherOffers(uid, input.request.id, input.offer.id);
+    return id;
+  }
+
+  private async rejectOtherOffers(uid: string, requestId: string, acceptedId: string) {
+    try {
+      const others = await docs()
+        .collection(INTERCITY_OFFERS_COLLECTION)
+        .where('riderId', '==', uid)
+        .where('requestId', '==', requestId)
+        .where('status', '==', IntercityOfferStatus.sent)
+        .get();
+      const batch = docs().batch();
+      let count = 0;
+      for (const other of others.docs) {
+        if (other.id === acceptedId) continue;
+        batch.update(offerRef(other.id), { status: IntercityOfferStatus.rejected });
+        count++;
+      }
+      if (count > 0) await batch.commit();
+    } catch (error) {
+      log.warning('Could not turn down the other offers of an accepted request', error);
+    }
+  }
+
+  /**
+   * Cancels an active booking for its rider (`byRider`) or its driver, in one transaction: a
+   * seat booking gives its seats back to its trip (unless the trip was cancelled), an offer
+   * booking reopens its request when the request is still matched to it.
+   */
+  async cancelBooking(booking: IntercityBooking, byRider: boolean): Promise<void> {
+    signedInUid();
+    const ref = bookingRef(booking.id);
+    await docs().runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) refuse(IntercitySentences.bookingNotFound);
+      const stored = IntercityBooking.fromFirestore(snapshot);
+      if (!isActiveBookingStatus(stored.status)) refuse(IntercitySentences.bookingNotActive);
+      const linked =
+        stored.source === BookingSource.trip && stored.tripId !== null
+          ? { kind: 'trip' as const, ref: tripRef(stored.tripId) }
+          : stored.requestId !== null
+            ? { kind: 'request' as const, ref: requestRef(stored.requestId) }
+            : null;
+      const linkedSnap = linked ? await tx.get(linked.ref) : null;
+      tx.update(ref, { status: cancelledStatus(byRider), cancelReason: null });
+      if (!linked || !linkedSnap?.exists) return;
+      if (linked.kind === 'trip') {
+        const trip = IntercityTrip.fromFirestore(linkedSnap);
+        if (trip.status === TripStatus.cancelled) return;
+        tx.update(linked.ref, {
+          seatsAvailable: increment(stored.seats),
+          confirmedSeats: increment(-stored.seats),
+          ...(trip.status === TripStatus.full ? { status: TripStatus.active } : {}),
+          [SEAT_BOOKING_KEY]: stored.id,
+        });
+        return;
+      }
+      const request = IntercityRequest.fromFirestore(linkedSnap);
+      if (request.status !== RequestStatus.matched || request.matchedBookingId !== stored.id) {
+        return;
+      }
+      tx.update(linked.ref, {
+        status: RequestStatus.pending,
+        matchedBookingId: null,
+        acceptedOfferId: null,
+      });
+    });
+  }
+
+  /** The driver starts a confirmed booking. */
+  async startBooking(bookingId: string): Promise<void> {
+    await this.moveBooking(
+      bookingId,
+      BookingStatus.confirmed,
+      IntercitySentences.bookingNotConfirmed,
+      {
+        status: BookingStatus.inProgress,
+      },
+    );
+  }
+
+  /** The driver completes a booking under way; the back end then settles its commission. */
+  async completeBooking(bookingId: string): Promise<void> {
+    await this.moveBooking(
+      bookingId,
+      BookingStatus.inProgress,
+      IntercitySentences.bookingNotInProgress,
+      {
+        status: BookingStatus.completed,
+        completedAt: deviceTime(),
+      },
+    );
+  }
+
+  private async moveBooking(
+    bookingId: string,
+    from: string,
+    refusal: string,
+    change: Record<string, unknown>,
+  ): Promise<void> {
+    signedInUid();
+    const ref = bookingRef(bookingId);
+    await docs().runTransaction(async (tx) => {
+      const snapshot = await tx.get(ref);
+      if (!snapshot.exists) refuse(IntercitySentences.bookingNotFound);
+      if (IntercityBooking.fromFirestore(snapshot).status !== from) refuse(refusal);
+      tx.update(ref, change);
+    });
+  }
+
+  /**
+   * The rider's rating of the driver of a completed booking, once: the rating and the booking's
+   * `ratedByRider` are written in one batch.
+   */
+  async rateBooking(
+    booking: IntercityBooking,
+    score: number,
+    comment: string | null,
+  ): Promise<void> {
+    const uid = signedInUid();
+    if (!Number.isInteger(score) || score < MIN_STARS || score > MAX_STARS) {
+      refuse(IntercitySentences.invalidScore);
+    }
+    const snapshot = await bookingRef(booking.id).get();
+    if (!snapshot.exists) refuse(IntercitySentences.bookingNotFound);
+    const stored = IntercityBooking.fromFirestore(snapshot);
+    if (!stored.isCompleted) refuse(IntercitySentences.notCompleted);
+    if (stored.ratedByRider) refuse(IntercitySentences.alreadyRated);
+    const rating = {
+      rideId: stored.id,
+      raterId: uid,
+      ratedId: stored.driverId,
+      raterRole: UserRole.customer,
+      score,
+      comment: textOrNull(comment?.trim()),
+      context: INTERCITY_RATING_CONTEXT,
+      createdAt: deviceTime(),
+    };
+    await docs()
+      .batch()
+      .set(docs().doc(`${RATINGS_COLLECTION}/${ratingDocId(stored.id, UserRole.customer)}`), rating)
+      .update(bookingRef(stored.id), { ratedByRider: true })
+      .commit();
+  }
+
+  private async requireApprovedDriver(uid: string): Promise<void> {
+    const profile = await docs().doc(`${DRIVER_PROFILES_COLLECTION}/${uid}`).get();
+    if (profile.get('approvalStatus') !== ApprovalStatus.approved) {
+      refuse(IntercitySentences.notApproved);
+    }
+  }
+}
+
+/** The one `IntercityActions` of the state container. */
+export const intercityActionsProvider = atom(() => new IntercityActions());
