@@ -6,6 +6,7 @@ import { backgroundService, type BackgroundServiceHost } from './backgroundServi
 import { attestation, crashReporting, type AppAttestation, type CrashReporting } from './boot';
 import { bringToFront, type BringToFront } from './bringToFront';
 import { clock, type Clock } from './clock';
+import { datePicker, type DatePicker } from './datePicker';
 import { floatingWindow, type FloatingWindowHost } from './floatingWindow';
 import { haptics, type Haptics } from './haptics';
 import { imagePicker, type ImagePicker } from './imagePicker';
@@ -30,6 +31,7 @@ export interface Facilities {
   system: SystemUi;
   launcher: Launcher;
   imagePicker: ImagePicker;
+  datePicker: DatePicker;
   crashReporting: CrashReporting;
   attestation: AppAttestation;
 }
@@ -48,6 +50,7 @@ const real: Facilities = {
   system,
   launcher,
   imagePicker,
+  datePicker,
   crashReporting,
   attestation,
 };

@@ -5,6 +5,7 @@ import { FakeBackgroundService } from './backgroundService/fake';
 import { FakeAttestation, FakeCrashReporting } from './boot/fake';
 import { FakeBringToFront } from './bringToFront/fake';
 import { FakeClock } from './clock/fake';
+import { FakeDatePicker } from './datePicker/fake';
 import { installFacilities, type Facilities } from './facilities';
 import { FakeFloatingWindow } from './floatingWindow/fake';
 import { FakeHaptics } from './haptics/fake';
@@ -30,6 +31,7 @@ export interface FakeFacilities extends Facilities {
   system: FakeSystem;
   launcher: FakeLauncher;
   imagePicker: FakeImagePicker;
+  datePicker: FakeDatePicker;
   crashReporting: FakeCrashReporting;
   attestation: FakeAttestation;
 }
@@ -49,6 +51,7 @@ export function createFakeFacilities(clock: FakeClock = new FakeClock()): FakeFa
     system: new FakeSystem(),
     launcher: new FakeLauncher(),
     imagePicker: new FakeImagePicker(),
+    datePicker: new FakeDatePicker(),
     crashReporting: new FakeCrashReporting(() => clock.now()),
     attestation: new FakeAttestation(),
   };

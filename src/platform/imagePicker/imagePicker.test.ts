@@ -62,6 +62,16 @@ describe('web image picker', () => {
     expect(document.querySelector('[data-testid="image-picker-input"]')).toBeNull();
   });
 
+  it.each([
+    ['front', 'user'],
+    ['rear', 'environment'],
+  ] as const)('opens the %s camera when asked', async (camera, capture) => {
+    const picked = new web.WebImagePicker(jest.fn()).pick({ source: 'camera', camera });
+    expect(input().getAttribute('capture')).toBe(capture);
+    input().dispatchEvent(new Event('cancel'));
+    await expect(picked).resolves.toBeNull();
+  });
+
   it('gives nothing when the user cancels the gallery', async () => {
     const picker = new web.WebImagePicker(jest.fn());
     const picked = picker.pick({ source: 'gallery' });

@@ -24,6 +24,7 @@ export const imagePicker: ImagePicker = {
       mediaTypes: ['images'],
       quality,
       allowsEditing: false,
+      cameraType: options.camera === 'front' ? Picker.CameraType.front : Picker.CameraType.back,
     };
     if (options.source === 'camera') {
       const permission = await Picker.requestCameraPermissionsAsync();

@@ -85,7 +85,9 @@ export class WebImagePicker implements ImagePicker {
       const input = document.createElement('input');
       input.type = 'file';
       input.accept = 'image/*';
-      if (options.source === 'camera') input.setAttribute('capture', 'environment');
+      if (options.source === 'camera') {
+        input.setAttribute('capture', options.camera === 'front' ? 'user' : 'environment');
+      }
       input.setAttribute('data-testid', 'image-picker-input');
       input.style.display = 'none';
       let done = false;

@@ -8,6 +8,8 @@ export interface PickOptions {
   maxWidth?: number;
   /** JPEG quality from 0 to 100. */
   quality?: number;
+  /** The camera to open for `camera`: the rear one unless the front one is asked for. */
+  camera?: 'front' | 'rear';
 }
 
 export interface PickedImage {
