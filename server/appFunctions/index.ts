@@ -14,6 +14,7 @@ import { deleteMyAccountFunction } from './deleteMyAccount';
 import { flagRiderFunction } from './flagRider';
 import { initiateTipFunction } from './initiateTip';
 import { initiateWalletTopUpFunction } from './initiateWalletTopUp';
+import { keepLookingForDriversFunction } from './keepLookingForDrivers';
 import { startPaymentJobs } from './paymentSupport';
 import { requestOtpFunction } from './requestOtp';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
@@ -28,6 +29,7 @@ export const appFunctions: Record<string, AppFunctionFactory> = {
   updatePhoneNumber: updatePhoneNumberFunction,
   deleteMyAccount: deleteMyAccountFunction,
   acceptRideOffer: acceptRideOfferFunction,
+  keepLookingForDrivers: keepLookingForDriversFunction,
   completeRide: completeRideFunction,
   flagRider: flagRiderFunction,
   initiateWalletTopUp: initiateWalletTopUpFunction,

@@ -298,6 +298,15 @@ const cases: Case[] = [
     after: cancelOf(rideAt(status), 'rider'),
     allowed: [],
   })),
+  ...(['bidding', 'accepted', 'driver_arriving', 'arrived', 'scheduled'] as const).map(
+    (status): Case => ({
+      what: `give up the search of a ride in "${status}"`,
+      write: 'rides/x',
+      world: withDocs({ 'rides/x': rideAt(status) }),
+      after: cancelOf(rideAt(status), 'rider', 'TIMEOUT'),
+      allowed: status === 'bidding' ? ['rider'] : [],
+    }),
+  ),
   {
     what: 'cancel in the name of someone else',
     write: 'rides/bidding',

@@ -199,6 +199,8 @@ function riderMayChange(request: RuleRequest, uid: string, before: Stored, after
       after.cancelledBy === uid &&
       isText(after.cancelReason) &&
       after.cancelReason.trim() !== '' &&
+      // The search's give-up ends only a search: a stale screen cannot end a ride a driver took.
+      (after.cancelReason !== CancelReason.timeout || before.status === RideStatus.bidding) &&
       addsStep(before, after, RideStep.cancelled)
     );
   }
