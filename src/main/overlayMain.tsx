@@ -153,7 +153,13 @@ function OverlayDispatcher() {
 
   if (shown.mode === _OverlayMode.request && shown.payload) {
     const rideId = typeof shown.payload.rideId === 'string' ? shown.payload.rideId : '';
-    return <RequestOverlayCard key={`overlay-request-${rideId}`} payload={shown.payload} />;
+    return (
+      <RequestOverlayCard
+        key={`overlay-request-${rideId}`}
+        payload={shown.payload}
+        window={overlayWindow()}
+      />
+    );
   }
   return <View style={styles.empty} />;
 }
