@@ -22,6 +22,21 @@ export interface CallOptions {
 
 export const DEFAULT_CALL_TIMEOUT_MS = 70_000;
 
+// Failures made on this device (offline, lost connection, time-out, an answer or argument that
+// cannot be encoded), as opposed to the refusals the server sends.
+const deviceFailures = new WeakSet<FunctionsError>();
+
+function deviceFailure(code: FunctionsError['code'], message: string): FunctionsError {
+  const error = new FunctionsError(code, message);
+  deviceFailures.add(error);
+  return error;
+}
+
+/** Whether a failed call never got the server's own answer (it was not sent, or was lost). */
+export function isDeviceCallFailure(error: unknown): boolean {
+  return error instanceof FunctionsError && deviceFailures.has(error);
+}
+
 export class Functions {
   constructor(private readonly channel: Channel) {}
 
@@ -34,21 +49,17 @@ export class Functions {
     try {
       encoded = encodeValue(data);
     } catch (error) {
-      throw new FunctionsError('invalid-argument', (error as Error).message);
+      throw deviceFailure('invalid-argument', (error as Error).message);
     }
     if (!this.channel.connected) {
-      throw new FunctionsError(
-        'unavailable',
-        'The server cannot be reached. Check your connection.',
-      );
+      throw deviceFailure('unavailable', 'The server cannot be reached. Check your connection.');
     }
     const timers = this.channel.timers;
     const timeoutMs = options.timeoutMs ?? DEFAULT_CALL_TIMEOUT_MS;
     let timer: unknown = null;
     const deadline = new Promise<never>((_, reject) => {
       timer = timers.setTimeout(
-        () =>
-          reject(new FunctionsError('deadline-exceeded', 'The server took too long to answer.')),
+        () => reject(deviceFailure('deadline-exceeded', 'The server took too long to answer.')),
         timeoutMs,
       );
     });
@@ -60,8 +71,12 @@ export class Functions {
       return decodeValue(reply.data ?? null) as T;
     } catch (error) {
       if (error instanceof FunctionsError) throw error;
-      if (error instanceof BackendError) throw new FunctionsError(error.code, error.message);
-      throw new FunctionsError('internal', 'The server sent an answer that could not be read.');
+      if (error instanceof BackendError) {
+        // A connection lost while waiting rejects with the channel's own error.
+        if (!this.channel.connected) throw deviceFailure(error.code, error.message);
+        throw new FunctionsError(error.code, error.message);
+      }
+      throw deviceFailure('internal', 'The server sent an answer that could not be read.');
     } finally {
       timers.clearTimeout(timer);
     }

@@ -22,7 +22,7 @@ const shape = (router: AppRouter) => router.stack.map((e) => e.routeId ?? `error
 const top = (router: AppRouter) => router.stack[router.stack.length - 1];
 
 describe('the route table', () => {
-  it('has the 16 top-level routes in order and 35 routes in all', () => {
+  it('has the 17 top-level routes in order and 36 routes in all', () => {
     expect(appRoutes.map((r) => r.path)).toEqual([
       '/splash',
       '/onboarding',
@@ -33,6 +33,7 @@ describe('the route table', () => {
       '/driver',
       '/owner',
       '/wallet',
+      '/checkout',
       '/chat/:rideId',
       '/support',
       '/emergency-contacts',
@@ -41,7 +42,7 @@ describe('the route table', () => {
       '/legal/terms',
       '/legal/privacy',
     ]);
-    expect(routerAt('/splash').router.routes).toHaveLength(35);
+    expect(routerAt('/splash').router.routes).toHaveLength(36);
   });
 
   it.each([

@@ -31,6 +31,11 @@ import { AssignDriverPage } from '../../features/car_owner/presentation/pages/As
 import { OwnerActivityPage } from '../../features/car_owner/presentation/pages/OwnerActivityPage';
 import { WalletPage } from '../../features/payments/presentation/pages/WalletPage';
 import { TopUpPage } from '../../features/payments/presentation/pages/TopUpPage';
+import { PesepayCheckoutPage } from '../../features/payments/presentation/pages/PesepayCheckoutPage';
+import {
+  CHECKOUT_PATH,
+  checkoutPageArgs,
+} from '../../features/payments/presentation/pages/checkoutRoute';
 import { ChatPage } from '../../features/chat/presentation/pages/ChatPage';
 import { SupportPage } from '../../features/shared/presentation/pages/SupportPage';
 import { EmergencyContactsPage } from '../../features/shared/presentation/pages/EmergencyContactsPage';
@@ -90,6 +95,7 @@ export const appRoutes: readonly RouteDef[] = [
     page('activity', OwnerActivityPage),
   ]),
   page('/wallet', WalletPage, [page('topup', TopUpPage)]),
+  pageWith(CHECKOUT_PATH, PesepayCheckoutPage, ({ extra }) => checkoutPageArgs(extra)),
   pageWith('/chat/:rideId', ChatPage, rideId),
   page('/support', SupportPage),
   page('/emergency-contacts', EmergencyContactsPage),
