@@ -1,4 +1,6 @@
 import { Timestamp } from '../../src/backend/values';
+import { calendarDayOf } from '../../src/core/utils/calendarDay';
+import { COUNTRY_UTC_OFFSET_MINUTES } from '../../src/core/utils/clock';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { AccountStatus } from '../../src/features/auth/data/models/userConstants';
 import { WALLETS_COLLECTION } from '../../src/features/payments/data/models/WalletModel';
@@ -7,6 +9,7 @@ import {
   ApprovalStatus,
   DriverTier,
 } from '../../src/features/driver/data/models/driverProfileConstants';
+import { isOfDrivingAge } from '../../src/features/driver/data/drivingAge';
 import { isBelowWalletFloor } from '../../src/features/driver/data/walletFloor';
 import { linksAcceptedAssignment } from './driverAssignments';
 import { callerUid, changedKeys, isText, valuesEqual } from './helpers';
@@ -72,8 +75,6 @@ function validChange(
       return value === ApprovalStatus.pending;
     case 'rejectionReason':
       return value === null;
-    case 'isPreProvisioned':
-      return value === false;
     case 'isAvailable':
       return value === false || (value === true && driverMayWork(stored, uid));
     case 'assignedVehicleId':
@@ -84,19 +85,30 @@ function validChange(
   }
 }
 
+/** Whether a stored date of birth makes its driver old enough today, by the country's calendar. */
+function oldEnough(dateOfBirth: unknown, now: number): boolean {
+  if (!(dateOfBirth instanceof Timestamp)) return true;
+  const day = (ms: number) => calendarDayOf(ms, COUNTRY_UTC_OFFSET_MINUTES);
+  return isOfDrivingAge(day(dateOfBirth.toMillis()), day(now));
+}
+
 /**
  * driver_profiles/<uid>: read and written by that driver only. The driver writes the
  * registration answers (which put the application back to "pending" with no rejection reason),
  * the starting performance figures when the profile is first made, the online flag (true only
  * while the driver may take work) and the link to an owner's vehicle they accepted.
- * Approval, rating, earnings, tier, rates, badges and the pickup radius belong to the server.
+ * A new date of birth must make the driver old enough. Approval, rating, earnings, tier, rates,
+ * badges, the pickup radius and whether the profile was prepared for the driver belong to the
+ * server.
  */
 export const driverProfilesRule: DocumentRule = {
   match: 'driver_profiles/{uid}',
   read: ({ caller, params }) => callerUid(caller) === params.uid,
-  write: ({ caller, params, stored }, before, after) => {
+  write: ({ caller, params, stored, time }, before, after) => {
     const uid = callerUid(caller);
     if (uid !== params.uid || after === null) return false;
-    return changedKeys(before, after).every((key) => validChange(key, stored, uid, before, after));
+    const changed = changedKeys(before, after);
+    if (changed.includes('dateOfBirth') && !oldEnough(after.dateOfBirth, time)) return false;
+    return changed.every((key) => validChange(key, stored, uid, before, after));
   },
 };

@@ -148,7 +148,6 @@ const registration = {
   approvalStatus: 'pending',
   rejectionReason: null,
   isAvailable: false,
-  isPreProvisioned: false,
   updatedAt: t,
 };
 const firstRegistration = {
@@ -580,6 +579,13 @@ export const cases: Case[] = [
       ['with earnings', { totalEarnings: 500 }],
       ['with a rating', { rating: 5 }],
       ['with a wide pickup radius', { maxPickupKm: 12 }],
+      ['with 500 tier points', { tierPoints: 500 }],
+      ['as prepared by an owner', { isPreProvisioned: true }],
+      ['marking the profile as not prepared', { isPreProvisioned: false }],
+      // Harare midnight of 3 March 2008: 18 on 3 March 2026, a day after today.
+      ['a day before turning 18', { dateOfBirth: Timestamp.fromMillis(Date.UTC(2008, 2, 2, 22)) }],
+      // 18 × 365 days back: 18 by a count of days, yet short of the 18th birthday.
+      ['18 × 365 days after birth', { dateOfBirth: Timestamp.fromMillis(now - 6570 * 86_400_000) }],
     ] as const
   ).map(([what, extra]) => ({
     what: `register ${what}`,
@@ -588,6 +594,14 @@ export const cases: Case[] = [
     after: { ...firstRegistration, ...extra },
     allowed: ['server'] as Who[],
   })),
+  {
+    what: 'register on the 18th birthday',
+    world: noProfile,
+    write: 'driver_profiles/userA',
+    // Harare midnight of 2 March 2008, today 18 years ago.
+    after: { ...firstRegistration, dateOfBirth: Timestamp.fromMillis(Date.UTC(2008, 2, 1, 22)) },
+    allowed: ['userA', 'server'],
+  },
   {
     what: 'register again after approval (back to pending)',
     world: profileWorld,
@@ -771,6 +785,31 @@ export const cases: Case[] = [
     write: 'vehicles/veh2',
     after: { ...ownersCar, photoUrls: ['https://files/v.jpg'] },
     allowed: ['userB', 'server'],
+  },
+  {
+    what: 'retire an own car when registering another',
+    write: 'vehicles/veh1',
+    after: { ...corolla, status: 'inactive' },
+    allowed: ['userA', 'server'],
+  },
+  {
+    what: "retire an owner's car as its driver",
+    write: 'vehicles/veh2',
+    after: { ...ownersCar, status: 'inactive' },
+    allowed: ['server'],
+  },
+  {
+    what: 'retire an own car changing its plate too',
+    write: 'vehicles/veh1',
+    after: { ...corolla, status: 'inactive', plateNumber: 'AEX 9999' },
+    allowed: ['server'],
+  },
+  {
+    what: 'bring a retired car back',
+    world: world({ docs: { 'vehicles/veh1': { ...corolla, status: 'inactive' } } }),
+    write: 'vehicles/veh1',
+    after: corolla,
+    allowed: ['server'],
   },
   {
     what: 'give a car the comfort class',

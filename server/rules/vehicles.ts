@@ -115,8 +115,9 @@ function onlyChanged(before: DocData, after: DocData, key: string): boolean {
 /**
  * vehicles/<vehicleId>: read by its owner and its driver; listed by either through a query
  * pinned to them. Created by its owner (see `validNewVehicle`); the owner may then change its
- * photos. Its driver may step away from it (`assignedDriverId` from themselves to null, when
- * declining an owner's assignment). Approval, classes, status and assignment otherwise belong
+ * photos, and a driver may retire a car they own and drive (status "inactive"). Its driver may
+ * step away from it (`assignedDriverId` from themselves to null, when declining an owner's
+ * assignment). Approval, classes, status and assignment otherwise belong
  * to the server; nobody deletes a vehicle.
  */
 export const vehiclesRule: DocumentRule = {
@@ -131,6 +132,16 @@ export const vehiclesRule: DocumentRule = {
     if (before === null) return validNewVehicle(uid, after);
     if (before.ownerId === uid && onlyChanged(before, after, 'photoUrls')) {
       return isTextList(after.photoUrls);
+    }
+    // A driver who registers another car of their own retires the one they drove.
+    if (
+      before.ownerId === uid &&
+      before.assignedDriverId === uid &&
+      before.status === VehicleStatus.active &&
+      after.status === VehicleStatus.inactive &&
+      onlyChanged(before, after, 'status')
+    ) {
+      return true;
     }
     return (
       before.assignedDriverId === uid &&
