@@ -2,6 +2,10 @@ import { driverAssignmentsRule } from './driverAssignments';
 import type { TreeQuery } from '../../src/backend/treeModel';
 import { driverStatusRule } from './driverStatus';
 import { driverProfilesRule } from './driverProfiles';
+import { intercityBookingsRule } from './intercityBookings';
+import { intercityOffersRule } from './intercityOffers';
+import { intercityRequestsRule } from './intercityRequests';
+import { intercityTripsRule } from './intercityTrips';
 import { matchPattern, valuesEqual } from './helpers';
 import { platformConfigRule } from './platformConfig';
 import { activeRidesRule } from './activeRides';
@@ -55,6 +59,10 @@ export const appRules: RuleSet = {
     rideMessagesRule,
     ratingsRule,
     riderFlagsRule,
+    intercityTripsRule,
+    intercityRequestsRule,
+    intercityOffersRule,
+    intercityBookingsRule,
   ],
   tree: [
     rideRequestViewersRule,

@@ -47,13 +47,10 @@ import {
   TripStatus,
 } from '../../data/models/intercityConstants';
 import { textOrNull } from '../../data/models/recordFields';
+import { COUNTED_OFFER_KEY, SEAT_BOOKING_KEY } from '../../data/intercityLinks';
 import { newIntercityId } from './intercityIds';
 
 const log = createLogger('IntercityActions');
-
-/** The key a trip or request update carries to name the booking or offer it goes with. */
-export const SEAT_BOOKING_KEY = 'seatBookingId';
-export const COUNTED_OFFER_KEY = 'countedOfferId';
 
 export interface PostTripInput {
   departureAt: Date;
