@@ -194,7 +194,15 @@ describe('the online switch', () => {
 
   it('a background service left running is stopped before the automatic go-online', async () => {
     await kit.fakes.backgroundService.start();
+    // The stop of the stale service takes a moment, long enough for a go-online to finish.
+    const prefs = kit.fakes.preferences;
+    const remove = prefs.remove.bind(prefs);
+    prefs.remove = async (key) => {
+      if (key === 'driverOnlineServiceUid') await kit.fakes.clock.delay(50);
+      return remove(key);
+    };
     await openHome();
+    await advance(500);
     expect(online()).toBe(true);
     expect(await kit.fakes.backgroundService.isRunning()).toBe(true);
     expect(admin().treeRef(`driver_status/${DRIVER}/status`).get()).toBe('available');
