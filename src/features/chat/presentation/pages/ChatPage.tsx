@@ -204,7 +204,18 @@ function ChatHeader({
       {signedOut ? null : (
         <View style={styles.avatar}>
           <KirufaAvatar photoUrl={counterpart.photo} name={name} size={42} />
-          {isOnline ? <View style={styles.onlineDot} testID="chat-online-dot" /> : null}
+          {isOnline ? (
+            <View
+              style={[
+                styles.onlineDot,
+                {
+                  backgroundColor: toRnColor(AppColors.success),
+                  borderColor: toRnColor(AppColors.surfaceBase),
+                },
+              ]}
+              testID="chat-online-dot"
+            />
+          ) : null}
         </View>
       )}
       <View style={styles.headerText}>
@@ -212,7 +223,12 @@ function ChatHeader({
           {name}
         </KirufaText>
         {isOnline ? (
-          <View style={styles.statusPill}>
+          <View
+            style={[
+              styles.statusPill,
+              { backgroundColor: toRnColor(withOpacity(AppColors.success, 0.14)) },
+            ]}
+          >
             <KirufaText weight={600} size={11} color={AppColors.success}>
               {`Online · ${counterpart.counterpartIsDriver ? 'Driver' : 'Rider'}`}
             </KirufaText>
@@ -245,7 +261,10 @@ function CircleControl({
       onPress={onPress}
       style={({ pressed }) => [
         styles.circle,
-        { backgroundColor: toRnColor(pressed ? AppColors.surface3 : AppColors.surface2) },
+        {
+          backgroundColor: toRnColor(pressed ? AppColors.surface3 : AppColors.surface2),
+          borderColor: toRnColor(AppColors.borderSubtle),
+        },
       ]}
     >
       <MaterialIcons name={icon} size={20} color={toRnColor(AppColors.textHigh)} />
@@ -299,6 +318,7 @@ function MessageList({ rideId, uid, name }: { rideId: string; uid: string; name:
     <FlatList
       ref={list}
       testID="chat-list"
+      style={styles.fill}
       inverted
       data={entries}
       keyExtractor={(entry) => entry.key}
@@ -313,7 +333,16 @@ function MessageList({ rideId, uid, name }: { rideId: string; uid: string; name:
 function DateChip({ label }: { label: string }) {
   return (
     <View style={styles.dateRow}>
-      <View style={styles.dateChip} testID="chat-day">
+      <View
+        style={[
+          styles.dateChip,
+          {
+            backgroundColor: toRnColor(AppColors.surface2),
+            borderColor: toRnColor(AppColors.borderSubtle),
+          },
+        ]}
+        testID="chat-day"
+      >
         <KirufaText weight={600} size={11.5} color="textMedium">
           {label}
         </KirufaText>
@@ -366,6 +395,7 @@ function QuickReplies({
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
+      style={styles.repliesBar}
       contentContainerStyle={styles.replies}
       keyboardShouldPersistTaps="handled"
       testID="chat-quick-replies"
@@ -407,7 +437,7 @@ function Composer({
         placeholder="Message…"
         placeholderTextColor={toRnColor(AppColors.textDisabled)}
         multiline
-        numberOfLines={4}
+        numberOfLines={1}
         maxLength={MAX_CHAT_TEXT_LENGTH}
         returnKeyType="send"
         submitBehavior="submit"
@@ -490,7 +520,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: toRnColor(AppColors.borderSubtle),
   },
   avatar: { marginLeft: 12 },
   onlineDot: {
@@ -500,9 +529,7 @@ const styles = StyleSheet.create({
     width: 11,
     height: 11,
     borderRadius: 6,
-    backgroundColor: toRnColor(AppColors.success),
     borderWidth: 2,
-    borderColor: toRnColor(AppColors.surfaceBase),
   },
   headerText: { flex: 1, marginLeft: 12 },
   statusPill: {
@@ -511,7 +538,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: toRnColor(withOpacity(AppColors.success, 0.14)),
   },
   empty: { alignItems: 'center' },
   emptyTitle: { marginTop: 12, marginBottom: 6 },
@@ -521,9 +547,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 4,
     borderRadius: 12,
-    backgroundColor: toRnColor(AppColors.surface2),
     borderWidth: 1,
-    borderColor: toRnColor(AppColors.borderSubtle),
   },
   bubbleRow: { width: '100%' },
   bubble: {
@@ -533,7 +557,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   time: { marginTop: 3, marginHorizontal: 4 },
-  replies: { paddingHorizontal: 16, paddingVertical: 8 },
+  repliesBar: { flexGrow: 0, flexShrink: 0 },
+  replies: { paddingHorizontal: 16, paddingVertical: 8, alignItems: 'center' },
   reply: { marginRight: 8 },
   composer: {
     flexDirection: 'row',

@@ -1,0 +1,76 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BackendClient } from '../src/backend/client';
+import { mintCustomToken } from './customTokens';
+import { journeyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { ownServerFor } from './ownServer';
+import { acceptedRide, backendClient } from './rideSetup';
+
+// The chat of an accepted ride, rider and driver each in a browser of their own: the rider
+// reads the invitation to say hi and the quick replies and taps "Coming down"; the driver sees it
+// under "Today", types "See you" and sends it; the rider reads it. The ride is set up through the
+// journey's own back-end clients. Screenshots go to e2e-results/chat/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'chat');
+const server = ownServerFor(shots);
+const RIDER = 'demo-rider';
+const DRIVER = 'demo-driver';
+
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+async function clientAs(uid: string) {
+  const s = await server();
+  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
+  clients.push(client);
+  return { uid, client };
+}
+
+/** A person signed in with the texted code to +263`national`, on the chat of `rideId`. */
+async function chatOf(browser: Browser, national: string, rideId: string): Promise<Page> {
+  const s = await server();
+  const page = await journeyPage(browser, s.url, opened);
+  await signInWithTextedCode(page, s.url, national);
+  await expect(page).not.toHaveURL(/\/(login|otp)$/);
+  await page.goto(`/chat/${rideId}`);
+  await expect(page.getByTestId('page-ChatPage')).toBeVisible();
+  return page;
+}
+
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+test('rider and driver chat during an accepted ride', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const rideId = await acceptedRide(await clientAs(RIDER), await clientAs(DRIVER), 6.5);
+
+  const rider = await chatOf(browser, '771000001', rideId);
+  await expect(rider.getByText('Say hi to Tatenda Ncube')).toBeVisible();
+  for (const reply of ["👍 I'm here", '🚶 Coming down', '⏰ Running late', '🙏 Thanks!']) {
+    await expect(rider.getByText(reply)).toBeVisible();
+  }
+  await expect(rider.getByTestId('chat-name')).toHaveText('Tatenda Ncube');
+  await shoot(rider, 'rider-empty');
+  await rider.getByTestId('quick-reply-Coming down').click();
+  await expect(rider.getByTestId('chat-list').getByText('Coming down')).toBeVisible();
+
+  const driver = await chatOf(browser, '772000002', rideId);
+  await expect(driver.getByTestId('chat-name')).toHaveText('Tendai Moyo');
+  await expect(driver.getByTestId('chat-day')).toHaveText('Today');
+  await expect(driver.getByTestId('chat-list').getByText('Coming down')).toBeVisible();
+  await expect(driver.getByText('🚗 On my way')).toBeVisible();
+  await expect(driver.getByTestId('chat-call')).toBeVisible();
+  await driver.getByTestId('chat-input').fill('See you');
+  await driver.getByTestId('chat-send').click();
+  await expect(driver.getByTestId('chat-list').getByText('See you')).toBeVisible();
+  await expect(driver.getByTestId('chat-input')).toHaveValue('');
+  await shoot(driver, 'driver-sent');
+
+  await expect(rider.getByTestId('chat-list').getByText('See you')).toBeVisible();
+  await shoot(rider, 'rider-reply');
+});

@@ -1,0 +1,116 @@
+// A city ride set up through the journey's own back-end clients, under the app's rules and with
+// the records the app itself writes: the rider publishes it, the driver offers, the rider
+// accepts through the server; then the driver can arrive, start and complete it.
+import { randomBytes, randomUUID } from 'node:crypto';
+import WebSocket from 'ws';
+import { authFor } from '../src/backend/auth';
+import { BackendClient } from '../src/backend/client';
+import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
+import { functionsFor } from '../src/backend/functions';
+import { GeoPoint, Timestamp } from '../src/backend/values';
+import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
+import { RIDE_OFFERS_COLLECTION } from '../src/features/customer/data/models/RideOfferModel';
+import { RideStep } from '../src/features/customer/data/models/rideConstants';
+import {
+  RIDER_FLAGS_COLLECTION,
+  riderDetailsFrom,
+} from '../src/features/customer/data/riderDetails';
+import {
+  rideDocument,
+  type RideRequestInput,
+} from '../src/features/customer/data/rideRequestEntry';
+import { USERS_COLLECTION } from '../src/features/auth/data/models/UserModel';
+import { VehicleModel, VEHICLES_COLLECTION } from '../src/features/driver/data/models/VehicleModel';
+import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
+import { authorityNameAt } from '../server/rules/authorityZones';
+
+export interface Party {
+  uid: string;
+  client: BackendClient;
+}
+
+export const TRIP = {
+  pickupLat: -17.7995,
+  pickupLng: 31.0382,
+  pickupAddress: 'Avondale Shopping Centre',
+  destLat: -17.7625,
+  destLng: 31.0875,
+  destAddress: 'Borrowdale Village',
+};
+
+async function dataOf(client: BackendClient, path: string) {
+  const snapshot = await client.documents.doc(path).get();
+  return snapshot.exists ? (snapshot.data() ?? null) : null;
+}
+
+/** The rider's ride, offered on at `fare` by the driver and accepted; gives the ride id. */
+export async function acceptedRide(rider: Party, driver: Party, fare: number): Promise<string> {
+  const now = Date.now();
+  const account = await dataOf(rider.client, `${USERS_COLLECTION}/${rider.uid}`);
+  const flags = await dataOf(rider.client, `${RIDER_FLAGS_COLLECTION}/${rider.uid}`);
+  const input: RideRequestInput = {
+    ...TRIP,
+    carType: 'regular',
+    suggestedFare: fare,
+    rideType: 'standard',
+    passengerCount: 1,
+    estimatedDistance: 6.4,
+    stops: [],
+    comment: null,
+  };
+  const rideId = randomUUID();
+  await rider.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`).set(
+    rideDocument(input, {
+      riderId: rider.uid,
+      rider: riderDetailsFrom(account, flags, now),
+      nearAuthorityName: authorityNameAt(TRIP.pickupLat, TRIP.pickupLng),
+      routePolyline: null,
+      shareToken: randomBytes(16).toString('hex'),
+      startedAtMs: now,
+    }),
+  );
+
+  const vehicles = await driver.client.documents
+    .collection(VEHICLES_COLLECTION)
+    .where('assignedDriverId', '==', driver.uid)
+    .where('status', '==', 'active')
+    .limit(1)
+    .get();
+  const offer = await driver.client.documents.collection(RIDE_OFFERS_COLLECTION).add(
+    buildOfferDocument({
+      rideId,
+      driverId: driver.uid,
+      offeredPrice: fare,
+      account: await dataOf(driver.client, `${USERS_COLLECTION}/${driver.uid}`),
+      vehicle: vehicles.docs[0] ? VehicleModel.fromFirestore(vehicles.docs[0]) : null,
+      driverLocation: new GeoPoint(TRIP.pickupLat + 0.001, TRIP.pickupLng),
+      eta: 2,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    }),
+  );
+  await functionsFor(rider.client).call('acceptRideOffer', { rideId, offerId: offer.id });
+  return rideId;
+}
+
+/** The driver arrives, starts and completes the accepted ride. */
+export async function completedRide(driver: Party, rideId: string): Promise<void> {
+  const ride = driver.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`);
+  const step = async (status: string, key: string) =>
+    ride.update({ status, [`timestamps.${key}`]: Timestamp.fromMillis(Date.now()) });
+  await step('arrived', RideStep.driverArrived);
+  await step('in_progress', RideStep.started);
+  await functionsFor(driver.client).call('completeRide', { rideId });
+}
+
+/** A client of the server at `url` in this process, signed in with `token`, under the rules. */
+export async function backendClient(url: string, token: string): Promise<BackendClient> {
+  const client = new BackendClient({
+    transport: new WebSocketTransport(
+      url.replace(/^http/, 'ws') + '/ws',
+      WebSocket as unknown as SocketConstructor,
+    ),
+  });
+  await client.connection.whenConnected();
+  await authFor(client).signInWithCustomToken(token);
+  return client;
+}
