@@ -73,6 +73,7 @@ import { _GreetingHeader, _TopBar } from '../widgets/DriverHomeHeader';
 import { _DriverSideDrawer } from '../widgets/DriverSideDrawer';
 import { ListeningCard } from '../widgets/ListeningCard';
 import { OnlineCard } from '../widgets/OnlineCard';
+import { HomeAssignmentPrompt } from '../widgets/PendingAssignmentPrompt';
 import { PendingOfferCard, pendingOfferCardKey } from '../widgets/PendingOfferCard';
 import { PriorityRequestPopup, priorityPopupKey } from '../widgets/PriorityRequestPopup';
 import { RequestDetailSheet } from '../widgets/RequestDetailSheet';
@@ -1071,7 +1072,7 @@ function ApprovedHome() {
           <View style={[styles.fill, { paddingTop: insets.top }]}>
             <_TopBar onMenu={drawer.openDrawer} profile={profile} wallet={wallet} />
             <_GreetingHeader name={user?.name ?? ''} online={online} />
-            {/* A prompt above the online card (a vehicle assigned to the driver) goes here. */}
+            <HomeAssignmentPrompt />
             <OnlineCard online={online} busy={toggling} onToggle={(v) => void toggleOnline(v)} />
             <View style={[styles.fill, styles.listening, { paddingBottom: insets.bottom + 12 }]}>
               <ListeningCard

@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   vehicleLabel: { flex: 1, marginLeft: 10 },
-  home: { marginBottom: 12 },
+  home: { marginHorizontal: 20, marginBottom: 12 },
 });
