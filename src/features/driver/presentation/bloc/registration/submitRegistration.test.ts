@@ -72,7 +72,7 @@ const myVehicles = () =>
     .collection('vehicles')
     .where('assignedDriverId', '==', NEW_DRIVER)
     .get()
-    .map((d) => ({ id: d.id, ...d.data() }));
+    .map((d) => ({ id: d.id, ...(d.data() as Record<string, unknown>) }));
 
 describe('a first registration', () => {
   it('uploads the nine photos in order, then writes the pending profile and car', async () => {
