@@ -67,7 +67,7 @@ async function submit(f: RegistrationForm = form, linked = false) {
 }
 
 const statuses = (p: RegistrationProgress) => p.tasks.map((t) => t.status);
-const myVehicles = () =>
+const myVehicles = (): Array<Record<string, unknown>> =>
   w.t.backend.admin
     .collection('vehicles')
     .where('assignedDriverId', '==', NEW_DRIVER)
