@@ -134,18 +134,30 @@ function signedInUid(): string {
 
 const deviceTime = () => Timestamp.fromMillis(nowMillis());
 
-const docs = () => getBackend().documents;
-const tripRef = (id: string) => docs().doc(`${INTERCITY_TRIPS_COLLECTION}/${id}`);
-const requestRef = (id: string) => docs().doc(`${INTERCITY_REQUESTS_COLLECTION}/${id}`);
-const offerRef = (id: string) => docs().doc(`${INTERCITY_OFFERS_COLLECTION}/${id}`);
-const bookingRef = (id: string) => docs().doc(`${INTERCITY_BOOKINGS_COLLECTION}/${id}`);
+/**
+ * The documents of the back end as the operation starts, with the references it writes through:
+ * one operation stays on one client even when its steps interleave with others.
+ */
+function store() {
+  const db = getBackend().documents;
+  return {
+    db,
+    trip: (id: string) => db.doc(`${INTERCITY_TRIPS_COLLECTION}/${id}`),
+    request: (id: string) => db.doc(`${INTERCITY_REQUESTS_COLLECTION}/${id}`),
+    offer: (id: string) => db.doc(`${INTERCITY_OFFERS_COLLECTION}/${id}`),
+    booking: (id: string) => db.doc(`${INTERCITY_BOOKINGS_COLLECTION}/${id}`),
+  };
+}
+
+type Store = ReturnType<typeof store>;
 
 export class IntercityActions {
   /** Posts a trip of the signed-in, approved driver; answers its id. */
   async postTrip(input: PostTripInput): Promise<string> {
     const uid = signedInUid();
+    const s = store();
     refuseIf(checkTrip({ ...input, departureMs: input.departureAt.getTime() }, nowMillis()));
-    await this.requireApprovedDriver(uid);
+    await this.requireApprovedDriver(s, uid);
     const id = newIntercityId();
     const trip = new IntercityTrip({
       id,
@@ -175,13 +187,14 @@ export class IntercityActions {
       status: TripStatus.active,
       createdAt: new Date(nowMillis()),
     });
-    await tripRef(id).set(trip.toFirestore());
+    await s.trip(id).set(trip.toFirestore());
     return id;
   }
 
   /** Posts the signed-in rider's request; answers its id. */
   async createRequest(input: CreateRequestInput): Promise<string> {
     const uid = signedInUid();
+    const s = store();
     refuseIf(checkRequest({ ...input, departureMs: input.departureAt.getTime() }, nowMillis()));
     const id = newIntercityId();
     const request = new IntercityRequest({
@@ -206,7 +219,7 @@ export class IntercityActions {
       matchedBookingId: null,
       createdAt: new Date(nowMillis()),
     });
-    await requestRef(id).set(request.toFirestore());
+    await s.request(id).set(request.toFirestore());
     return id;
   }
 
@@ -216,6 +229,7 @@ export class IntercityActions {
    */
   async sendOffer(input: SendOfferInput): Promise<void> {
     const uid = signedInUid();
+    const s = store();
     const { request } = input;
     if (request.riderId === uid) refuse(IntercitySentences.ownRequest);
     refuseIf(
@@ -228,8 +242,8 @@ export class IntercityActions {
         nowMillis(),
       ),
     );
-    await this.requireApprovedDriver(uid);
-    const live = await docs()
+    await this.requireApprovedDriver(s, uid);
+    const live = await s.db
       .collection(INTERCITY_OFFERS_COLLECTION)
       .where('driverId', '==', uid)
       .where('requestId', '==', request.id)
@@ -260,32 +274,34 @@ export class IntercityActions {
       createdAt,
       expiresAt: request.departureAt,
     });
-    await docs()
+    await s.db
       .batch()
-      .set(offerRef(id), offer.toFirestore())
-      .update(requestRef(request.id), { offersCount: increment(1), [COUNTED_OFFER_KEY]: id })
+      .set(s.offer(id), offer.toFirestore())
+      .update(s.request(request.id), { offersCount: increment(1), [COUNTED_OFFER_KEY]: id })
       .commit();
   }
 
   /** Closes the signed-in rider's open request; one already closed stays as it is. */
   async cancelRequest(requestId: string): Promise<void> {
     signedInUid();
-    const snapshot = await requestRef(requestId).get();
+    const s = store();
+    const snapshot = await s.request(requestId).get();
     if (!snapshot.exists) refuse(IntercitySentences.requestNotFound);
     const request = IntercityRequest.fromFirestore(snapshot);
     if (request.status === RequestStatus.cancelled) return;
     if (request.status !== RequestStatus.pending) refuse(IntercitySentences.requestMatched);
-    await requestRef(requestId).update({ status: RequestStatus.cancelled, closedAt: deviceTime() });
+    await s.request(requestId).update({ status: RequestStatus.cancelled, closedAt: deviceTime() });
   }
 
   /** Takes back the signed-in driver's offer while the rider has not answered it. */
   async withdrawOffer(offerId: string): Promise<void> {
     signedInUid();
-    const snapshot = await offerRef(offerId).get();
+    const s = store();
+    const snapshot = await s.offer(offerId).get();
     if (!snapshot.exists || !IntercityOffer.fromFirestore(snapshot).isPending) {
       refuse(IntercitySentences.offerNotOpen);
     }
-    await offerRef(offerId).update({ status: IntercityOfferStatus.withdrawn });
+    await s.offer(offerId).update({ status: IntercityOfferStatus.withdrawn });
   }
 
   /**
@@ -294,20 +310,21 @@ export class IntercityActions {
    */
   async cancelTrip(tripId: string): Promise<void> {
     const uid = signedInUid();
-    const snapshot = await tripRef(tripId).get();
+    const s = store();
+    const snapshot = await s.trip(tripId).get();
     if (!snapshot.exists) refuse(IntercitySentences.tripNotFound);
     if (IntercityTrip.fromFirestore(snapshot).status === TripStatus.cancelled) return;
-    const confirmed = await docs()
+    const confirmed = await s.db
       .collection(INTERCITY_BOOKINGS_COLLECTION)
       .where('driverId', '==', uid)
       .where('tripId', '==', tripId)
       .where('status', '==', BookingStatus.confirmed)
       .get();
-    const batch = docs()
+    const batch = s.db
       .batch()
-      .update(tripRef(tripId), { status: TripStatus.cancelled, closedAt: deviceTime() });
+      .update(s.trip(tripId), { status: TripStatus.cancelled, closedAt: deviceTime() });
     for (const booking of confirmed.docs) {
-      batch.update(bookingRef(booking.id), {
+      batch.update(s.booking(booking.id), {
         status: BookingStatus.cancelledByDriver,
         cancelReason: null,
       });
@@ -321,15 +338,20 @@ export class IntercityActions {
    */
   async bookSeat(input: BookSeatInput): Promise<string> {
     const uid = signedInUid();
+    const s = store();
     refuseIf(checkBookedSeats(input.seats));
     const id = newIntercityId();
-    const ref = tripRef(input.trip.id);
-    await docs().runTransaction(async (tx) => {
+    const ref = s.trip(input.trip.id);
+    await s.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists) refuse(IntercitySentences.tripNotFound);
       const trip = IntercityTrip.fromFirestore(snapshot);
-      if (trip.status !== TripStatus.active) refuse(IntercitySentences.tripClosed);
-      const left = typeof snapshot.get('seatsAvailable') === 'number' ? trip.seatsAvailable : 0;
+      // A full trip is still running: the rider is told that no seats are left.
+      if (trip.status !== TripStatus.active && trip.status !== TripStatus.full) {
+        refuse(IntercitySentences.tripClosed);
+      }
+      const counted = typeof snapshot.get('seatsAvailable') === 'number';
+      const left = trip.status === TripStatus.full || !counted ? 0 : trip.seatsAvailable;
       if (left < input.seats) refuse(seatsLeftSentence(left));
       const booking = bookingFromTrip({
         id,
@@ -340,7 +362,7 @@ export class IntercityActions {
         contact: input,
         createdAt: new Date(nowMillis()),
       });
-      tx.set(bookingRef(id), booking.toFirestore());
+      tx.set(s.booking(id), booking.toFirestore());
       tx.update(ref, {
         seatsAvailable: left - input.seats,
         confirmedSeats: increment(input.seats),
@@ -359,16 +381,17 @@ export class IntercityActions {
    */
   async acceptOffer(input: AcceptOfferInput): Promise<string> {
     const uid = signedInUid();
+    const s = store();
     const id = newIntercityId();
-    const reqRef = requestRef(input.request.id);
-    const offRef = offerRef(input.offer.id);
-    await docs().runTransaction(async (tx) => {
+    const reqRef = s.request(input.request.id);
+    const offRef = s.offer(input.offer.id);
+    await s.db.runTransaction(async (tx) => {
       const requestSnap = await tx.get(reqRef);
       if (!requestSnap.exists) refuse(IntercitySentences.requestNotFound);
-      const offerSnap = await tx.get(offRef);
       const request = IntercityRequest.fromFirestore(requestSnap);
       if (request.riderId !== uid) refuse(IntercitySentences.notYourRequest);
       if (request.status !== RequestStatus.pending) refuse(IntercitySentences.requestMatched);
+      const offerSnap = await tx.get(offRef);
       if (!offerSnap.exists) refuse(IntercitySentences.offerNotOpen);
       const offer = IntercityOffer.fromFirestore(offerSnap);
       if (offer.requestId !== request.id) refuse(IntercitySentences.offerMismatch);
@@ -380,7 +403,7 @@ export class IntercityActions {
         contact: input,
         createdAt: new Date(nowMillis()),
       });
-      tx.set(bookingRef(id), booking.toFirestore());
+      tx.set(s.booking(id), booking.toFirestore());
       tx.update(offRef, { status: IntercityOfferStatus.accepted });
       tx.update(reqRef, {
         status: RequestStatus.matched,
@@ -388,23 +411,23 @@ export class IntercityActions {
         matchedBookingId: id,
       });
     });
-    await this.rejectOtherOffers(uid, input.request.id, input.offer.id);
+    await this.rejectOtherOffers(s, uid, input.request.id, input.offer.id);
     return id;
   }
 
-  private async rejectOtherOffers(uid: string, requestId: string, acceptedId: string) {
+  private async rejectOtherOffers(s: Store, uid: string, requestId: string, acceptedId: string) {
     try {
-      const others = await docs()
+      const others = await s.db
         .collection(INTERCITY_OFFERS_COLLECTION)
         .where('riderId', '==', uid)
         .where('requestId', '==', requestId)
         .where('status', '==', IntercityOfferStatus.sent)
         .get();
-      const batch = docs().batch();
+      const batch = s.db.batch();
       let count = 0;
       for (const other of others.docs) {
         if (other.id === acceptedId) continue;
-        batch.update(offerRef(other.id), { status: IntercityOfferStatus.rejected });
+        batch.update(s.offer(other.id), { status: IntercityOfferStatus.rejected });
         count++;
       }
       if (count > 0) await batch.commit();
@@ -420,17 +443,18 @@ export class IntercityActions {
    */
   async cancelBooking(booking: IntercityBooking, byRider: boolean): Promise<void> {
     signedInUid();
-    const ref = bookingRef(booking.id);
-    await docs().runTransaction(async (tx) => {
+    const s = store();
+    const ref = s.booking(booking.id);
+    await s.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists) refuse(IntercitySentences.bookingNotFound);
       const stored = IntercityBooking.fromFirestore(snapshot);
       if (!isActiveBookingStatus(stored.status)) refuse(IntercitySentences.bookingNotActive);
       const linked =
         stored.source === BookingSource.trip && stored.tripId !== null
-          ? { kind: 'trip' as const, ref: tripRef(stored.tripId) }
+          ? { kind: 'trip' as const, ref: s.trip(stored.tripId) }
           : stored.requestId !== null
-            ? { kind: 'request' as const, ref: requestRef(stored.requestId) }
+            ? { kind: 'request' as const, ref: s.request(stored.requestId) }
             : null;
       const linkedSnap = linked ? await tx.get(linked.ref) : null;
       tx.update(ref, { status: cancelledStatus(byRider), cancelReason: null });
@@ -490,8 +514,9 @@ export class IntercityActions {
     change: Record<string, unknown>,
   ): Promise<void> {
     signedInUid();
-    const ref = bookingRef(bookingId);
-    await docs().runTransaction(async (tx) => {
+    const s = store();
+    const ref = s.booking(bookingId);
+    await s.db.runTransaction(async (tx) => {
       const snapshot = await tx.get(ref);
       if (!snapshot.exists) refuse(IntercitySentences.bookingNotFound);
       if (IntercityBooking.fromFirestore(snapshot).status !== from) refuse(refusal);
@@ -509,10 +534,11 @@ export class IntercityActions {
     comment: string | null,
   ): Promise<void> {
     const uid = signedInUid();
+    const s = store();
     if (!Number.isInteger(score) || score < MIN_STARS || score > MAX_STARS) {
       refuse(IntercitySentences.invalidScore);
     }
-    const snapshot = await bookingRef(booking.id).get();
+    const snapshot = await s.booking(booking.id).get();
     if (!snapshot.exists) refuse(IntercitySentences.bookingNotFound);
     const stored = IntercityBooking.fromFirestore(snapshot);
     if (!stored.isCompleted) refuse(IntercitySentences.notCompleted);
@@ -527,15 +553,15 @@ export class IntercityActions {
       context: INTERCITY_RATING_CONTEXT,
       createdAt: deviceTime(),
     };
-    await docs()
+    await s.db
       .batch()
-      .set(docs().doc(`${RATINGS_COLLECTION}/${ratingDocId(stored.id, UserRole.customer)}`), rating)
-      .update(bookingRef(stored.id), { ratedByRider: true })
+      .set(s.db.doc(`${RATINGS_COLLECTION}/${ratingDocId(stored.id, UserRole.customer)}`), rating)
+      .update(s.booking(stored.id), { ratedByRider: true })
       .commit();
   }
 
-  private async requireApprovedDriver(uid: string): Promise<void> {
-    const profile = await docs().doc(`${DRIVER_PROFILES_COLLECTION}/${uid}`).get();
+  private async requireApprovedDriver(s: Store, uid: string): Promise<void> {
+    const profile = await s.db.doc(`${DRIVER_PROFILES_COLLECTION}/${uid}`).get();
     if (profile.get('approvalStatus') !== ApprovalStatus.approved) {
       refuse(IntercitySentences.notApproved);
     }
