@@ -28,6 +28,7 @@ import { UserRole } from '../../../auth/data/models/userConstants';
 import { LAST_ROLE_KEY } from '../../../splash/presentation/splashRouting';
 import { ProfileCompletionGate } from '../../../shared/presentation/widgets/ProfileCompletionGate';
 import { useOverlays } from '../../../shared/presentation/widgets/overlays';
+import { useTripNotices } from '../bloc/tripNotices';
 import { normalizedPoint } from '../../data/models/PickedPlace';
 import { RideStatus } from '../../data/models/rideConstants';
 import { onlineDriversProvider, type NearbyDriver } from '../bloc/onlineDrivers';
@@ -108,6 +109,7 @@ const HomeMap = memo(function HomeMap({
 function HomeBody() {
   const router = useAppRouter();
   const overlays = useOverlays();
+  useTripNotices(overlays);
   const isDark = useIsDark();
   const insets = useSafeAreaInsets();
   const drawer = useSideDrawer();
