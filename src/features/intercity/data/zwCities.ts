@@ -68,13 +68,18 @@ export function roadKmBetween(lat1: number, lng1: number, lat2: number, lng2: nu
 }
 
 /**
- * The city of the table closest to a point, by straight-line distance. Of two at the same
- * distance the earlier row wins; a point that is not a number gives the first row, Harare.
+ * The city of the table (`cities`, the built-in one unless given) closest to a point, by
+ * straight-line distance. Of two at the same distance the earlier row wins; a point that is not
+ * a number gives the first row, Harare.
  */
-export function nearestCity(lat: number, lng: number): ZwCity {
-  let best = zwCities[0];
+export function nearestCity(
+  lat: number,
+  lng: number,
+  cities: readonly ZwCity[] = zwCities,
+): ZwCity {
+  let best = cities[0];
   let bestKm = Number.POSITIVE_INFINITY;
-  for (const city of zwCities) {
+  for (const city of cities) {
     const km = haversineDistance(lat, lng, city.lat, city.lng, earthDiameterKm);
     if (km < bestKm) {
       best = city;
