@@ -5,6 +5,7 @@ import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { CommissionWatcher } from '../payments/commission';
 import { DailyBonusJob } from '../payments/dailyBonus';
+import { IntercityCommissionWatcher } from '../payments/intercityCommission';
 import { PaymentStatus } from '../payments/gateway';
 import { PAYMENTS_COLLECTION, PaymentSettlement } from '../payments/settlement';
 import type { BackendServices } from '../services';
@@ -43,12 +44,14 @@ export function commissionWatcherOf(services: BackendServices<AdminDb>): Commiss
 
 /**
  * What runs beside the functions from the moment the server starts: completion notices settle,
- * the holds of rides still under way are watched for a cancellation, and the daily bonus is
- * credited at each midnight.
+ * the holds of rides still under way are watched for a cancellation, completed intercity
+ * bookings are charged their commission, and the daily bonus is credited at each midnight.
  */
 export function startPaymentJobs(services: BackendServices<AdminDb>): void {
   if (services.payments) settlementOf(services);
   commissionWatcherOf(services);
+  const intercity = new IntercityCommissionWatcher(services.admin, services.now, console);
+  services.onClose(() => intercity.stop());
   const bonus = new DailyBonusJob(services.admin, services.timers, console);
   bonus.start();
   services.onClose(() => bonus.stop());

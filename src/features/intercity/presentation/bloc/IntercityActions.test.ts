@@ -475,6 +475,18 @@ describe('a booking under way', () => {
     );
   });
 
+  it("settles the commission on the driver's wallet when completed, less the tier discount", async () => {
+    const tripId = await postTrip({ price: 30 });
+    const bookingId = await book(tripId, 1);
+    await as(DRIVER, () => actions.startBooking(bookingId));
+    await w.settle();
+    expect(w.stored(`wallets/${DRIVER}`)).toMatchObject({ balance: 20 });
+    await as(DRIVER, () => actions.completeBooking(bookingId));
+    await w.settle();
+    // 10 % of $30 is $3.00; the Gold tier takes 2 % of it off.
+    expect(w.stored(`wallets/${DRIVER}`)).toMatchObject({ balance: 17.06 });
+  });
+
   it('is refused to a signed-out caller', async () => {
     await getAuth().signOut();
     await expect(actions.createRequest(requestInput())).rejects.toThrow(
