@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import {
   AppColors,
+  AppTheme,
   AppGradients,
   toRnColor,
   withOpacity,
@@ -66,7 +67,13 @@ function EarningsBody() {
   return (
     <>
       <View style={styles.header}>
-        <ScreenHeader title="Earnings" titleStyle={styles.title} />
+        <ScreenHeader
+          title="Earnings"
+          titleStyle={AppTheme.displayFont(700, 24, {
+            color: AppColors.textHigh,
+            letterSpacing: -0.3,
+          })}
+        />
       </View>
       <ScrollView
         bounces
@@ -524,7 +531,6 @@ function WeeklyChart({ values }: { values: readonly number[] }) {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   list: { paddingHorizontal: 16, paddingTop: 8 },
   section: { marginTop: 14 },
   row: { flexDirection: 'row', alignItems: 'center' },

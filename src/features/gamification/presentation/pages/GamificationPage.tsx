@@ -6,7 +6,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppColors, AppGlow, shadowStyle, toRnColor, withOpacity } from '../../../../core/theme';
+import {
+  AppColors,
+  AppTheme,
+  AppGlow,
+  shadowStyle,
+  toRnColor,
+  withOpacity,
+} from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { GlassCard, KirufaText, Spinner } from '../../../../core/widgets';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
@@ -56,7 +63,13 @@ export function GamificationPage() {
   return (
     <ScreenFrame testID="page-GamificationPage">
       <View style={styles.header}>
-        <ScreenHeader title="Achievements" titleStyle={styles.title} />
+        <ScreenHeader
+          title="Achievements"
+          titleStyle={AppTheme.displayFont(700, 24, {
+            color: AppColors.textHigh,
+            letterSpacing: -0.3,
+          })}
+        />
       </View>
       {body}
     </ScreenFrame>
@@ -307,7 +320,7 @@ function TierRoadmap({ currentIndex }: { currentIndex: number }) {
                   />
                 ) : null}
               </View>
-              <View style={[styles.grow, styles.left12]}>
+              <View style={[styles.grow, styles.left12, styles.right8]}>
                 <View style={styles.row}>
                   <KirufaText weight={700} size={15} color={reached ? 'textHigh' : 'textDisabled'}>
                     {tier.name}
@@ -457,7 +470,6 @@ function PerksFooter({ a }: { a: Achievements }) {
 
 const styles = StyleSheet.create({
   header: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 8 },
-  title: { fontSize: 22, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   padded: { paddingHorizontal: 32 },
   list: { paddingHorizontal: 16, paddingTop: 8 },
@@ -467,6 +479,7 @@ const styles = StyleSheet.create({
   left4: { marginLeft: 4 },
   left8: { marginLeft: 8 },
   left12: { marginLeft: 12 },
+  right8: { marginRight: 8 },
   top2: { marginTop: 2 },
   top4: { marginTop: 4 },
   top8: { marginTop: 8 },
