@@ -1,0 +1,96 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BackendClient } from '../src/backend/client';
+import { mintCustomToken } from './customTokens';
+import { journeyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { ownServerFor } from './ownServer';
+import { TRIP, acceptedRide, backendClient, completedRide } from './rideSetup';
+
+// Both ride histories after a completed ride, set up through the journey's own back-end
+// clients: the rider opens "My Rides" from the home's drawer and the ride's detail sheet; the
+// driver opens "Ride History" from the driver home's drawer. Screenshots go to
+// e2e-results/histories/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'histories');
+const server = ownServerFor(shots);
+const FARE = '$6.50';
+
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+async function clientAs(uid: string) {
+  const s = await server();
+  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
+  clients.push(client);
+  return { uid, client };
+}
+
+/** A person signed in with the texted code to +263`national`, on the rider's home. */
+async function signedIn(browser: Browser, national: string): Promise<Page> {
+  const s = await server();
+  const page = await journeyPage(browser, s.url, opened);
+  // The device stands at the pickup, so the home finds its position.
+  await page.addInitScript(
+    ([lat, lng]) => {
+      localStorage.setItem(
+        'kirufa.journey.location',
+        JSON.stringify({
+          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+        }),
+      );
+    },
+    [TRIP.pickupLat, TRIP.pickupLng],
+  );
+  await signInWithTextedCode(page, s.url, national);
+  await expect(page).toHaveURL(/\/customer$/);
+  return page;
+}
+
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+test('rider and driver find a completed ride in their histories', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const driverClient = await clientAs('demo-driver');
+  const rideId = await acceptedRide(await clientAs('demo-rider'), driverClient, 6.5);
+  await completedRide(driverClient, rideId);
+
+  const rider = await signedIn(browser, '771000001');
+  await rider.getByTestId('home-menu').click();
+  await rider.getByTestId('drawer-item-My Rides').click();
+  await expect(rider.getByTestId('page-RideHistoryPage')).toBeVisible();
+  await expect(rider.getByText('Your rides')).toBeVisible();
+  const card = rider.getByTestId(`ride-card-${rideId}`);
+  for (const text of ['Standard ride', 'Completed', 'Cash', 'Tatenda Ncube', '6.4 km']) {
+    await expect(card.getByText(text, { exact: true })).toBeVisible();
+  }
+  await expect(card.getByTestId('card-fare')).toHaveText(FARE);
+  await shoot(rider, 'rider-history');
+  await card.click();
+  const sheet = rider.getByTestId('ride-detail');
+  await expect(sheet.getByText('Total paid')).toBeVisible();
+  await expect(sheet.getByTestId('detail-fare')).toHaveText(FARE);
+  await expect(sheet.getByText('Rebook this trip')).toBeVisible();
+  await shoot(rider, 'rider-detail');
+
+  // The driver signs in on the rider's side and switches over from its drawer.
+  const driver = await signedIn(browser, '772000002');
+  await driver.getByTestId('home-menu').click();
+  await driver.getByTestId('drawer-driver-side').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+  await driver.getByTestId('driver-menu-button').click();
+  await driver.getByTestId('driver-drawer').getByText('Ride History').click();
+  await expect(driver.getByTestId('page-DriverHistoryPage')).toBeVisible();
+  await expect(driver.getByTestId('history-count')).toHaveText('1 ride');
+  await expect(driver.getByText('GROSS EARNINGS')).toBeVisible();
+  await expect(driver.getByTestId('history-gross')).toHaveText(FARE);
+  await expect(driver.getByTestId(`history-tile-${rideId}`).getByTestId('history-fare')).toHaveText(
+    FARE,
+  );
+  await shoot(driver, 'driver-history');
+});
