@@ -1,7 +1,7 @@
 // The driver's earnings: today's fares and rides, the wallet balance and lifetime earnings, the
 // progress towards the daily ride bonus, and this week day by day. It only reads live queries.
-import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import Svg, { Line, Path } from 'react-native-svg';
@@ -443,7 +443,38 @@ function barPath(x: number, top: number, bottom: number): string {
   return `M${x},${bottom} L${x},${top + r} Q${x},${top} ${x + r},${top} L${right - r},${top} Q${right},${top} ${right},${top + r} L${right},${bottom} Z`;
 }
 
+/** The bars' heights: the values, moving linearly from the previous ones over 150 ms. */
+function useEasedValues(values: readonly number[]): readonly number[] {
+  const [shown, setShown] = useState(values);
+  const drawn = useRef(values);
+  const key = values.join(',');
+  useEffect(() => {
+    const from = drawn.current;
+    if (from.join(',') === key) return undefined;
+    const driver = new Animated.Value(0);
+    const id = driver.addListener(({ value: t }) => {
+      drawn.current = values.map((v, i) => (from[i] ?? 0) + (v - (from[i] ?? 0)) * t);
+      setShown(drawn.current);
+    });
+    const run = Animated.timing(driver, {
+      toValue: 1,
+      duration: 150,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => {
+      run.stop();
+      driver.removeListener(id);
+    };
+    // The key stands for the values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+  return shown;
+}
+
 function WeeklyChart({ values }: { values: readonly number[] }) {
+  const bars = useEasedValues(values);
   const dark = useIsDark();
   const [width, setWidth] = useState(0);
   const [touched, setTouched] = useState<number | null>(null);
@@ -481,7 +512,7 @@ function WeeklyChart({ values }: { values: readonly number[] }) {
             <Path
               key={i}
               testID={`week-bar-${i}`}
-              d={barPath(slot * i + (slot - BAR_WIDTH) / 2, yOf(v), plotBottom)}
+              d={barPath(slot * i + (slot - BAR_WIDTH) / 2, yOf(bars[i] ?? v), plotBottom)}
               fill={toRnColor(i === today ? AppColors.primary : neutral)}
             />
           ))}

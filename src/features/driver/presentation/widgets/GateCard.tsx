@@ -1,7 +1,7 @@
 // The card of the approval gate's prompts: a tinted icon badge, a title, a message, an optional
-// detail block and one or two actions, entering with a short fade and rise.
-import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+// detail block and one or two actions, entering with a short fade, rise and growth.
+import React, { useEffect, useRef, type ReactNode } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import {
   AppColors,
@@ -39,6 +39,17 @@ export function GateCard({
   testID,
 }: GateCardProps) {
   const accent = tone ?? AppColors.primary;
+  const scale = useRef(new Animated.Value(0.98)).current;
+  useEffect(() => {
+    const grow = Animated.timing(scale, {
+      toValue: 1,
+      duration: 300,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: false,
+    });
+    grow.start();
+    return () => grow.stop();
+  }, [scale]);
   const badge =
     tone === undefined
       ? gradientStyle(AppGradients.brand)
@@ -49,34 +60,36 @@ export function GateCard({
         };
   return (
     <FadeSlide fade={300} testID={testID}>
-      <SolidGlassCard accent={accent} padding={20} radius={22}>
-        <View
-          style={[styles.badge, badge, shadowStyle(AppGlow.soft(accent))]}
-          testID={testID ? `${testID}-badge` : undefined}
-        >
-          <MaterialIcons
-            name={icon}
-            size={28}
-            color={toRnColor(tone === undefined ? AppColors.white : tone)}
-          />
-        </View>
-        <KirufaText weight={700} size={19} color="textHigh" align="center" style={styles.title}>
-          {title}
-        </KirufaText>
-        <KirufaText
-          weight={400}
-          size={14}
-          height={1.45}
-          color="textMedium"
-          align="center"
-          style={styles.message}
-        >
-          {message}
-        </KirufaText>
-        {detail ? <View style={styles.detail}>{detail}</View> : null}
-        <View style={styles.primary}>{primary}</View>
-        {secondary ? <View style={styles.secondary}>{secondary}</View> : null}
-      </SolidGlassCard>
+      <Animated.View style={{ transform: [{ scale }] }}>
+        <SolidGlassCard accent={accent} padding={20} radius={22}>
+          <View
+            style={[styles.badge, badge, shadowStyle(AppGlow.soft(accent))]}
+            testID={testID ? `${testID}-badge` : undefined}
+          >
+            <MaterialIcons
+              name={icon}
+              size={28}
+              color={toRnColor(tone === undefined ? AppColors.white : tone)}
+            />
+          </View>
+          <KirufaText weight={700} size={19} color="textHigh" align="center" style={styles.title}>
+            {title}
+          </KirufaText>
+          <KirufaText
+            weight={400}
+            size={14}
+            height={1.45}
+            color="textMedium"
+            align="center"
+            style={styles.message}
+          >
+            {message}
+          </KirufaText>
+          {detail ? <View style={styles.detail}>{detail}</View> : null}
+          <View style={styles.primary}>{primary}</View>
+          {secondary ? <View style={styles.secondary}>{secondary}</View> : null}
+        </SolidGlassCard>
+      </Animated.View>
     </FadeSlide>
   );
 }
