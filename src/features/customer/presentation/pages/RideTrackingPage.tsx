@@ -4,7 +4,7 @@
 // driver, the fare and the actions (call, chat, share, "OK, I'm coming", navigation, cancel).
 // A cancelled or vanished ride leads back to the rider home; a completed, unrated one opens the
 // rating and tip dialog.
-import React, { useEffect, useMemo, useReducer, useRef } from 'react';
+import React, { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useAtomValue, useStore } from 'jotai';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -127,6 +127,7 @@ function TrackingBody({ rideId }: { rideId: string }) {
   const rideValue = useAtomValue(rideProvider(rideId));
   const entryValue = useAtomValue(driverLocationProvider(rideId));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [panelHeight, setPanelHeight] = useState(0);
 
   const ride = rideValue.status === 'data' ? rideValue.value : undefined;
   const entry = entryValue.status === 'data' ? entryValue.value : null;
@@ -336,6 +337,7 @@ function TrackingBody({ rideId }: { rideId: string }) {
         mapStyle={dark ? mapStyleDark : mapStyleLight}
         markers={markers}
         polylines={polylines}
+        padding={{ bottom: panelHeight }}
         showsMyLocation
         showsMyLocationButton={false}
         gestures={{ scroll: true, zoom: true, rotate: true, tilt: true }}
@@ -348,6 +350,7 @@ function TrackingBody({ rideId }: { rideId: string }) {
         eta={eta}
         overlays={overlays}
         router={router}
+        onHeight={setPanelHeight}
         onAcknowledge={() => {
           mediumTick();
           rideActions.acknowledgeArrival(ride.id).catch((error: unknown) => {
@@ -445,9 +448,11 @@ function TripPanel({
   eta,
   overlays,
   router,
+  onHeight,
   onAcknowledge,
   onCancel,
 }: {
+  onHeight: (height: number) => void;
   ride: RideModel;
   eta: { minutes: number; km: number } | null;
   overlays: Overlays;
@@ -474,6 +479,7 @@ function TripPanel({
   return (
     <SafeAreaView
       edges={['bottom']}
+      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={[
         styles.panel,
         shadowStyle(AppElevation.overlay),

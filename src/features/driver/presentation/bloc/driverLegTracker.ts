@@ -118,6 +118,12 @@ export class DriverLegTracker {
     );
   }
 
+  /** The map's visible area changed size (the ride panel was laid out): fit the leg again. */
+  refit(): void {
+    this.cameraFitted = false;
+    void this.maybeFitCamera();
+  }
+
   async maybeFitCamera(): Promise<void> {
     const controller = this.controller;
     const fix = this.lastFix;

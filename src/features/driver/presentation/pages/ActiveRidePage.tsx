@@ -100,6 +100,7 @@ function ActiveRideBody({ rideId }: { rideId: string }) {
   const activeValue = useAtomValue(driverActiveRideProvider);
   const atDropoff = useAtomValue(driverAtDropoffProvider);
   const [busy, setBusy] = useState(false);
+  const [panelHeight, setPanelHeight] = useState(0);
   const busyRef = useRef(false);
   const active = AsyncValue.valueOr(activeValue, null);
   const ride = active !== null && active.id === rideId ? active : null;
@@ -195,11 +196,12 @@ function ActiveRideBody({ rideId }: { rideId: string }) {
         toPickup={toPickup}
         isDark={dark}
         carType={ride.carType}
+        bottomInset={panelHeight}
       />
       <SafeAreaView edges={['top']} style={styles.top} pointerEvents="box-none">
         <CircleIconButton onTap={home} />
       </SafeAreaView>
-      <RidePanel>
+      <RidePanel onHeight={setPanelHeight}>
         <DragHandle />
         <FadeSlideItem delay={0}>
           <StatusPill icon={stage.icon} text={stage.text} color={stage.color} />
@@ -274,10 +276,17 @@ function FadeSlideItem({ delay, children }: { delay: number; children: React.Rea
   );
 }
 
-function RidePanel({ children }: { children: React.ReactNode }) {
+function RidePanel({
+  children,
+  onHeight,
+}: {
+  children: React.ReactNode;
+  onHeight: (height: number) => void;
+}) {
   return (
     <SafeAreaView
       edges={['bottom']}
+      onLayout={(e) => onHeight(Math.round(e.nativeEvent.layout.height))}
       style={[
         styles.panel,
         shadowStyle(AppElevation.overlay),

@@ -30,6 +30,8 @@ export interface DriverLegMapProps {
   toPickup: boolean;
   isDark: boolean;
   carType: string;
+  /** How much of the map's bottom the ride panel covers; the camera fits above it. */
+  bottomInset?: number;
 }
 
 interface Icons {
@@ -40,7 +42,13 @@ interface Icons {
 
 const position = (p: GlidePoint) => ({ latitude: p.lat, longitude: p.lng });
 
-export function DriverLegMap({ target, toPickup, isDark, carType }: DriverLegMapProps) {
+export function DriverLegMap({
+  target,
+  toPickup,
+  isDark,
+  carType,
+  bottomInset = 0,
+}: DriverLegMapProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const icons = useRef<Icons | null>(null);
   const glideTimer = useRef<Timer | null>(null);
@@ -65,6 +73,14 @@ export function DriverLegMap({ target, toPickup, isDark, carType }: DriverLegMap
   useEffect(() => {
     tracker.setInputs(target, toPickup);
   }, [tracker, target, toPickup]);
+
+  // The first layout of the panel changes the area the camera fits the leg into.
+  const insetKnown = useRef(false);
+  useEffect(() => {
+    if (bottomInset <= 0 || insetKnown.current) return;
+    insetKnown.current = true;
+    tracker.refit();
+  }, [tracker, bottomInset]);
 
   useEffect(() => {
     let shown = true;
@@ -156,6 +172,7 @@ export function DriverLegMap({ target, toPickup, isDark, carType }: DriverLegMap
       mapStyle={isDark ? mapStyleDark : mapStyleLight}
       markers={markers}
       polylines={polylines}
+      padding={{ bottom: bottomInset }}
       gestures={{ scroll: true, zoom: true, rotate: true, tilt: true }}
       showsMyLocation={false}
       showsMyLocationButton={false}

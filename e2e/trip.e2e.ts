@@ -1,0 +1,168 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BackendClient } from '../src/backend/client';
+import { mintCustomToken } from './customTokens';
+import { journeyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { ownServerFor } from './ownServer';
+import { acceptedRide, backendClient, TRIP } from './rideSetup';
+
+// One city ride driven from acceptance to the end, rider and driver each in a browser of their
+// own: the ride is accepted through the journey's own back-end clients; the driver arrives, the
+// rider answers "OK, I'm coming", the driver starts the ride, the journey moves the driver's
+// device to the destination, the driver completes and rates the rider; the rider rates the
+// driver and pays a $2 tip through the development checkout page. The back end then holds both
+// ratings, the completed ride and the tip credited once. Screenshots go to e2e-results/trip/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'trip');
+const server = ownServerFor(shots);
+const RIDER = 'demo-rider';
+const DRIVER = 'demo-driver';
+/** Where the driver waits: a couple of hundred metres from the pickup. */
+const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
+
+type Hooks = { location: { moveTo(lat: number, lng: number, heading?: number): void } };
+declare function journey(): Hooks;
+
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+async function clientAs(uid: string) {
+  const s = await server();
+  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
+  clients.push(client);
+  return { uid, client };
+}
+
+/** A person signed in with the texted code to +263`national`, the device at `at`. */
+async function personAt(
+  browser: Browser,
+  national: string,
+  at: { latitude: number; longitude: number },
+): Promise<Page> {
+  const s = await server();
+  const page = await journeyPage(browser, s.url, opened);
+  await page.addInitScript(
+    ([lat, lng]) => {
+      localStorage.setItem(
+        'kirufa.journey.location',
+        JSON.stringify({
+          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+        }),
+      );
+    },
+    [at.latitude, at.longitude],
+  );
+  await signInWithTextedCode(page, s.url, national);
+  await expect(page).not.toHaveURL(/\/(login|otp)$/);
+  return page;
+}
+
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`) });
+const statusOf = (page: Page) => page.getByTestId('ride-status');
+
+test('a ride is driven from acceptance to completion, rated on both sides and tipped', async ({
+  browser,
+}) => {
+  test.setTimeout(180_000);
+  const riderClient = await clientAs(RIDER);
+  const driverClient = await clientAs(DRIVER);
+
+  // The driver is online on the home before the ride is handed to them.
+  const driver = await personAt(browser, '772000002', NEAR_PICKUP);
+  await driver.goto('/driver');
+  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+
+  const rideId = await acceptedRide(riderClient, driverClient, 6.5);
+
+  const rider = await personAt(browser, '771000001', {
+    latitude: TRIP.pickupLat,
+    longitude: TRIP.pickupLng,
+  });
+  await rider.goto(`/customer/tracking/${rideId}`);
+  await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
+  await expect(rider.getByTestId('trip-driver-name')).toHaveText('Tatenda Ncube');
+  await expect(rider.getByTestId('trip-driver-details')).toContainText('AEZ 1234');
+  await expect(rider.getByTestId('trip-fare')).toHaveText('$6.50');
+
+  await driver.goto(`/driver/ride/${rideId}`);
+  await expect(statusOf(driver)).toContainText('Heading to pickup');
+  await expect(driver.getByText('collect in cash')).toBeVisible();
+  await expect(driver.getByTestId('ride-fare')).toHaveText('$6.50');
+  // The driver moves a little closer (still beyond the 90 m of automatic arrival); the rider
+  // sees the car and an estimate.
+  await driver.evaluate(() => journey().location.moveTo(-17.7988, 31.0391, 220));
+  await expect(rider.locator('[data-marker-id="driver"]')).toBeVisible();
+  await expect(rider.getByTestId('trip-eta')).toContainText(/\d+ min · \d+\.\d km/);
+  await shoot(driver, 'driver-heading-to-pickup');
+  await shoot(rider, 'rider-on-the-way');
+
+  await driver.getByText('Arrived at Pickup').click();
+  await expect(statusOf(driver)).toContainText("You've arrived — pick up your rider");
+  await expect(rider.getByTestId('trip-status')).toHaveText('Your driver has arrived');
+  await shoot(rider, 'rider-driver-arrived');
+
+  await rider.getByText("OK, I'm coming").click();
+  await expect(rider.getByText("You're on your way")).toBeVisible();
+  await expect(statusOf(driver)).toContainText('Your rider is on the way to you');
+  await shoot(driver, 'driver-rider-coming');
+
+  await driver.getByText('Start Ride').click();
+  await expect(statusOf(driver)).toContainText('Ride in progress');
+  await expect(rider.getByTestId('trip-status')).toHaveText('Ride in progress');
+  await expect(rider.getByText('Cancel Ride')).toHaveCount(0);
+  await expect(driver.getByTestId('ride-safety-link')).toHaveCount(0);
+  await shoot(rider, 'rider-in-progress');
+
+  // The journey drives the car to the destination.
+  await driver.evaluate(
+    ([lat, lng]) => journey().location.moveTo(lat, lng, 45),
+    [TRIP.destLat, TRIP.destLng],
+  );
+  await expect(statusOf(driver)).toContainText("You've reached the destination");
+  await shoot(driver, 'driver-at-destination');
+
+  await driver.getByText('Complete Ride').click();
+  await expect(driver.getByText('Ride complete')).toBeVisible();
+  await expect(driver.getByText('$6.50 collected in cash')).toBeVisible();
+  await driver.getByTestId('star-4').click();
+  await shoot(driver, 'driver-summary');
+  await driver.getByTestId('summary-submit').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+
+  await expect(rider.getByText('Rate your ride')).toBeVisible();
+  await rider.getByTestId('star-4').click();
+  await rider.getByTestId('tip-2').click();
+  await expect(rider.getByTestId('rating-submit')).toContainText('Submit & Tip');
+  await shoot(rider, 'rider-rating');
+  await rider.getByTestId('rating-submit').click();
+  const checkout = rider.frameLocator('iframe');
+  await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await shoot(rider, 'rider-checkout');
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(rider).toHaveURL(/\/customer$/);
+  await expect(rider.getByText('Tip sent — thank you!')).toBeVisible();
+  await shoot(rider, 'rider-tip-sent');
+
+  // What the back end holds, read as each party (the ratings themselves only the server reads;
+  // each was written in one batch with its stars on the ride).
+  const ride = (await riderClient.client.documents.doc(`rides/${rideId}`).get()).data()!;
+  expect(ride).toMatchObject({ status: 'completed', driverRating: 4, riderRating: 4 });
+  await expect
+    .poll(async () => {
+      const tips = await driverClient.client.documents
+        .collection('wallet_transactions')
+        .where('userId', '==', DRIVER)
+        .get();
+      return tips.docs
+        .filter((d) => d.get('description') === 'Tip from rider')
+        .map((d) => d.get('amount'));
+    })
+    .toEqual([2]);
+});
