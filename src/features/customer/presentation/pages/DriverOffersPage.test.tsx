@@ -5,9 +5,11 @@ import type { CallableHandler } from '../../../../../server/functions/host';
 import type { AdminDb } from '../../../../../server/engine/admin';
 import { Timestamp } from '../../../../backend/values';
 import { SoundService } from '../../../../core/services/SoundService';
+import { VehicleMarkers } from '../../../../core/widgets';
 import { setClockForTesting } from '../../../../core/utils/clock';
 import { MapViewImplementation } from '../../../../platform/map';
-import { FakeMapView } from '../../../../platform/map/fake';
+import { FakeMapView, fakeMap } from '../../../../platform/map/fake';
+import { gridCellId } from '../../../../core/utils/gridCell';
 import {
   accountBackend,
   settleScreen,
@@ -393,5 +395,45 @@ describe('offers', () => {
     ).toBeTruthy();
     expect(screen.getByText('1 offer')).toBeTruthy();
     expect(ride()?.status).toBe('bidding');
+  });
+});
+
+describe('the search map', () => {
+  const PICKUP = { lat: -17.8292, lng: 31.0522 };
+  function online(id: string, dLat: number, dLng: number, carClass?: string) {
+    const lat = PICKUP.lat + dLat;
+    const lng = PICKUP.lng + dLng;
+    b.t.backend.admin
+      .treeRef(`drivers_available/${gridCellId(lat, lng)}/${id}`)
+      .set({ lat, lng, heading: 45, ...(carClass ? { carClass } : {}) });
+  }
+
+  it('draws the drivers inside the box around the pickup and grows the circle', async () => {
+    online('corner', 0.09, 0.09, 'family');
+    online('other-corner', -0.09, -0.09, 'bus');
+    online('north', 0.0901, 0);
+    online('east', 0, 0.0901);
+    online(RIDER, 0.01, 0.01);
+    await open();
+    await seconds(0);
+    const markers = () => fakeMap.markers.map((m) => m.id).sort();
+    expect(markers()).toEqual(['drv_corner', 'drv_other-corner', 'pickup']);
+    expect(fakeMap.marker('drv_corner')).toMatchObject({ rotation: 45, flat: true });
+    // A car class without an image of its own is drawn as a regular car.
+    expect(fakeMap.marker('drv_other-corner').icon).toEqual(
+      await VehicleMarkers.forType('regular', 30),
+    );
+    const radius = () => fakeMap.circles.find((c) => c.id === 'search')!.radius;
+    expect(radius()).toBe(1600);
+    expect(fakeMap.circles.find((c) => c.id === 'search_inner')!.radius).toBeCloseTo(0.58 * 1600);
+    // Redrawn every 110 ms: 11 s is the hundredth redraw.
+    await seconds(11);
+    expect(radius()).toBeCloseTo(1600 + 42 * 11, 6);
+    expect(fakeMap.props.gestures).toEqual({
+      scroll: false,
+      zoom: false,
+      rotate: false,
+      tilt: false,
+    });
   });
 });
