@@ -22,7 +22,7 @@ let clients: Record<Who, BackendClient>;
 const ts = (ms: number) => Timestamp.fromMillis(ms);
 const snap = (id: string, data: Record<string, unknown>) => ({ id, data: () => data });
 
-const tripDoc = (o: Record<string, unknown> = {}) =>
+const tripDoc = () =>
   IntercityTrip.fromFirestore(
     snap('x', {
       driverId: 'drv1',
@@ -40,7 +40,7 @@ const tripDoc = (o: Record<string, unknown> = {}) =>
       confirmedSeats: 0,
       createdAt: ts(START),
     }),
-  ).toFirestore() as Record<string, unknown> & typeof o;
+  ).toFirestore();
 const requestDoc = () =>
   IntercityRequest.fromFirestore(
     snap('x', {
