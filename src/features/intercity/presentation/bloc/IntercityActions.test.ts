@@ -295,6 +295,35 @@ describe('refusals write nothing', () => {
   });
 });
 
+describe('booking seats', () => {
+  it("prices and copies the trip as stored, not the screen's copy, with both phones", async () => {
+    const tripId = await postTrip({ seats: 3, price: 30 });
+    const stale = new IntercityTrip({ ...trip(tripId), price: 1, driverName: 'Someone else' });
+    const bookingId = await as(RIDER, () =>
+      actions.bookSeat({
+        trip: stale,
+        seats: 2,
+        riderName: 'Tendai Moyo',
+        riderPhone: PHONES[RIDER],
+        riderPhoto: null,
+      }),
+    );
+    expect(booking(bookingId)).toMatchObject({
+      source: 'trip',
+      tripId,
+      riderId: RIDER,
+      driverId: DRIVER,
+      driverName: 'Tatenda Ncube',
+      seats: 2,
+      totalPrice: 60,
+      riderPhone: PHONES[RIDER],
+      driverPhone: PHONES[DRIVER],
+      status: 'confirmed',
+    });
+    expect(trip(tripId)).toMatchObject({ seatsAvailable: 1, confirmedSeats: 2, status: 'active' });
+  });
+});
+
 describe('the last seats', () => {
   it('go to one of two riders booking at once; the other is told none are left', async () => {
     const tripId = await postTrip({ seats: 2 });
