@@ -81,6 +81,8 @@ describe('the amount', () => {
     expect(selectedChips()).toEqual([5]);
     expect(payLabel()).toBe('Pay $5.00 USD');
     expect(screen.getByPlaceholderText(EXAMPLE_PHONE)).toBeTruthy();
+    expect(screen.getByPlaceholderText('Enter any amount (min $2)')).toBeTruthy();
+    expect(screen.getByText('Up to $500 per top-up.')).toBeTruthy();
   });
 
   it.each([

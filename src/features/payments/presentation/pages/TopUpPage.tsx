@@ -280,8 +280,11 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
               ref={customField}
               value={custom}
               onChangeText={onCustomChanged}
-              hint={`Enter any amount (min $${TOP_UP_MIN}, max $${TOP_UP_MAX})`}
+              hint={`Enter any amount (min $${TOP_UP_MIN})`}
             />
+            <KirufaText role="bodySmall" color="textMedium" style={styles.ceiling}>
+              {`Up to $${TOP_UP_MAX} per top-up.`}
+            </KirufaText>
           </Section>
           <Section title="Pay with" delay={240}>
             <EcocashCard />
@@ -322,6 +325,7 @@ const styles = StyleSheet.create({
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginRight: 8 },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  ceiling: { marginTop: 8, marginLeft: 4 },
   banner: { marginTop: 22 },
   pay: { marginTop: 22 },
 });
