@@ -261,6 +261,17 @@ describe('the phone prompt', () => {
     expect(page.asked()).toBe(1);
   });
 
+  it('never starts when the screen closed while the payment was starting', async () => {
+    let started: (result: Record<string, unknown>) => void = () => {};
+    const page = await open(() => new Promise((resolve) => (started = resolve)));
+    await page.pay();
+    page.view.unmount();
+    started({ referenceNumber: 'REF-1' });
+    await page.advance(30_000);
+    expect(page.asked()).toBe(0);
+    expect(kit.fakes.clock.pendingTimers).toBe(0);
+  });
+
   it('shows a failed prompt in the red banner', async () => {
     const page = await open(prompt);
     await page.pay();
