@@ -1,5 +1,6 @@
 import { Timestamp } from '../../../../backend/values';
 import { getAuth } from '../../../../backend/authShared';
+import { Query } from '../../../../backend/documents';
 import { IntercityBooking } from '../../data/models/IntercityBooking';
 import { IntercityOffer } from '../../data/models/IntercityOffer';
 import { IntercityRequest } from '../../data/models/IntercityRequest';
@@ -459,6 +460,29 @@ describe('cancelling a booking', () => {
     expect(trip(tripId).status).toBe('cancelled');
     expect(booking(first).status).toBe('cancelled_by_driver');
     expect(booking(second).status).toBe('cancelled_by_rider');
+  });
+});
+
+describe('cancelling a trip', () => {
+  it('also cancels a booking made while the cancellation was on its way', async () => {
+    const tripId = await postTrip({ seats: 4 });
+    const early = await book(tripId, 1);
+    const late = await book(tripId, 1, RIDER2);
+    // The late booking is hidden from the first look-up, as if it were made just after it.
+    const lookUp = Query.prototype.get;
+    const spy = jest.spyOn(Query.prototype, 'get').mockImplementationOnce(async function (
+      this: Query,
+    ) {
+      const found = await lookUp.call(this);
+      return { ...found, docs: found.docs.filter((d) => d.id !== late) } as typeof found;
+    });
+    await as(DRIVER, () => actions.cancelTrip(tripId));
+    spy.mockRestore();
+    expect(trip(tripId).status).toBe('cancelled');
+    expect([booking(early).status, booking(late).status]).toEqual([
+      'cancelled_by_driver',
+      'cancelled_by_driver',
+    ]);
   });
 });
 

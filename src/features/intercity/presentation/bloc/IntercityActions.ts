@@ -9,7 +9,7 @@ import { increment } from '../../../../backend/sentinels';
 import { Timestamp, type GeoPoint } from '../../../../backend/values';
 import { currentUid } from '../../../../core/state/session';
 import { nowMillis } from '../../../../core/utils/clock';
-import { UserFacingError } from '../../../../core/utils/errors';
+import { isCodedError, UserFacingError } from '../../../../core/utils/errors';
 import { createLogger } from '../../../../core/utils/logger';
 import { DRIVER_PROFILES_COLLECTION } from '../../../driver/data/models/DriverProfileModel';
 import { ApprovalStatus } from '../../../driver/data/models/driverProfileConstants';
@@ -311,6 +311,19 @@ export class IntercityActions {
   async cancelTrip(tripId: string): Promise<void> {
     const uid = signedInUid();
     const s = store();
+    // A seat booked between the look-up of the bookings and the commit makes the back end refuse
+    // the commit (it would leave that booking confirmed); the second attempt finds it.
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.cancelTripOnce(s, uid, tripId);
+        return;
+      } catch (error) {
+        if (attempt >= 2 || !isCodedError(error) || error.code !== 'permission-denied') throw error;
+      }
+    }
+  }
+
+  private async cancelTripOnce(s: Store, uid: string, tripId: string): Promise<void> {
     const snapshot = await s.trip(tripId).get();
     if (!snapshot.exists) refuse(IntercitySentences.tripNotFound);
     if (IntercityTrip.fromFirestore(snapshot).status === TripStatus.cancelled) return;
