@@ -480,7 +480,10 @@ function WeeklyChart({ values }: { values: readonly number[] }) {
   const [touched, setTouched] = useState<number | null>(null);
   const today = todayIndex(nowMillis());
   const top = axisTop(values);
+  // The tooltip's fill; white bars would vanish on the light theme's white card, so there the
+  // other days' bars take a warm light grey.
   const neutral: Argb = dark ? 0xff37383a : AppColors.white;
+  const otherBar: Argb = dark ? neutral : 0xffe4e0d9;
   const plotTop = TIP_ROOM;
   const plotBottom = CHART_HEIGHT - LABEL_HEIGHT;
   const plotHeight = plotBottom - plotTop;
@@ -513,7 +516,7 @@ function WeeklyChart({ values }: { values: readonly number[] }) {
               key={i}
               testID={`week-bar-${i}`}
               d={barPath(slot * i + (slot - BAR_WIDTH) / 2, yOf(bars[i] ?? v), plotBottom)}
-              fill={toRnColor(i === today ? AppColors.primary : neutral)}
+              fill={toRnColor(i === today ? AppColors.primary : otherBar)}
             />
           ))}
         </Svg>
