@@ -868,6 +868,15 @@ export const cases: Case[] = [
     allowed: ['userA', 'server'] as Who[],
   })),
   {
+    what: "accept another driver's invitation",
+    world: world({
+      docs: { 'driver_assignments/asg1': { ...pendingAssignment, driverId: 'userC' } },
+    }),
+    write: 'driver_assignments/asg1',
+    after: { ...pendingAssignment, driverId: 'userC', status: 'accepted', respondedAt: t },
+    allowed: ['server'],
+  },
+  {
     what: 'answer an invitation without the time of the answer',
     write: 'driver_assignments/asg1',
     after: { ...pendingAssignment, status: 'accepted' },
