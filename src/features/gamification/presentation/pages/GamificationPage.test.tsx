@@ -40,6 +40,12 @@ describe('the achievements screen', () => {
     ).toBeTruthy();
   });
 
+  it('says so, and nothing more, when the profile cannot be read', async () => {
+    await open({ approvalStatus: 'approved', tierPoints: 'many' });
+    expect(screen.getByText('Could not load achievements.')).toBeTruthy();
+    expect(screen.queryByTestId('achievements-body')).toBeNull();
+  });
+
   it('shows a blocked silver driver the condition still missing, rates and badges', async () => {
     await open({
       approvalStatus: 'approved',
