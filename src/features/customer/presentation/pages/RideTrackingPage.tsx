@@ -436,6 +436,7 @@ function CancelDialog({ answer }: { answer: (yes: boolean) => void }) {
           testID="trip-cancel-confirm-button"
           label="Cancel ride"
           height={44}
+          style={styles.confirmButton}
           onPressed={() => answer(true)}
         />
       </View>
@@ -663,4 +664,5 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  confirmButton: { width: 148 },
 });

@@ -56,6 +56,7 @@ export function SafetyCancelDialog({ answer }: { answer: (value: SafetyAnswer) =
           testID="safety-confirm"
           label="Cancel ride"
           height={44}
+          style={styles.confirmButton}
           onPressed={() => answer({ cancel: true, warn })}
         />
       </View>
@@ -223,6 +224,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
   },
   textButton: { paddingHorizontal: 12, paddingVertical: 10 },
+  confirmButton: { width: 148 },
   summary: { alignItems: 'center', gap: 10 },
   check: {
     width: 64,

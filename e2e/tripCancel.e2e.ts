@@ -1,0 +1,131 @@
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { BackendClient } from '../src/backend/client';
+import { mintCustomToken } from './customTokens';
+import { journeyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { ownServerFor } from './ownServer';
+import { acceptedRide, backendClient, TRIP } from './rideSetup';
+import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
+
+// Both ways an accepted ride is cancelled, rider and driver each in a browser of their own, the
+// ride accepted through the journey's own back-end clients: the rider's "Cancel this ride?"
+// takes both screens off the ride (the rider home, the driver's "Ride ended"); the driver's
+// "Cancel for safety?" ends the ride for the driver's safety and sends the rider home.
+// Screenshots go to e2e-results/trip-cancel/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'trip-cancel');
+const server = ownServerFor(shots);
+const RIDER = 'demo-rider';
+const DRIVER = 'demo-driver';
+/** Where the driver waits: a couple of hundred metres from the pickup. */
+const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
+
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await Promise.all(opened.splice(0).map((context) => context.close()));
+});
+
+async function clientAs(uid: string) {
+  const s = await server();
+  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
+  clients.push(client);
+  return { uid, client };
+}
+
+/** A person signed in with the texted code to +263`national`, the device at `at`. */
+async function personAt(
+  browser: Browser,
+  national: string,
+  at: { latitude: number; longitude: number },
+): Promise<Page> {
+  const s = await server();
+  const page = await journeyPage(browser, s.url, opened);
+  await page.addInitScript(
+    ([lat, lng]) => {
+      localStorage.setItem(
+        'kirufa.journey.location',
+        JSON.stringify({
+          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+        }),
+      );
+    },
+    [at.latitude, at.longitude],
+  );
+  await signInWithTextedCode(page, s.url, national);
+  await expect(page).not.toHaveURL(/\/(login|otp)$/);
+  return page;
+}
+
+const shoot = (page: Page, name: string) =>
+  page.screenshot({ path: path.join(shots, `${name}.png`) });
+
+/** The rider and driver on their screens for a newly accepted ride; the ride's id. */
+async function bothOnTheRide(browser: Browser) {
+  const riderClient = await clientAs(RIDER);
+  const driverClient = await clientAs(DRIVER);
+  const driver = await personAt(browser, '772000002', NEAR_PICKUP);
+  await driver.goto('/driver');
+  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+  const rideId = await acceptedRide(riderClient, driverClient, 6.5);
+  const rider = await personAt(browser, '771000001', {
+    latitude: TRIP.pickupLat,
+    longitude: TRIP.pickupLng,
+  });
+  await rider.goto(`/customer/tracking/${rideId}`);
+  await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
+  await driver.goto(`/driver/ride/${rideId}`);
+  await expect(driver.getByTestId('ride-status')).toContainText('Heading to pickup');
+  const ride = async () =>
+    (await riderClient.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`).get()).data();
+  return { rider, driver, ride };
+}
+
+test('the rider cancels an accepted ride', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const { rider, driver, ride } = await bothOnTheRide(browser);
+
+  await rider.getByText('Cancel Ride').click();
+  await expect(rider.getByText('Cancel this ride?')).toBeVisible();
+  await expect(
+    rider.getByText('Your driver is on the way. Cancelling now may affect your rating.'),
+  ).toBeVisible();
+  await shoot(rider, 'rider-cancel-dialog');
+  await rider.getByText('Keep ride').click();
+  await expect(rider.getByText('Cancel this ride?')).toHaveCount(0);
+  await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
+
+  await rider.getByText('Cancel Ride').click();
+  await rider.getByTestId('trip-cancel-confirm-button').click();
+  await expect(rider).toHaveURL(/\/customer$/);
+  await expect(driver.getByText('Ride ended')).toBeVisible();
+  await shoot(driver, 'driver-ride-ended');
+  expect(await ride()).toMatchObject({
+    status: 'cancelled',
+    cancelledBy: RIDER,
+    cancelReason: 'USER_CANCEL',
+  });
+  await driver.getByText('Back to Home').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+});
+
+test('the driver cancels for safety and warns nearby drivers', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const { rider, driver, ride } = await bothOnTheRide(browser);
+
+  await driver.getByText('Cancel for safety (no penalty)').click();
+  await expect(driver.getByText('Cancel for safety?')).toBeVisible();
+  await expect(driver.getByText('Warn nearby drivers about a sting here')).toBeVisible();
+  await shoot(driver, 'driver-safety-dialog');
+  await driver.getByTestId('safety-confirm').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+  await expect(rider).toHaveURL(/\/customer$/);
+  await shoot(rider, 'rider-home-after-safety-cancel');
+  expect(await ride()).toMatchObject({
+    status: 'cancelled',
+    cancelledBy: 'driver',
+    cancelReason: 'DRIVER_SAFETY',
+  });
+});
