@@ -2,6 +2,7 @@
 // record checks (a record that the app's reader refuses is refused), and the party and approval
 // look-ups.
 import { Timestamp } from '../../src/backend/values';
+import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { DRIVER_PROFILES_COLLECTION } from '../../src/features/driver/data/models/DriverProfileModel';
 import { ApprovalStatus } from '../../src/features/driver/data/models/driverProfileConstants';
 import {
@@ -64,4 +65,21 @@ export function sameValues(
   equal: (x: unknown, y: unknown) => boolean,
 ): boolean {
   return keys.every((k) => equal(a[k] ?? null, b[k] ?? null));
+}
+
+/**
+ * A driver's new trip or offer with the driver's name, photo, rating and trip count as the
+ * driver's account holds them, whatever the device sent: riders choose by these.
+ */
+export function withDriverStanding(request: RuleRequest, uid: string, doc: DocData): DocData {
+  const account = request.stored.doc(`${USERS_COLLECTION}/${uid}`) ?? {};
+  const { name, profilePhoto, rating, totalTrips } = account;
+  return {
+    ...doc,
+    driverName: typeof name === 'string' ? name : '',
+    driverPhoto: typeof profilePhoto === 'string' && profilePhoto !== '' ? profilePhoto : null,
+    driverRating: typeof rating === 'number' && Number.isFinite(rating) ? rating : 5,
+    driverTotalTrips:
+      typeof totalTrips === 'number' && Number.isInteger(totalTrips) ? totalTrips : 0,
+  };
 }

@@ -15,6 +15,7 @@ import {
   millisOf,
   readable,
   requestPath,
+  withDriverStanding,
 } from './intercityFields';
 import { queryPinnedToCaller, readByParties } from './partyAccess';
 import type { DocData, DocumentRule, RuleRequest } from './types';
@@ -91,12 +92,18 @@ function isRiderAnswer(request: RuleRequest, before: DocData, after: DocData): b
 /**
  * intercity_offers/<offerId>: read by its driver and the request's rider (and listed through a
  * query pinned to either). Sent by an approved driver; while "sent", withdrawn by its driver or
- * answered by its rider; only `status` ever changes. Never deleted.
+ * answered by its rider; only `status` ever changes. The driver's name, photo, rating and
+ * trip count come from the driver's account. Never deleted.
  */
 export const intercityOffersRule: DocumentRule = {
   match: 'intercity_offers/{offerId}',
   read: readByParties((offer, uid) => offer.driverId === uid || offer.riderId === uid),
   list: (query) => queryPinnedToCaller(query, 'driverId', 'riderId'),
+  fill: (request, before, after) => {
+    const uid = callerUid(request.caller);
+    if (uid === null || before !== null || after === null || after.driverId !== uid) return after;
+    return withDriverStanding(request, uid, after);
+  },
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || after === null) return false;

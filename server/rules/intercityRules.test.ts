@@ -576,6 +576,40 @@ describe('intercity reads', () => {
   });
 });
 
+describe("a driver's new trip and offer", () => {
+  it("show the driver's name, photo, rating and trips as the account holds them", async () => {
+    t.backend.admin
+      .doc('users/drv2')
+      .update({
+        name: 'Farai',
+        profilePhoto: 'https://files/farai.jpg',
+        rating: 4.2,
+        totalTrips: 31,
+      });
+    const boasting = {
+      driverName: 'Best Driver',
+      driverPhoto: null,
+      driverRating: 5,
+      driverTotalTrips: 999,
+    };
+    const posted = await commit('drv2', [
+      { set: 'intercity_trips/T2', data: { ...tripDoc(), driverId: 'drv2', ...boasting } },
+      ...newOffer('O2', 'drv2').map((op) =>
+        'set' in op ? { ...op, data: { ...op.data, ...boasting } } : op,
+      ),
+    ]);
+    expect(posted).toBe(true);
+    const standing = {
+      driverName: 'Farai',
+      driverPhoto: 'https://files/farai.jpg',
+      driverRating: 4.2,
+      driverTotalTrips: 31,
+    };
+    expect(t.backend.admin.doc('intercity_trips/T2').get().data()).toMatchObject(standing);
+    expect(t.backend.admin.doc('intercity_offers/O2').get().data()).toMatchObject(standing);
+  });
+});
+
 describe('a new booking', () => {
   it("takes the driver's phone from the driver's account, whatever the rider sent", async () => {
     const ok = await commit('rider2', [

@@ -17,6 +17,7 @@ import {
   isApprovedDriver,
   millisOf,
   readable,
+  withDriverStanding,
 } from './intercityFields';
 import { isWholeNumber } from './rideFields';
 import type { DocData, DocumentRule, RuleRequest } from './types';
@@ -124,12 +125,18 @@ function isSeatChange(request: RuleRequest, uid: string, before: DocData, after:
  * intercity_trips/<tripId>: read and listed by every signed-in user (riders search them). Posted
  * whole by an approved driver for that driver, with valid cities, type, price, seats and a
  * departure still ahead; closed by that driver; its seats move only with a booking in the same
- * commit. Never deleted.
+ * commit. The driver's name, photo, rating and trip count come from the driver's account.
+ * Never deleted.
  */
 export const intercityTripsRule: DocumentRule = {
   match: 'intercity_trips/{tripId}',
   read: (request) => isSignedIn(request.caller),
   list: (query) => isSignedIn(query.caller),
+  fill: (request, before, after) => {
+    const uid = callerUid(request.caller);
+    if (uid === null || before !== null || after === null || after.driverId !== uid) return after;
+    return withDriverStanding(request, uid, after);
+  },
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || after === null) return false;

@@ -37,6 +37,14 @@ export const PHONES: Record<Person, string> = {
   [RIDER2]: '+263771000003',
 };
 
+export const NAMES: Record<Person, string> = {
+  [DRIVER]: 'Tatenda Ncube',
+  [DRIVER2]: 'Farai Sibanda',
+  [PENDING_DRIVER]: 'Kuda Mlambo',
+  [RIDER]: 'Tendai Moyo',
+  [RIDER2]: 'Rudo Chikomo',
+};
+
 export const HARARE = new GeoPoint(-17.8292, 31.0522);
 export const BULAWAYO = new GeoPoint(-20.1325, 28.5842);
 
@@ -63,10 +71,9 @@ export async function intercityWorld(): Promise<IntercityWorld> {
   setLogSink((entry) => logs.push(entry));
   const { admin } = t.backend;
   for (const person of PEOPLE) {
-    admin
-      .doc(`users/${person}`)
-      .set({ uid: person, name: `Person ${person}`, phone: PHONES[person] });
+    admin.doc(`users/${person}`).set({ uid: person, name: NAMES[person], phone: PHONES[person] });
   }
+  admin.doc(`users/${DRIVER}`).update({ rating: 4.7, totalTrips: 12 });
   admin.doc(`driver_profiles/${DRIVER}`).set({ approvalStatus: 'approved', tier: 'gold' });
   admin.doc(`driver_profiles/${DRIVER2}`).set({ approvalStatus: 'approved' });
   admin.doc(`driver_profiles/${PENDING_DRIVER}`).set({ approvalStatus: 'pending' });
