@@ -39,7 +39,9 @@ import {
   type RegistrationStep,
 } from '../bloc/registration/registrationForm';
 import {
+  storageUploader,
   submitRegistration,
+  type PhotoUploader,
   type RegistrationProgress,
 } from '../bloc/registration/submitRegistration';
 import { YearPickerSheet } from '../widgets/registration/RegistrationFields';
@@ -81,15 +83,16 @@ const STEP_BODIES: Readonly<Record<RegistrationStep, (props: StepProps) => React
 
 const today = () => calendarDayOf(platform.clock.now(), platform.clock.utcOffsetMinutes());
 
-export function DriverRegistrationPage() {
+/** `upload` stands in for file storage in tests. */
+export function DriverRegistrationPage({ upload = storageUploader }: { upload?: PhotoUploader }) {
   return (
     <OverlayHost>
-      <RegistrationWizard />
+      <RegistrationWizard upload={upload} />
     </OverlayHost>
   );
 }
 
-function RegistrationWizard() {
+function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
   const router = useAppRouter();
   const overlays = useOverlays();
   const mounted = useMountedRef();
@@ -169,6 +172,7 @@ function RegistrationWizard() {
         (p) => {
           if (mounted.current) setProgress(p);
         },
+        upload,
       );
       if (mounted.current) router.go('/driver');
     } catch (error) {
