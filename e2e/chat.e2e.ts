@@ -8,10 +8,10 @@ import { signInWithTextedCode } from './journeySignIn';
 import { ownServerFor } from './ownServer';
 import { acceptedRide, backendClient } from './rideSetup';
 
-// The chat of an accepted ride, rider and driver each in a browser of their own: the rider
-// reads the invitation to say hi and the quick replies and taps "Coming down"; the driver sees it
-// under "Today", types "See you" and sends it; the rider reads it. The ride is set up through the
-// journey's own back-end clients. Screenshots go to e2e-results/chat/.
+// The chat of an accepted ride, rider (dark theme) and driver (light) each in a browser of their
+// own: the rider reads the invitation to say hi and the quick replies and taps "Coming down";
+// the driver sees it under "Today", types "See you" and sends it; the rider reads it. The ride
+// is set up through the journey's own back-end clients. Screenshots go to e2e-results/chat/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'chat');
 const server = ownServerFor(shots);
 const RIDER = 'demo-rider';
@@ -32,9 +32,15 @@ async function clientAs(uid: string) {
 }
 
 /** A person signed in with the texted code to +263`national`, on the chat of `rideId`. */
-async function chatOf(browser: Browser, national: string, rideId: string): Promise<Page> {
+async function chatOf(
+  browser: Browser,
+  national: string,
+  rideId: string,
+  theme: 'dark' | 'light',
+): Promise<Page> {
   const s = await server();
   const page = await journeyPage(browser, s.url, opened);
+  await page.emulateMedia({ colorScheme: theme });
   await signInWithTextedCode(page, s.url, national);
   await expect(page).not.toHaveURL(/\/(login|otp)$/);
   await page.goto(`/chat/${rideId}`);
@@ -49,7 +55,7 @@ test('rider and driver chat during an accepted ride', async ({ browser }) => {
   test.setTimeout(120_000);
   const rideId = await acceptedRide(await clientAs(RIDER), await clientAs(DRIVER), 6.5);
 
-  const rider = await chatOf(browser, '771000001', rideId);
+  const rider = await chatOf(browser, '771000001', rideId, 'dark');
   await expect(rider.getByText('Say hi to Tatenda Ncube')).toBeVisible();
   for (const reply of ["👍 I'm here", '🚶 Coming down', '⏰ Running late', '🙏 Thanks!']) {
     await expect(rider.getByText(reply)).toBeVisible();
@@ -59,7 +65,7 @@ test('rider and driver chat during an accepted ride', async ({ browser }) => {
   await rider.getByTestId('quick-reply-Coming down').click();
   await expect(rider.getByTestId('chat-list').getByText('Coming down')).toBeVisible();
 
-  const driver = await chatOf(browser, '772000002', rideId);
+  const driver = await chatOf(browser, '772000002', rideId, 'light');
   await expect(driver.getByTestId('chat-name')).toHaveText('Tendai Moyo');
   await expect(driver.getByTestId('chat-day')).toHaveText('Today');
   await expect(driver.getByTestId('chat-list').getByText('Coming down')).toBeVisible();

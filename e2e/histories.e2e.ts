@@ -31,9 +31,14 @@ async function clientAs(uid: string) {
 }
 
 /** A person signed in with the texted code to +263`national`, on the rider's home. */
-async function signedIn(browser: Browser, national: string): Promise<Page> {
+async function signedIn(
+  browser: Browser,
+  national: string,
+  theme: 'dark' | 'light',
+): Promise<Page> {
   const s = await server();
   const page = await journeyPage(browser, s.url, opened);
+  await page.emulateMedia({ colorScheme: theme });
   // The device stands at the pickup, so the home finds its position.
   await page.addInitScript(
     ([lat, lng]) => {
@@ -60,7 +65,7 @@ test('rider and driver find a completed ride in their histories', async ({ brows
   const rideId = await acceptedRide(await clientAs('demo-rider'), driverClient, 6.5);
   await completedRide(driverClient, rideId);
 
-  const rider = await signedIn(browser, '771000001');
+  const rider = await signedIn(browser, '771000001', 'light');
   await rider.getByTestId('home-menu').click();
   await rider.getByTestId('drawer-item-My Rides').click();
   await expect(rider.getByTestId('page-RideHistoryPage')).toBeVisible();
@@ -79,7 +84,7 @@ test('rider and driver find a completed ride in their histories', async ({ brows
   await shoot(rider, 'rider-detail');
 
   // The driver signs in on the rider's side and switches over from its drawer.
-  const driver = await signedIn(browser, '772000002');
+  const driver = await signedIn(browser, '772000002', 'dark');
   await driver.getByTestId('home-menu').click();
   await driver.getByTestId('drawer-driver-side').click();
   await expect(driver).toHaveURL(/\/driver$/);

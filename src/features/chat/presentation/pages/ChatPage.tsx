@@ -219,7 +219,14 @@ function ChatHeader({
         </View>
       )}
       <View style={styles.headerText}>
-        <KirufaText weight={700} size={16} font="display" numberOfLines={1} testID="chat-name">
+        <KirufaText
+          color="textHigh"
+          weight={700}
+          size={16}
+          font="display"
+          numberOfLines={1}
+          testID="chat-name"
+        >
           {name}
         </KirufaText>
         {isOnline ? (
@@ -408,7 +415,7 @@ function QuickReplies({
           padding={{ horizontal: 12, vertical: 8 }}
           style={styles.reply}
         >
-          <KirufaText weight={600} size={13}>
+          <KirufaText color="textHigh" weight={600} size={13}>
             {`${reply.emoji} ${reply.label}`}
           </KirufaText>
         </GlassChip>

@@ -179,7 +179,7 @@ function DriverMiniRow({ ride }: { ride: RideModel }) {
     >
       <KirufaAvatar photoUrl={driver.photo} name={driver.name} size={34} />
       <View style={styles.miniText}>
-        <KirufaText weight={700} size={13.5} numberOfLines={1}>
+        <KirufaText color="textHigh" weight={700} size={13.5} numberOfLines={1}>
           {driver.name}
         </KirufaText>
         {driver.plate !== '' ? (
@@ -191,7 +191,7 @@ function DriverMiniRow({ ride }: { ride: RideModel }) {
       {driver.rating !== null ? (
         <View style={styles.rating}>
           <MaterialIcons name="star" size={15} color={toRnColor(AMBER)} />
-          <KirufaText weight={700} size={12.5} style={styles.ratingText}>
+          <KirufaText color="textHigh" weight={700} size={12.5} style={styles.ratingText}>
             {driver.rating.toFixed(1)}
           </KirufaText>
         </View>
@@ -231,7 +231,7 @@ function RideCard({ ride, onPress }: { ride: RideModel; onPress: () => void }) {
         <View style={styles.cardTop}>
           <TypeBadge icon={rideTypeIcon(ride.rideType, ride.carType)} />
           <View style={styles.cardTitle}>
-            <KirufaText font="display" weight={600} size={15} letterSpacing={-0.2}>
+            <KirufaText color="textHigh" font="display" weight={600} size={15} letterSpacing={-0.2}>
               {rideTypeLabel(ride)}
             </KirufaText>
             <KirufaText size={12} weight={400} color="textMedium" style={styles.gap2}>
@@ -282,7 +282,13 @@ function StatCell({
       ]}
     >
       <MaterialIcons name={icon} size={18} color={toRnColor(AppColors.textMedium)} />
-      <KirufaText weight={700} size={13.5} numberOfLines={1} style={styles.statValue}>
+      <KirufaText
+        color="textHigh"
+        weight={700}
+        size={13.5}
+        numberOfLines={1}
+        style={styles.statValue}
+      >
         {value}
       </KirufaText>
       <KirufaText size={11} weight={400} color="textMedium">
@@ -316,7 +322,13 @@ function RideDetailSheet({ ride, onRebook }: { ride: RideModel; onRebook: () => 
           <View style={styles.cardTop}>
             <TypeBadge icon={rideTypeIcon(ride.rideType, ride.carType)} />
             <View style={styles.cardTitle}>
-              <KirufaText font="display" weight={700} size={18} letterSpacing={-0.3}>
+              <KirufaText
+                color="textHigh"
+                font="display"
+                weight={700}
+                size={18}
+                letterSpacing={-0.3}
+              >
                 {rideTypeLabel(ride)}
               </KirufaText>
               <KirufaText size={12.5} weight={400} color="textMedium" style={styles.gap2}>
@@ -356,7 +368,13 @@ function RideDetailSheet({ ride, onRebook }: { ride: RideModel; onRebook: () => 
             ]}
           >
             <MaterialIcons name="info-outline" size={16} color={toRnColor(RED)} />
-            <KirufaText size={12.5} weight={400} height={1.35} style={styles.reasonText}>
+            <KirufaText
+              color="textHigh"
+              size={12.5}
+              weight={400}
+              height={1.35}
+              style={styles.reasonText}
+            >
               {ride.cancelReasonLabel}
             </KirufaText>
           </View>
@@ -471,7 +489,13 @@ function ErrorState({ message }: { message: string }) {
       <Appear duration={250} slide="none">
         <View style={styles.centreInner}>
           <StateDisc colour={RED} icon="error-outline" />
-          <KirufaText font="display" weight={600} size={20} style={styles.stateTitle}>
+          <KirufaText
+            color="textHigh"
+            font="display"
+            weight={600}
+            size={20}
+            style={styles.stateTitle}
+          >
             Something went wrong
           </KirufaText>
           <KirufaText role="bodyMedium" color="textMedium" align="center" numberOfLines={3}>
@@ -489,7 +513,14 @@ function EmptyState() {
       <Appear duration={250}>
         <View style={styles.centreInner}>
           <StateDisc colour={BLUE} icon="route" />
-          <KirufaText font="display" weight={600} size={20} height={1.2} style={styles.stateTitle}>
+          <KirufaText
+            color="textHigh"
+            font="display"
+            weight={600}
+            size={20}
+            height={1.2}
+            style={styles.stateTitle}
+          >
             No rides yet
           </KirufaText>
           <KirufaText role="bodyMedium" color="textMedium" align="center">
@@ -543,6 +574,7 @@ export function RideHistoryPage() {
             <View style={styles.bar}>
               <CircleBackButton />
               <KirufaText
+                color="textHigh"
                 font="display"
                 weight={600}
                 size={22}

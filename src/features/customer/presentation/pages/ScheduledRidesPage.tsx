@@ -70,7 +70,7 @@ function RouteConnector() {
 function ConfirmDialog({ ride, onAnswer }: { ride: RideModel; onAnswer: (yes: boolean) => void }) {
   return (
     <View style={styles.dialog} testID="cancel-dialog">
-      <KirufaText font="display" weight={700} size={19}>
+      <KirufaText color="textHigh" font="display" weight={700} size={19}>
         Cancel scheduled ride?
       </KirufaText>
       <KirufaText role="bodyMedium" color="textMedium" style={styles.dialogText}>
@@ -78,7 +78,7 @@ function ConfirmDialog({ ride, onAnswer }: { ride: RideModel; onAnswer: (yes: bo
       </KirufaText>
       <View style={styles.dialogActions}>
         <Pressable onPress={() => onAnswer(false)} style={styles.textButton} testID="keep">
-          <KirufaText weight={600} size={14}>
+          <KirufaText color="textHigh" weight={600} size={14}>
             Keep
           </KirufaText>
         </Pressable>
@@ -123,7 +123,13 @@ function ScheduledCard({ ride, onCancel }: { ride: RideModel; onCancel: () => vo
           <KirufaText weight={700} size={11.5} letterSpacing={0.6} color={BLUE}>
             Scheduled
           </KirufaText>
-          <KirufaText font="display" weight={700} size={18} testID="scheduled-time">
+          <KirufaText
+            color="textHigh"
+            font="display"
+            weight={700}
+            size={18}
+            testID="scheduled-time"
+          >
             {ride.scheduledFor === null ? 'Upcoming' : timeText(ride.scheduledFor)}
           </KirufaText>
         </View>
@@ -140,6 +146,7 @@ function ScheduledCard({ ride, onCancel }: { ride: RideModel; onCancel: () => vo
           </KirufaText>
         </Pressable>
         <KirufaText
+          color="textHigh"
           font="display"
           weight={700}
           size={19}
@@ -181,7 +188,13 @@ function StateView({
           >
             <MaterialIcons name={icon} size={38} color={toRnColor(colour)} />
           </View>
-          <KirufaText font="display" weight={600} size={20} style={styles.stateTitle}>
+          <KirufaText
+            color="textHigh"
+            font="display"
+            weight={600}
+            size={20}
+            style={styles.stateTitle}
+          >
             {title}
           </KirufaText>
           <KirufaText role="bodyMedium" color="textMedium" align="center" numberOfLines={3}>
@@ -290,7 +303,13 @@ export function ScheduledRidesPage() {
               >
                 <MaterialIcons name="arrow-back" size={20} color={toRnColor(AppColors.textHigh)} />
               </Pressable>
-              <KirufaText font="display" weight={600} size={22} style={styles.title}>
+              <KirufaText
+                color="textHigh"
+                font="display"
+                weight={600}
+                size={22}
+                style={styles.title}
+              >
                 Scheduled rides
               </KirufaText>
             </View>

@@ -41,7 +41,13 @@ function SummaryHero({ count, gross }: { count: number; gross: number }) {
         <View style={[styles.heroIcon, { backgroundColor: toRnColor(withOpacity(GREEN, 0.14)) }]}>
           <MaterialIcons name="account-balance-wallet" size={20} color={toRnColor(GREEN)} />
         </View>
-        <KirufaText weight={600} size={15} style={styles.heroCount} testID="history-count">
+        <KirufaText
+          color="textHigh"
+          weight={600}
+          size={15}
+          style={styles.heroCount}
+          testID="history-count"
+        >
           {rideCountText(count)}
         </KirufaText>
       </View>
