@@ -207,6 +207,20 @@ describe('the safety cancellation', () => {
     },
   );
 
+  it('says why a refused cancel failed and stays on the ride', async () => {
+    // A cancel time already on record makes the back end refuse the cancel.
+    await putRide('driver_arriving', {}, { cancelled: at(START - 1000) });
+    const { router } = await open();
+    fireEvent.press(text('ride-safety-link'));
+    await s.settle();
+    fireEvent.press(text('safety-warn'));
+    fireEvent.press(text('safety-confirm'));
+    await s.settle();
+    expect(s.w.doc('rides/r1')?.status).toBe('driver_arriving');
+    reads('snackbar-error', "You don't have access to do that.");
+    expect(router.location).toBe('/driver/ride/r1');
+  });
+
   it('"Stay" leaves the ride as it was', async () => {
     await putRide('driver_arriving');
     await open();
