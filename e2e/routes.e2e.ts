@@ -56,8 +56,6 @@ const everyRoute: [string, string, string?][] = [
   ['/role-select', 'RoleSelectPage'],
   ['/customer', 'CustomerHomePage'],
   ['/customer/book', 'RideBookingPage'],
-  ['/customer/offers/ride1', 'DriverOffersPage', 'rideId: "ride1"'],
-  ['/customer/tracking/ride1', 'RideTrackingPage', 'rideId: "ride1"'],
   ['/customer/history', 'RideHistoryPage'],
   ['/customer/scheduled', 'ScheduledRidesPage'],
   ['/customer/intercity', 'IntercityHubPage'],
@@ -95,6 +93,14 @@ test('a signed-in user with an account reaches every screen of the table by its 
     await expect(screen(page, name), path).toBeVisible();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     if (arg) await expect(page.getByText(arg)).toBeVisible();
+  }
+  // The waiting and trip screens of a ride that is not the user's leave for the rider home at once.
+  for (const path of ['/customer/offers/ride1', '/customer/tracking/ride1']) {
+    const reached = page.waitForURL(new RegExp(`${path}$`), { waitUntil: 'commit' });
+    await page.goto(path);
+    await reached;
+    await expect(screen(page, 'CustomerHomePage'), path).toBeVisible();
+    await expect(page).toHaveURL(/\/customer$/);
   }
   // The sign-in screens send a user with an account on to the rider home.
   for (const path of ['/login', '/otp', '/onboarding']) {
@@ -192,12 +198,18 @@ test('a tapped offer push opens the offers screen of its ride', async ({ browser
   await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked));
   await expect(screen(page, 'CustomerHomePage')).toBeVisible();
 
+  // The waiting screen opens for the ride, and leaves for the home at once, as the rider has no
+  // ride of that id.
+  const offers = page.waitForURL(/\/customer\/offers\/ride77$/, { waitUntil: 'commit' });
   await tapPushNotification(page, 'demo-rider', { type: 'NEW_OFFER', rideId: 'ride77' });
-  await expect(screen(page, 'DriverOffersPage')).toBeVisible();
-  await expect(page).toHaveURL(/\/customer\/offers\/ride77$/);
+  await offers;
+  await expect(screen(page, 'CustomerHomePage')).toBeVisible();
+  await expect(page).toHaveURL(/\/customer$/);
   // A ride id that could name another path opens nothing.
   await tapPushNotification(page, 'demo-rider', { type: 'NEW_OFFER', rideId: '../../settings' });
+  const trip = page.waitForURL(/\/customer\/tracking\/ride78$/, { waitUntil: 'commit' });
   await tapPushNotification(page, 'demo-rider', { type: 'RIDE_ACCEPTED', rideId: 'ride78' });
-  await expect(page).toHaveURL(/\/customer\/tracking\/ride78$/);
+  await trip;
+  await expect(page).toHaveURL(/\/customer$/);
   await page.context().close();
 });
