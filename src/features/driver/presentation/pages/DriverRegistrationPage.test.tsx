@@ -12,6 +12,7 @@ import { fakeImage } from '../../../../platform/imagePicker/fake';
 import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
 import type { PhotoUploader } from '../bloc/registration/submitRegistration';
 import { DriverRegistrationPage } from './DriverRegistrationPage';
+import { appRouterProvider } from '../../../../app/routes/appRouterProvider';
 
 const UID = 'newdrv2';
 /** Monday 2026-03-02, 09:30 in Harare. */
@@ -66,14 +67,13 @@ async function settle() {
 }
 
 async function open() {
-  const view = await renderScreen(
+  view = await renderScreen(
     kit,
     <DriverRegistrationPage upload={upload} />,
     '/driver/register',
     '/driver',
   );
   await settle();
-  return view;
 }
 
 const title = () => screen.getByTestId('registration-step-title').props.children as string;
@@ -132,6 +132,20 @@ async function fillDocuments() {
   await addPhoto('doc-insurance');
   await addPhoto('doc-registration');
   await addPhoto('doc-ownershipCert');
+}
+
+async function fillAll() {
+  await open();
+  await fillPersonal();
+  await next();
+  await fillLicense();
+  await next();
+  await fillVehicle();
+  await next();
+  await fillDocuments();
+  await next();
+  expect(title()).toBe('Selfie with ID');
+  await addPhoto('selfie-circle');
 }
 
 const addedPhoto = (label: RegExp) => screen.queryByLabelText(label);
@@ -248,20 +262,6 @@ describe('the wizard', () => {
 });
 
 describe('submitting', () => {
-  async function fillAll() {
-    await open();
-    await fillPersonal();
-    await next();
-    await fillLicense();
-    await next();
-    await fillVehicle();
-    await next();
-    await fillDocuments();
-    await next();
-    expect(title()).toBe('Selfie with ID');
-    await addPhoto('selfie-circle');
-  }
-
   it('takes the selfie with the front camera and submits once for a double tap', async () => {
     await fillAll();
     expect(kit.fakes.imagePicker.requests.at(-1)).toEqual({
@@ -313,6 +313,28 @@ describe('submitting', () => {
     expect(t.backend.admin.doc(`driver_profiles/${UID}`).get().data()).toMatchObject({
       approvalStatus: 'pending',
     });
+  });
+});
+
+describe('leaving during a submission', () => {
+  it('lets the uploads and writes finish and moves no screen', async () => {
+    await fillAll();
+    const router = kit.store.get(appRouterProvider);
+    holdUploads = [];
+    await press('registration-cta');
+    expect(screen.getByTestId('upload-progress-overlay')).toBeTruthy();
+    const stack = router.stack.map((e) => e.location);
+    view?.unmount();
+    view = null;
+    while (holdUploads.length > 0 || uploads.length < 9) {
+      holdUploads.splice(0).forEach((go) => go());
+      await settle();
+    }
+    await settle();
+    expect(t.backend.admin.doc(`driver_profiles/${UID}`).get().data()).toMatchObject({
+      approvalStatus: 'pending',
+    });
+    expect(router.stack.map((e) => e.location)).toEqual(stack);
   });
 });
 
