@@ -2,14 +2,29 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { AppColors, AppGlow, shadowStyle, toRnColor, withOpacity } from '../../../../core/theme';
+import {
+  AppColors,
+  AppGlow,
+  gradientStyle,
+  shadowStyle,
+  toRnColor,
+  withOpacity,
+  type LinearGradient,
+} from '../../../../core/theme';
 import { GlassButton, KirufaText, PremiumButton } from '../../../../core/widgets';
 import { FadeSlide } from '../../../../core/widgets/Entrance';
 import { platform } from '../../../../platform/facilities';
-import { StarRow } from '../../../driver/presentation/widgets/activeRideDialogs';
+import { PopIn, StarRow } from '../../../driver/presentation/widgets/activeRideDialogs';
 import { mediumTick } from './liveTripParts';
 
 export const TIP_CHOICES = [0, 1, 2, 5] as const;
+
+const CHECK_GRADIENT: LinearGradient = {
+  begin: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+  colors: [0xff2fd982, 0xff22c674, 0xff1ba862],
+  stops: [0, 0.55, 1],
+};
 
 export const tipLabel = (amount: number) => (amount === 0 ? 'No tip' : `$${amount}`);
 
@@ -24,9 +39,17 @@ export function TripRatingDialog({
   const [tip, setTip] = useState(0);
   return (
     <View testID="trip-rating" style={styles.body}>
-      <View style={[styles.check, shadowStyle(AppGlow.soft(AppColors.success))]}>
-        <MaterialIcons name="check" size={32} color={toRnColor(AppColors.white)} />
-      </View>
+      <PopIn>
+        <View
+          style={[
+            styles.check,
+            gradientStyle(CHECK_GRADIENT),
+            shadowStyle(AppGlow.soft(AppColors.success)),
+          ]}
+        >
+          <MaterialIcons name="check" size={32} color={toRnColor(AppColors.white)} />
+        </View>
+      </PopIn>
       <FadeSlide delay={80} fade={240} direction="none">
         <KirufaText role="titleLarge" color="textHigh" align="center">
           Rate your ride
@@ -102,9 +125,8 @@ const styles = StyleSheet.create({
     borderRadius: 30,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#22C674',
-    backgroundImage: 'linear-gradient(135deg, #2FD982 0%, #22C674 55%, #1BA862 100%)',
-  } as object,
+    backgroundColor: toRnColor(0xff22c674),
+  },
   left: { alignSelf: 'stretch' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignSelf: 'stretch' },
   chip: { paddingHorizontal: 16, paddingVertical: 8, borderRadius: 999, borderWidth: 1 },

@@ -74,7 +74,8 @@ export interface RideSummaryProps {
   onSkip: () => void;
 }
 
-function CheckCircle() {
+/** Its content fades in over 220 ms while growing from 60 % over 340 ms, overshooting a little. */
+export function PopIn({ children }: { children: React.ReactNode }) {
   const opacity = useRef(new Animated.Value(0)).current;
   const scale = useRef(new Animated.Value(0.6)).current;
   useEffect(() => {
@@ -90,15 +91,16 @@ function CheckCircle() {
     run.start();
     return () => run.stop();
   }, [opacity, scale]);
+  return <Animated.View style={{ opacity, transform: [{ scale }] }}>{children}</Animated.View>;
+}
+
+function CheckCircle() {
   return (
-    <Animated.View
-      style={[
-        styles.check,
-        { opacity, transform: [{ scale }], backgroundColor: toRnColor(AppColors.success) },
-      ]}
-    >
-      <MaterialIcons name="check" size={34} color={toRnColor(AppColors.white)} />
-    </Animated.View>
+    <PopIn>
+      <View style={[styles.check, { backgroundColor: toRnColor(AppColors.success) }]}>
+        <MaterialIcons name="check" size={34} color={toRnColor(AppColors.white)} />
+      </View>
+    </PopIn>
   );
 }
 
