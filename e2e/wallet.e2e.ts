@@ -46,12 +46,32 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page.getByText('Pay $5.00 USD')).toBeVisible();
     await page.getByTestId('ecocash-number').fill('077 123 4567');
     await shoot(page, `${theme}-top-up`);
-    await page.getByText('Pay $5.00 USD').click();
-
-    await expect(page.getByTestId('page-checkout')).toBeVisible();
-    await expect(page.getByTestId('page-checkout').getByText('Top up wallet')).toBeVisible();
     const checkout = page.frameLocator('[data-testid="checkout-web-view"] iframe');
-    await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
+    const openCheckout = async () => {
+      await page.getByText('Pay $5.00 USD').click();
+      await expect(page.getByTestId('page-checkout')).toBeVisible();
+      await expect(page.getByTestId('page-checkout').getByText('Top up wallet')).toBeVisible();
+      await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
+    };
+
+    // Leaving the checkout asks first, and a left checkout is not reported as the gateway's.
+    await openCheckout();
+    await page.getByTestId('checkout-close').click();
+    await expect(page.getByText('Cancel payment?')).toBeVisible();
+    await shoot(page, `${theme}-checkout-leave`);
+    await page.getByText('Keep waiting').click();
+    await expect(page.getByText('Cancel payment?')).toHaveCount(0);
+    await page.getByTestId('checkout-close').click();
+    await page.getByTestId('checkout-cancel').click();
+    await expect(page).toHaveURL(/\/wallet\/topup$/);
+    await expect(
+      page.getByText(
+        'If you already paid, it will reflect shortly — check your wallet before trying again.',
+      ),
+    ).toBeVisible();
+    await shoot(page, `${theme}-top-up-left`);
+
+    await openCheckout();
     await shoot(page, `${theme}-checkout`);
     await checkout.getByRole('button', { name: 'Pay' }).click();
 

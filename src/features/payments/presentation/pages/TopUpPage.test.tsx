@@ -174,14 +174,14 @@ describe('the pay action', () => {
   });
 
   it('opens the checkout and shows each word it closes with', async () => {
-    const cases: [string, string, boolean][] = [
-      ['FAILED', TopUpTexts.failed('FAILED'), true],
-      ['CANCELLED', 'Payment CANCELLED. Please try again.', true],
-      ['PENDING', TopUpTexts.pending, false],
-      ['CLOSED', TopUpTexts.closed, false],
+    const cases: [string, string, string][] = [
+      ['FAILED', TopUpTexts.failed('FAILED'), 'error'],
+      ['CANCELLED', 'Payment CANCELLED. Please try again.', 'error'],
+      ['PENDING', TopUpTexts.pending, 'success'],
+      ['CLOSED', TopUpTexts.closed, 'info'],
     ];
     const page = await open(async () => ({ referenceNumber: 'REF-1', redirectUrl: CHECKOUT }));
-    for (const [word, sentence, error] of cases) {
+    for (const [word, sentence, tone] of cases) {
       await page.pay();
       expect(page.stack()).toEqual(['/wallet', '/wallet/topup', CHECKOUT_PATH]);
       expect(page.view.router.stack[2].props).toEqual({
@@ -195,7 +195,7 @@ describe('the pay action', () => {
       });
       await page.settle();
       expect(screen.getByText(sentence)).toBeTruthy();
-      expect(screen.queryByTestId('status-error') !== null).toBe(error);
+      expect(screen.getByTestId(`status-${tone}`)).toBeTruthy();
     }
     expect(page.starts).toHaveLength(4);
   });

@@ -45,6 +45,7 @@ import {
   SecurityFooter,
   Section,
   StatusBanner,
+  type BannerTone,
 } from '../widgets/TopUpWidgets';
 import { openCheckout, readPaymentStart } from './checkoutRoute';
 
@@ -84,7 +85,7 @@ export function TopUpPage({ payments = PesepayService }: { payments?: TopUpPayme
 
 interface Status {
   text: string;
-  error: boolean;
+  tone: BannerTone;
 }
 
 function TopUpBody({ payments }: { payments: TopUpPayments }) {
@@ -104,7 +105,7 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
 
   useEffect(() => () => poll.current?.cancel(), []);
 
-  const show = (text: string, error: boolean) => setStatus({ text, error });
+  const show = (text: string, tone: BannerTone) => setStatus({ text, tone });
 
   const handleResult = useCallback(
     (payment: number, word: string | null) => {
@@ -114,19 +115,19 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
         void platform.haptics.heavyImpact();
         void SoundService.instance.play(AppSound.rideCompleted);
         setBusy(false);
-        show(TopUpTexts.success, false);
+        show(TopUpTexts.success, 'success');
         platform.clock.setTimeout(() => {
           if (mounted.current) router.pop();
         }, CLOSE_AFTER_SUCCESS_MS);
       } else if (word === 'FAILED' || word === 'CANCELLED') {
         setBusy(false);
-        show(TopUpTexts.failed(word), true);
+        show(TopUpTexts.failed(word), 'error');
       } else if (word === 'CLOSED') {
         setBusy(false);
-        show(TopUpTexts.closed, false);
+        show(TopUpTexts.closed, 'info');
       } else {
         setBusy(false);
-        show(TopUpTexts.pending, false);
+        show(TopUpTexts.pending, 'success');
       }
     },
     [mounted, router],
@@ -145,7 +146,7 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
           if (!mounted.current || handled.current >= payment) return;
           handled.current = payment;
           setBusy(false);
-          show(TopUpTexts.promptGaveUp, true);
+          show(TopUpTexts.promptGaveUp, 'error');
           return;
         }
         void payments
@@ -178,14 +179,14 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
     void platform.haptics.mediumImpact();
     const payment = ++attempt.current;
     setBusy(true);
-    show(TopUpTexts.starting, false);
+    show(TopUpTexts.starting, 'success');
     let result: PaymentStartResult;
     try {
       result = await payments.initiateTopUp(chargedAmount(amount), phone.trim());
     } catch (failure) {
       if (!mounted.current) return;
       setBusy(false);
-      show(friendlyError(failure, { fallback: TopUpTexts.couldNotStart }), true);
+      show(friendlyError(failure, { fallback: TopUpTexts.couldNotStart }), 'error');
       return;
     }
     if (!mounted.current) return;
@@ -193,11 +194,11 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
     switch (start.kind) {
       case 'noReference':
         setBusy(false);
-        show(TopUpTexts.noReference, true);
+        show(TopUpTexts.noReference, 'error');
         return;
       case 'refusedAddress':
         setBusy(false);
-        show(TopUpTexts.couldNotStart, true);
+        show(TopUpTexts.couldNotStart, 'error');
         return;
       case 'checkout': {
         const word = await openCheckout(router, {
@@ -209,7 +210,7 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
         return;
       }
       case 'prompt':
-        show(TopUpTexts.checkPhone, false);
+        show(TopUpTexts.checkPhone, 'success');
         pollPrompt(payment, start.referenceNumber);
         return;
     }
@@ -298,7 +299,7 @@ function TopUpBody({ payments }: { payments: TopUpPayments }) {
           </Section>
           {status ? (
             <View style={styles.banner}>
-              <StatusBanner text={status.text} error={status.error} busy={busy} />
+              <StatusBanner text={status.text} tone={status.tone} busy={busy} />
             </View>
           ) : null}
           <Appear delay={300} duration={220} style={styles.pay}>

@@ -10,6 +10,7 @@ import {
   textStyle,
   toRnColor,
   withOpacity,
+  type Argb,
 } from '../../../../core/theme';
 import { GlassCard, KirufaText, LoadingDots, SuccessCheck } from '../../../../core/widgets';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
@@ -248,24 +249,38 @@ export function EcocashCard() {
   );
 }
 
+/** "info": an outcome that is neither a success nor a failure (a checkout the person left). */
+export type BannerTone = 'success' | 'error' | 'info';
+
+const bannerColours: Record<
+  BannerTone,
+  { colour: Argb; ink: 'successInk' | 'errorInk' | 'infoInk' }
+> = {
+  success: { colour: GREEN, ink: 'successInk' },
+  error: { colour: AppColors.error, ink: 'errorInk' },
+  info: { colour: AppColors.info, ink: 'infoInk' },
+};
+
 export function StatusBanner({
   text,
-  error,
+  tone,
   busy,
 }: {
   text: string;
-  error: boolean;
+  tone: BannerTone;
   busy: boolean;
 }) {
-  const colour = error ? AppColors.error : GREEN;
+  const { colour, ink } = bannerColours[tone];
   return (
-    <GlassCard accent={colour} padding={14} radius={16} testID={error ? 'status-error' : 'status'}>
+    <GlassCard accent={colour} padding={14} radius={16} testID={`status-${tone}`}>
       <View style={styles.row}>
         <View style={styles.bannerMark}>
           {busy ? (
             <LoadingDots color={colour} />
-          ) : error ? (
+          ) : tone === 'error' ? (
             <MaterialIcons name="error-outline" size={22} color={toRnColor(AppColors.errorInk)} />
+          ) : tone === 'info' ? (
+            <MaterialIcons name="info-outline" size={22} color={toRnColor(AppColors.infoInk)} />
           ) : (
             <SuccessCheck size={22} color={GREEN} />
           )}
@@ -274,7 +289,7 @@ export function StatusBanner({
           accessibilityRole="alert"
           weight={600}
           size={14}
-          color={error ? 'errorInk' : 'successInk'}
+          color={ink}
           style={styles.grow}
         >
           {text}
