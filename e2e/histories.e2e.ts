@@ -10,8 +10,8 @@ import { TRIP, acceptedRide, backendClient, completedRide } from './rideSetup';
 
 // Both ride histories after a completed ride, set up through the journey's own back-end
 // clients: the rider opens "My Rides" from the home's drawer and the ride's detail sheet; the
-// driver opens "Ride History" from the driver home's drawer. Screenshots go to
-// e2e-results/histories/.
+// driver opens "Ride History" from the driver home's drawer. The rider's scheduled rides are
+// empty. Screenshots go to e2e-results/histories/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'histories');
 const server = ownServerFor(shots);
 const FARE = '$6.50';
@@ -82,6 +82,12 @@ test('rider and driver find a completed ride in their histories', async ({ brows
   await expect(sheet.getByTestId('detail-fare')).toHaveText(FARE);
   await expect(sheet.getByText('Rebook this trip')).toBeVisible();
   await shoot(rider, 'rider-detail');
+  // Nothing is booked for later: the scheduled rides show their empty state.
+  await rider.goto('/customer/scheduled');
+  await expect(rider.getByTestId('page-ScheduledRidesPage')).toBeVisible();
+  await expect(rider.getByText('Scheduled rides', { exact: true })).toBeVisible();
+  await expect(rider.getByText('No scheduled rides')).toBeVisible();
+  await shoot(rider, 'rider-scheduled-empty');
 
   // The driver signs in on the rider's side and switches over from its drawer.
   const driver = await signedIn(browser, '772000002', 'dark');
