@@ -91,7 +91,17 @@ describe('the payment starts', () => {
       },
       'noMessage',
     ],
-    ['a lost connection', () => b.client.connection.goOffline(), 'connection'],
+    ['no connection', () => b.client.connection.goOffline(), 'connection'],
+    [
+      'a connection lost while waiting for the answer',
+      () => {
+        answer = () => {
+          b.client.connection.goOffline();
+          return { referenceNumber: 'REF-1' };
+        };
+      },
+      'connection',
+    ],
     [
       'an answer that is not a map',
       () => {
