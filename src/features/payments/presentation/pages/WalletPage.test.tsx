@@ -103,6 +103,13 @@ describe('the balance card', () => {
     await act(() => kit.fakes.clock.advance(0));
     expect(router.stack.map((e) => e.location)).toEqual(['/driver', '/wallet', '/wallet/topup']);
   });
+
+  it('closes on the back arrow with a light haptic', async () => {
+    const { router } = await open();
+    fireEvent.press(screen.getByTestId('back-button'));
+    expect(router.stack.map((e) => e.location)).toEqual(['/driver']);
+    expect(kit.fakes.haptics.played).toEqual(['light']);
+  });
 });
 
 describe('the transactions', () => {
