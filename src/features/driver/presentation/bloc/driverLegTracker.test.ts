@@ -214,3 +214,16 @@ it('tries the fit again after a failed camera move', async () => {
   expect(t.tracker.cameraFitted).toBe(true);
   expect(t.map.callsOf('animateToBounds')).toHaveLength(2);
 });
+
+it('fits the new leg when the leg changes while a fit is under way', async () => {
+  const t = setup();
+  t.tracker.onMapReady(t.map);
+  t.fix(START);
+  t.tracker.setInputs(DEST, false);
+  await settle();
+  expect(t.map.callsOf('animateToBounds').map((c) => c.bounds)).toEqual([
+    legBounds([START, PICKUP]),
+    legBounds([START, DEST]),
+  ]);
+  expect(t.tracker.cameraFitted).toBe(true);
+});

@@ -45,6 +45,10 @@ export class DriverLegTracker {
   lastLegFetch: number | null = null;
   fetchingLeg = false;
   cameraFitted = false;
+  /** A camera fit is under way; fixes meanwhile start no second one. */
+  private fitting = false;
+  /** Counts the leg changes, so a fit that ends after one is done again for the new leg. */
+  private legChanges = 0;
   private closed = false;
 
   constructor(
@@ -86,6 +90,7 @@ export class DriverLegTracker {
     this.target = target;
     if (toPickup === this.toPickup) return;
     this.toPickup = toPickup;
+    this.legChanges += 1;
     this.legPoints = [];
     this.cameraFitted = false;
     this.maybeFetchLeg(true);
@@ -120,6 +125,7 @@ export class DriverLegTracker {
 
   /** The map's visible area changed size (the ride panel was laid out): fit the leg again. */
   refit(): void {
+    this.legChanges += 1;
     this.cameraFitted = false;
     void this.maybeFitCamera();
   }
@@ -127,12 +133,20 @@ export class DriverLegTracker {
   async maybeFitCamera(): Promise<void> {
     const controller = this.controller;
     const fix = this.lastFix;
-    if (this.cameraFitted || controller === null || fix === null) return;
+    if (this.cameraFitted || this.fitting || controller === null || fix === null) return;
+    this.fitting = true;
+    const leg = this.legChanges;
     try {
       await controller.animateToBounds(legBounds([fix, this.target]), LEG_FIT_MARGIN);
       this.cameraFitted = true;
     } catch {
       // The next fix or leg tries again.
+    } finally {
+      this.fitting = false;
+    }
+    if (leg !== this.legChanges && !this.closed) {
+      this.cameraFitted = false;
+      await this.maybeFitCamera();
     }
   }
 

@@ -2,11 +2,11 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Timestamp } from '../../../../backend/values';
 import { MapViewImplementation } from '../../../../platform/map';
-import { FakeMapView } from '../../../../platform/map/fake';
+import { FakeMapView, fakeMap } from '../../../../platform/map/fake';
 import { renderScreen, settleAnimations } from '../../../shared/testing/screenTestKit';
 import { driverAtDropoffProvider } from '../bloc/driverActiveRide';
 import { driverActionsProvider } from '../bloc/DriverActions';
-import { PICKUP, RIDER, START } from '../../testing/driverRideTestWorld';
+import { DESTINATION, PICKUP, RIDER, START, northOf } from '../../testing/driverRideTestWorld';
 import { rideScreenWorld, type RideScreenWorld } from '../../testing/rideScreenKit';
 import { ActiveRidePage } from './ActiveRidePage';
 
@@ -157,6 +157,38 @@ describe('the stage of the ride', () => {
     const { router } = await open();
     fireEvent.press(text('ride-action-chat'));
     expect(router.location).toBe('/chat/r1');
+  });
+});
+
+describe('the leg map', () => {
+  it('draws the car at the device’s fix, routes the leg, fits it once, and turns to the destination', async () => {
+    await putRide('driver_arriving');
+    await open();
+    const controller = fakeMap.ready();
+    const there = northOf(PICKUP, 1500);
+    s.w.fakes.location.moveTo(there.lat, there.lng, 30);
+    await s.settle();
+    expect(fakeMap.marker('me')).toMatchObject({
+      position: { latitude: there.lat, longitude: there.lng },
+      rotation: 30,
+      flat: true,
+    });
+    expect(fakeMap.polylines.map((l) => [l.id, l.color])).toEqual([['leg', '#4AA3FFFF']]);
+    expect(controller.callsOf('animateToBounds')).toHaveLength(1);
+
+    s.w.t.backend.admin.doc('rides/r1').update({
+      status: 'in_progress',
+      'timestamps.driverArrived': at(START),
+      'timestamps.started': at(START),
+    });
+    await s.settle();
+    expect(fakeMap.markers.map((m) => m.id).sort()).toEqual(['dest', 'me']);
+    expect(fakeMap.marker('dest').position).toEqual({
+      latitude: DESTINATION.lat,
+      longitude: DESTINATION.lng,
+    });
+    expect(fakeMap.polylines.map((l) => [l.id, l.color])).toEqual([['leg', '#F5333FFF']]);
+    expect(controller.callsOf('animateToBounds')).toHaveLength(2);
   });
 });
 
