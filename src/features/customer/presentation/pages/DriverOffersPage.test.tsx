@@ -253,6 +253,19 @@ describe('following the ride', () => {
     expect(ride()?.status).toBe('driver_arriving');
   });
 
+  it('opens the trip for a ride already taken when the screen opens, with no re-alert', async () => {
+    b.t.backend.admin.doc(`rides/${rideId}`).update({
+      status: 'driver_arriving',
+      driverId: DRIVER,
+      'timestamps.requested': Timestamp.fromMillis(b.t.clock.now() - 5 * 60_000),
+    });
+    await rideQueries.get(rideId).next((v) => v.status === 'data' && v.value?.status !== 'bidding');
+    const { router } = await open();
+    expect(router.location).toBe(`/customer/tracking/${rideId}`);
+    await seconds(3);
+    expect(reAlerts).toEqual([]);
+  });
+
   it('goes home when the ride is cancelled elsewhere, and stops the windows', async () => {
     const { router } = await open();
     b.t.backend.admin.doc(`rides/${rideId}`).update({ status: 'cancelled' });

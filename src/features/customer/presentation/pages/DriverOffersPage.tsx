@@ -219,6 +219,8 @@ function WaitingScreen({ rideId }: DriverOffersPageProps) {
     });
     if (current === null || notOurs(current)) {
       abandon(HOME);
+    } else if (current.status === 'data' && courseOf(current.value!.status) !== 'search') {
+      // A ride already past its search: following it below leaves the screen.
     } else {
       live.start = windowStartMs(current, opened);
       setWindowStart(live.start);
