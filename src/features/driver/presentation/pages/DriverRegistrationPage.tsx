@@ -2,7 +2,7 @@
 // vehicle) that checks each step before the next one opens and finally hands everything in for
 // review, showing each upload's progress. Leaving it discards what was entered; leaving during a
 // submission lets the uploads and writes finish without changing any screen.
-import React, { useCallback, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
@@ -254,9 +254,7 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
               },
             ]}
           >
-            <FadeSlide key={step} delay={0} fade={220} direction="none">
-              <MaterialIcons name={head.icon} size={24} color={toRnColor(BRAND)} />
-            </FadeSlide>
+            <HeaderIcon key={step} icon={head.icon} />
           </View>
           <View style={styles.headerText}>
             <KirufaText
@@ -314,6 +312,22 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
         <UploadProgressOverlay tasks={progress.tasks} current={progress.current} />
       ) : null}
     </AuroraBackground>
+  );
+}
+
+/** The step's icon, fading and growing into place when the step changes. */
+function HeaderIcon({ icon }: { icon: IconName }) {
+  const shown = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const run = Animated.timing(shown, { toValue: 1, duration: 220, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [shown]);
+  const scale = shown.interpolate({ inputRange: [0, 1], outputRange: [0.6, 1] });
+  return (
+    <Animated.View style={{ opacity: shown, transform: [{ scale }] }}>
+      <MaterialIcons name={icon} size={24} color={toRnColor(BRAND)} />
+    </Animated.View>
   );
 }
 
