@@ -397,6 +397,24 @@ describe('offers', () => {
     });
   });
 
+  it('declines an offer off the list, but not while an accept is under way', async () => {
+    offer('o-1', DRIVER, 5.5, 4);
+    offer('o-2', OTHER_DRIVER, 6, 4);
+    offer('o-3', 'driver-3', 7, 4);
+    await open();
+    fireEvent.press(screen.getByTestId('decline-o-3'));
+    await settle();
+    expect(b.t.backend.admin.doc('ride_offers/o-3').get().data()?.status).toBe('declined');
+    expect(screen.queryByTestId('offer-o-3')).toBeNull();
+    holdAccept = new Promise<void>(() => {});
+    fireEvent.press(screen.getByTestId('accept-o-1'));
+    await settle();
+    fireEvent.press(screen.getByTestId('decline-o-2'));
+    await settle();
+    expect(b.t.backend.admin.doc('ride_offers/o-2').get().data()?.status).toBe('pending');
+    expect(screen.getByTestId('offer-o-2')).toBeTruthy();
+  });
+
   it('shows the refusal and keeps the offers when the accept fails', async () => {
     offer('o-1', DRIVER, 5.5, 4);
     await open();
