@@ -46,7 +46,7 @@ const transactions = () =>
   b.t.backend.admin
     .collection('wallet_transactions')
     .get()
-    .map((d) => d.data());
+    .map((d) => d.data() ?? {});
 
 it.each([
   ['SUCCESS', 25, TopUpTexts.success],
