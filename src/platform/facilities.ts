@@ -16,6 +16,7 @@ import { notifications, type LocalNotifications } from './notifications';
 import { permissions, type RuntimePermissions } from './permissions';
 import { preferences, type Preferences } from './preferences';
 import { system, type SystemUi } from './system';
+import { timePicker, type TimePicker } from './timePicker';
 
 export interface Facilities {
   clock: Clock;
@@ -32,6 +33,7 @@ export interface Facilities {
   launcher: Launcher;
   imagePicker: ImagePicker;
   datePicker: DatePicker;
+  timePicker: TimePicker;
   crashReporting: CrashReporting;
   attestation: AppAttestation;
 }
@@ -51,6 +53,7 @@ const real: Facilities = {
   launcher,
   imagePicker,
   datePicker,
+  timePicker,
   crashReporting,
   attestation,
 };

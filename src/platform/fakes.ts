@@ -16,6 +16,7 @@ import { FakeNotifications } from './notifications/fake';
 import { FakePermissions } from './permissions/fake';
 import { FakePreferences } from './preferences/fake';
 import { FakeSystem } from './system/fake';
+import { FakeTimePicker } from './timePicker/fake';
 
 export interface FakeFacilities extends Facilities {
   clock: FakeClock;
@@ -32,6 +33,7 @@ export interface FakeFacilities extends Facilities {
   launcher: FakeLauncher;
   imagePicker: FakeImagePicker;
   datePicker: FakeDatePicker;
+  timePicker: FakeTimePicker;
   crashReporting: FakeCrashReporting;
   attestation: FakeAttestation;
 }
@@ -52,6 +54,7 @@ export function createFakeFacilities(clock: FakeClock = new FakeClock()): FakeFa
     launcher: new FakeLauncher(),
     imagePicker: new FakeImagePicker(),
     datePicker: new FakeDatePicker(),
+    timePicker: new FakeTimePicker(),
     crashReporting: new FakeCrashReporting(() => clock.now()),
     attestation: new FakeAttestation(),
   };
