@@ -66,6 +66,8 @@ export interface SnackbarOptions {
   persistent?: boolean;
   /** The background, when not the theme's (plain tone only). */
   background?: Argb;
+  /** The text colour, when not the theme's (plain tone only). */
+  textColor?: Argb;
 }
 
 export const SNACKBAR_DURATION_MS = 4000;
@@ -348,7 +350,11 @@ function SnackbarView({
   const bottom = clearance > 0 ? clearance + 12 : 16 + (insets?.bottom ?? 0);
   const textStyle = [
     theme.snackBar.textStyle,
-    error ? { color: toRnColor(AppColors.white) } : null,
+    error
+      ? { color: toRnColor(AppColors.white) }
+      : snack.textColor !== undefined
+        ? { color: toRnColor(snack.textColor) }
+        : null,
   ];
   const background = error ? AppColors.errorFill : (snack.background ?? theme.snackBar.background);
   const interactive = action !== undefined || persistent === true;

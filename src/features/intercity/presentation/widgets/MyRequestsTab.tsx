@@ -1,0 +1,339 @@
+// The hub's "My requests" tab: the rider's own trip requests with the count of drivers' offers,
+// and the sheet of the offers on one request, where the rider accepts one.
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { AppColors, toRnColor } from '../../../../core/theme';
+import { AsyncValue } from '../../../../core/state/asyncValue';
+import { AppSound, SoundService } from '../../../../core/services/SoundService';
+import { friendlyError } from '../../../../core/utils/friendlyError';
+import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
+import { platform } from '../../../../platform/facilities';
+import { currentUserQuery } from '../../../auth/presentation/bloc/authProviders';
+import { ModalSheetFrame } from '../../../shared/presentation/widgets/ModalSheetFrame';
+import { useMountedRef, useOverlays } from '../../../shared/presentation/widgets/overlays';
+import type { IntercityOffer } from '../../data/models/IntercityOffer';
+import type { IntercityRequest } from '../../data/models/IntercityRequest';
+import { intercityActionsProvider } from '../bloc/IntercityActions';
+import { myIntercityRequestsProvider, offersForRequestProvider } from '../bloc/intercityQueries';
+import { dateStr, offersText, statusLabel, vehicleLabel } from './hubFormat';
+import {
+  CardList,
+  Chip,
+  EmptyState,
+  PersonRow,
+  PriceBlock,
+  SheetTitle,
+  StatusChip,
+  Tag,
+  TextButton,
+  confirmStep,
+  confirmationSnack,
+  errorSnack,
+  hubStyles,
+  listStateView,
+} from './hubParts';
+
+export const PHONE_FOR_ACCEPT = 'Add a phone number to your profile first';
+export const OFFER_ACCEPTED = 'Offer accepted — see it under "My bookings"';
+
+const isPrivate = (request: IntercityRequest) => request.rideType === 'private';
+const isOpen = (request: IntercityRequest) =>
+  request.status === 'pending' || request.status === 'offered';
+
+export function MyRequestsTab() {
+  const requests = useAtomValue(myIntercityRequestsProvider);
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const actions = useAtomValue(intercityActionsProvider);
+  const sheetOpen = useRef(false);
+  const state = listStateView(requests);
+  if (state !== null || requests.status !== 'data') return state;
+  const kept = requests.value.filter((r) => r.status !== 'cancelled' && r.status !== 'expired');
+  if (kept.length === 0) {
+    return (
+      <EmptyState
+        icon="inbox"
+        title="No active requests"
+        body={
+          'Tap "Request ride" to post a trip request. Drivers will send you offers you can accept here.'
+        }
+      />
+    );
+  }
+  const openOffers = (request: IntercityRequest) => {
+    if (sheetOpen.current) return;
+    sheetOpen.current = true;
+    void overlays
+      .open('sheet', (close) => <OffersSheet request={request} onAccepted={() => close()} />, {
+        dismissible: true,
+        testID: 'offers-sheet',
+      })
+      .closed.finally(() => {
+        sheetOpen.current = false;
+      });
+  };
+  const cancel = async (request: IntercityRequest) => {
+    const yes = await confirmStep(overlays, {
+      title: 'Cancel request?',
+      text: 'Your request will be closed and drivers will no longer see it.',
+      confirm: 'Cancel request',
+    });
+    if (!yes) return;
+    try {
+      await actions.cancelRequest(request.id);
+    } catch (error) {
+      if (mounted.current) errorSnack(overlays, friendlyError(error));
+    }
+  };
+  return (
+    <CardList
+      items={kept}
+      keyOf={(r) => r.id}
+      render={(request) => (
+        <RequestCard
+          request={request}
+          onOpen={() => openOffers(request)}
+          onCancel={() => void cancel(request)}
+        />
+      )}
+    />
+  );
+}
+
+function RequestCard({
+  request,
+  onOpen,
+  onCancel,
+}: {
+  request: IntercityRequest;
+  onOpen: () => void;
+  onCancel: () => void;
+}) {
+  const open = isOpen(request);
+  return (
+    <Pressable
+      testID={`request-${request.id}`}
+      accessibilityRole={open ? 'button' : undefined}
+      disabled={!open}
+      onPress={open ? onOpen : undefined}
+    >
+      <GlassCard>
+        <View style={hubStyles.headRow}>
+          <Tag text={isPrivate(request) ? 'PRIVATE' : 'SHARING'} color={AppColors.textMedium} />
+          <StatusChip label={statusLabel(request.status)} testID="request-status" />
+          <View style={hubStyles.grow} />
+          <KirufaText weight={500} size={12} color="textMedium">
+            {dateStr(request.departureAt)}
+          </KirufaText>
+        </View>
+        <KirufaText weight={700} size={16} color="textHigh" numberOfLines={1}>
+          {`${request.fromCity}  →  ${request.toCity}`}
+        </KirufaText>
+        <KirufaText weight={500} size={13} color="textMedium" style={styles.detail}>
+          {`${request.passengers} passenger(s)  •  ${Math.round(request.distanceKm)} km`}
+        </KirufaText>
+        <View style={hubStyles.priceRow}>
+          <PriceBlock
+            amount={request.offeredPrice}
+            caption={isPrivate(request) ? 'offering' : 'per seat'}
+            testID="request-price"
+          />
+          {open ? <OffersPill count={request.offersCount} /> : null}
+        </View>
+        {open ? (
+          <View style={styles.cancelRow}>
+            <TextButton
+              label="Cancel request"
+              color={AppColors.error}
+              onPress={onCancel}
+              testID="cancel-request"
+            />
+          </View>
+        ) : null}
+      </GlassCard>
+    </Pressable>
+  );
+}
+
+function OffersPill({ count }: { count: number }) {
+  const lit = count >= 1;
+  const ink = lit ? AppColors.primary : AppColors.textMedium;
+  return (
+    <View
+      testID="offers-pill"
+      style={[
+        styles.pill,
+        {
+          backgroundColor: toRnColor(lit ? 0x29f5333f : AppColors.surface3),
+          borderColor: toRnColor(lit ? AppColors.primary : AppColors.borderSubtle),
+        },
+      ]}
+    >
+      <MaterialIcons name="local-offer" size={14} color={toRnColor(AppColors.inkOf(ink))} />
+      <KirufaText weight={700} size={12} color={AppColors.inkOf(ink)} testID="offers-pill-text">
+        {offersText(count)}
+      </KirufaText>
+    </View>
+  );
+}
+
+/** The offer's total: the whole-car price of a private request, else price × passengers. */
+export function offerTotal(offer: IntercityOffer, request: IntercityRequest): number {
+  return isPrivate(request) ? offer.offeredPrice : offer.offeredPrice * request.passengers;
+}
+
+function OffersSheet({
+  request,
+  onAccepted,
+}: {
+  request: IntercityRequest;
+  onAccepted: () => void;
+}) {
+  const offers = useAtomValue(offersForRequestProvider(request.id));
+  const actions = useAtomValue(intercityActionsProvider);
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  // One acceptance at a time; the tapped offer shows the spinner.
+  const [accepting, setAccepting] = useState<string | null>(null);
+  const running = useRef(false);
+
+  const accept = async (offer: IntercityOffer) => {
+    if (running.current) return;
+    const user = AsyncValue.valueOr(currentUserQuery.value, null);
+    if (user === null) return;
+    if (user.phone.trim() === '') {
+      errorSnack(overlays, PHONE_FOR_ACCEPT);
+      return;
+    }
+    running.current = true;
+    setAccepting(offer.id);
+    void platform.haptics.mediumImpact().catch(() => {});
+    try {
+      await actions.acceptOffer({
+        offer,
+        request,
+        riderPhone: user.phone,
+        riderPhoto: user.profilePhoto,
+      });
+      if (!mounted.current) return;
+      void SoundService.instance.play(AppSound.rideAccepted);
+      onAccepted();
+      confirmationSnack(overlays, OFFER_ACCEPTED);
+    } catch (error) {
+      if (mounted.current) errorSnack(overlays, friendlyError(error));
+    } finally {
+      running.current = false;
+      if (mounted.current) setAccepting(null);
+    }
+  };
+
+  const state = listStateView(offers);
+  const sent = offers.status === 'data' ? offers.value.filter((o) => o.status === 'sent') : [];
+  return (
+    <ModalSheetFrame heightFraction={0.7} testID="offers">
+      <SheetTitle
+        icon="local-offer"
+        color={AppColors.primary}
+        title={`Offers • ${request.fromCity} → ${request.toCity}`}
+      />
+      {state ??
+        (sent.length === 0 ? (
+          <EmptyState
+            icon="hourglass-empty"
+            title="No offers yet"
+            body="Drivers on this route will send offers shortly. Check back soon."
+          />
+        ) : (
+          <CardList
+            items={sent}
+            keyOf={(o) => o.id}
+            animate={false}
+            inset={0}
+            render={(offer) => (
+              <OfferCard
+                offer={offer}
+                request={request}
+                busy={accepting === offer.id}
+                onAccept={accepting === null ? () => void accept(offer) : undefined}
+              />
+            )}
+          />
+        ))}
+    </ModalSheetFrame>
+  );
+}
+
+function OfferCard({
+  offer,
+  request,
+  busy,
+  onAccept,
+}: {
+  offer: IntercityOffer;
+  request: IntercityRequest;
+  busy: boolean;
+  onAccept?: () => void;
+}) {
+  const departure = offer.proposedDepartureAt ?? request.departureAt;
+  return (
+    <GlassCard raised accent={AppColors.success} testID={`offer-${offer.id}`}>
+      <PersonRow
+        name={offer.driverName}
+        photo={offer.driverPhoto}
+        rating={offer.driverRating}
+        trips={offer.driverTotalTrips}
+        vehicle={vehicleLabel(
+          offer.vehicleColor,
+          offer.vehicleMake,
+          offer.vehicleModel,
+          offer.vehiclePlate,
+        )}
+      />
+      <View style={hubStyles.chips}>
+        <Chip icon="schedule" text={dateStr(departure)} color={AppColors.info} />
+        {offer.proposedDepartureAt ? (
+          <Chip icon="update" text="New time" color={AppColors.warning} testID="offer-new-time" />
+        ) : null}
+      </View>
+      {offer.message ? (
+        <KirufaText weight={500} size={12} color="textMedium" style={hubStyles.note}>
+          {offer.message}
+        </KirufaText>
+      ) : null}
+      <View style={hubStyles.priceRow}>
+        <PriceBlock
+          amount={offerTotal(offer, request)}
+          caption={isPrivate(request) ? 'whole car' : 'total'}
+          testID="offer-price"
+        />
+        <View style={styles.accept}>
+          <PremiumButton
+            label="Accept"
+            icon="check"
+            height={44}
+            loading={busy}
+            onPressed={onAccept}
+            testID="offer-accept"
+          />
+        </View>
+      </View>
+    </GlassCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  detail: { marginTop: 4 },
+  cancelRow: { alignItems: 'flex-end', marginTop: 6 },
+  accept: { width: 124 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
+});

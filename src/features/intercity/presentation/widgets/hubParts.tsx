@@ -1,0 +1,524 @@
+// The pieces the tabs and sheets of the rider's intercity hub share: amounts, route lines, the
+// person row, tags, chips, counters, empty states, the tab frame for a live list, the hub's
+// two-button dialog and its snackbars.
+import React, { type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
+import type { AsyncValue } from '../../../../core/state/asyncValue';
+import { friendlyError } from '../../../../core/utils/friendlyError';
+import { KirufaAvatar, KirufaText, Spinner, type IconName } from '../../../../core/widgets';
+import { platform } from '../../../../platform/facilities';
+import { Appear } from '../../../shared/presentation/widgets/Appear';
+import type { Overlays } from '../../../shared/presentation/widgets/overlays';
+import { money, statusColor } from './hubFormat';
+
+export const RED_FLAG: Argb = AppColors.error;
+const rn = toRnColor;
+
+export function MoneyText({
+  amount,
+  size = 22,
+  color,
+  testID,
+}: {
+  amount: number;
+  size?: number;
+  color: Argb;
+  testID?: string;
+}) {
+  return (
+    <KirufaText
+      testID={testID}
+      font="display"
+      weight={700}
+      size={size}
+      color={color}
+      style={styles.tabular}
+    >
+      {`$${money(amount)}`}
+    </KirufaText>
+  );
+}
+
+export function PriceBlock({
+  amount,
+  caption,
+  testID,
+}: {
+  amount: number;
+  caption: string;
+  testID?: string;
+}) {
+  return (
+    <View testID={testID} style={styles.grow}>
+      <MoneyText amount={amount} color={AppColors.textHigh} testID={testID && `${testID}-amount`} />
+      <KirufaText weight={500} size={12} color="textMedium" testID={testID && `${testID}-caption`}>
+        {caption}
+      </KirufaText>
+    </View>
+  );
+}
+
+export function RouteLines({
+  from,
+  to,
+  trailing,
+}: {
+  from: string;
+  to: string;
+  trailing?: string;
+}) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <MaterialIcons name="trip-origin" size={16} color={rn(AppColors.textMedium)} />
+        <KirufaText weight={700} size={15} color="textHigh" numberOfLines={1} style={styles.line}>
+          {from}
+        </KirufaText>
+        {trailing ? (
+          <KirufaText weight={600} size={12} color="textMedium">
+            {trailing}
+          </KirufaText>
+        ) : null}
+      </View>
+      <View style={[styles.connector, { backgroundColor: rn(AppColors.borderDefault) }]} />
+      <View style={styles.row}>
+        <MaterialIcons name="flag" size={16} color={rn(RED_FLAG)} />
+        <KirufaText weight={700} size={15} color="textHigh" numberOfLines={1} style={styles.line}>
+          {to}
+        </KirufaText>
+      </View>
+    </View>
+  );
+}
+
+export function PersonRow({
+  name,
+  photo,
+  rating,
+  trips,
+  vehicle,
+}: {
+  name: string;
+  photo: string | null;
+  rating: number;
+  trips?: number;
+  vehicle: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <KirufaAvatar size={36} name={name} photoUrl={photo} />
+      <View style={styles.personText}>
+        <KirufaText weight={700} size={14} color="textHigh" numberOfLines={1}>
+          {name}
+        </KirufaText>
+        <View style={styles.row}>
+          <MaterialIcons name="star" size={14} color={rn(AppColors.warning)} />
+          <KirufaText weight={600} size={12} color="textMedium" style={styles.ratingText}>
+            {rating.toFixed(1)}
+            {trips !== undefined ? `  • ${trips} trips` : ''}
+          </KirufaText>
+        </View>
+        {vehicle !== '' ? (
+          <KirufaText weight={500} size={12} color="textMedium" numberOfLines={1}>
+            {vehicle}
+          </KirufaText>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+function Pill({ color, children, style }: { color: Argb; children: ReactNode; style?: object }) {
+  return (
+    <View
+      style={[
+        styles.pill,
+        { backgroundColor: rn(withOpacity(color, 0.14)), borderColor: rn(withOpacity(color, 0.3)) },
+        style,
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function Tag({ text, color }: { text: string; color: Argb }) {
+  return (
+    <Pill color={color}>
+      <KirufaText weight={800} size={10} letterSpacing={0.6} color={color}>
+        {text.toUpperCase()}
+      </KirufaText>
+    </Pill>
+  );
+}
+
+export function StatusChip({ label, testID }: { label: string; testID?: string }) {
+  const color = statusColor(label);
+  return (
+    <Pill color={color}>
+      <KirufaText
+        testID={testID}
+        weight={800}
+        size={10}
+        letterSpacing={0.6}
+        color={AppColors.inkOf(color)}
+      >
+        {label.toUpperCase()}
+      </KirufaText>
+    </Pill>
+  );
+}
+
+export function Chip({
+  icon,
+  text,
+  color,
+  grow = false,
+  testID,
+}: {
+  icon: IconName;
+  text: string;
+  color: Argb;
+  grow?: boolean;
+  testID?: string;
+}) {
+  return (
+    <Pill color={color} style={grow ? styles.shrink : styles.narrow}>
+      <MaterialIcons name={icon} size={14} color={rn(AppColors.inkOf(color))} />
+      <KirufaText
+        testID={testID}
+        weight={700}
+        size={12}
+        color={AppColors.inkOf(color)}
+        numberOfLines={1}
+        style={styles.chipText}
+      >
+        {text}
+      </KirufaText>
+    </Pill>
+  );
+}
+
+export function AccentIcon({ icon, color }: { icon: IconName; color: Argb }) {
+  return (
+    <View style={[styles.accentIcon, { backgroundColor: rn(withOpacity(color, 0.16)) }]}>
+      <MaterialIcons name={icon} size={22} color={rn(color)} />
+    </View>
+  );
+}
+
+export function CounterBtn({
+  icon,
+  onPress,
+  testID,
+  label,
+}: {
+  icon: IconName;
+  onPress?: () => void;
+  testID?: string;
+  label: string;
+}) {
+  const active = onPress !== undefined;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !active }}
+      disabled={!active}
+      onPress={() => {
+        if (!onPress) return;
+        void platform.haptics.selectionClick().catch(() => {});
+        onPress();
+      }}
+      style={[
+        styles.counter,
+        {
+          backgroundColor: rn(active ? AppColors.surface3 : AppColors.surface2),
+          borderColor: rn(active ? AppColors.borderStrong : AppColors.borderSubtle),
+        },
+      ]}
+    >
+      <MaterialIcons
+        name={icon}
+        size={22}
+        color={rn(active ? AppColors.textHigh : AppColors.textDisabled)}
+      />
+    </Pressable>
+  );
+}
+
+export function EmptyState({
+  icon,
+  title,
+  body,
+  testID,
+}: {
+  icon: IconName;
+  title: string;
+  body: string;
+  testID?: string;
+}) {
+  return (
+    <View style={styles.centre} testID={testID}>
+      <Appear duration={220}>
+        <View style={styles.centreInner}>
+          <View style={[styles.disc, { backgroundColor: rn(AppColors.surface3) }]}>
+            <MaterialIcons name={icon} size={34} color={rn(AppColors.textMedium)} />
+          </View>
+          <KirufaText weight={700} size={17} color="textHigh" align="center">
+            {title}
+          </KirufaText>
+          <KirufaText
+            weight={500}
+            size={13}
+            height={1.4}
+            color="textMedium"
+            align="center"
+            style={styles.emptyBody}
+          >
+            {body}
+          </KirufaText>
+        </View>
+      </Appear>
+    </View>
+  );
+}
+
+/** A live list's spinner while it loads and its error sentence when it fails; null with data. */
+export function listStateView<T>(value: AsyncValue<T>): ReactNode | null {
+  if (value.status === 'loading') {
+    return (
+      <View style={styles.centre} testID="hub-loading">
+        <Spinner color={AppColors.primary} />
+      </View>
+    );
+  }
+  if (value.status === 'error') {
+    return (
+      <View style={styles.centre}>
+        <KirufaText testID="hub-error" weight={500} size={14} color="textMedium" align="center">
+          {friendlyError(value.error)}
+        </KirufaText>
+      </View>
+    );
+  }
+  return null;
+}
+
+/** The tabs' card list: 12 apart, room for the floating button below, cards entering in turn. */
+export function CardList<T>({
+  items,
+  keyOf,
+  render,
+  animate = true,
+  inset = 16,
+}: {
+  items: readonly T[];
+  keyOf: (item: T) => string;
+  render: (item: T) => ReactNode;
+  animate?: boolean;
+  /** The room left and right of the cards. */
+  inset?: number;
+}) {
+  return (
+    <ScrollView
+      bounces
+      alwaysBounceVertical
+      style={styles.grow}
+      contentContainerStyle={[styles.list, { paddingHorizontal: inset }]}
+    >
+      {items.map((item, i) => (
+        <View key={keyOf(item)} style={i > 0 ? styles.gap12 : null}>
+          {animate ? (
+            <Appear duration={220} delay={40 * Math.min(8, i)}>
+              {render(item)}
+            </Appear>
+          ) : (
+            render(item)
+          )}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+export function Divider() {
+  return <View style={[styles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />;
+}
+
+export function TextButton({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: Argb;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.textButton}
+    >
+      <KirufaText weight={700} size={14} color={AppColors.inkOf(color)}>
+        {label}
+      </KirufaText>
+    </Pressable>
+  );
+}
+
+/** The sheets' and dialogs' colour: FF37383A dark, white light. */
+export const sheetColor = () => AppColors.surface4;
+
+/** The hub's "Keep" / confirm dialog; resolves true only on the confirm button. */
+export async function confirmStep(
+  overlays: Overlays,
+  { title, text, confirm }: { title: string; text: string; confirm: string },
+): Promise<boolean> {
+  const answer = await overlays.open<boolean>(
+    'dialog',
+    (close) => (
+      <View testID="hub-dialog">
+        <KirufaText font="display" weight={700} size={19} color="textHigh">
+          {title}
+        </KirufaText>
+        <KirufaText
+          weight={500}
+          size={14}
+          height={1.4}
+          color="textMedium"
+          style={styles.dialogText}
+        >
+          {text}
+        </KirufaText>
+        <View style={styles.dialogActions}>
+          <TextButton
+            label="Keep"
+            color={AppColors.textHigh}
+            onPress={() => close(false)}
+            testID="dialog-keep"
+          />
+          <TextButton
+            label={confirm}
+            color={AppColors.error}
+            onPress={() => close(true)}
+            testID="dialog-confirm"
+          />
+        </View>
+      </View>
+    ),
+    { dismissible: true, background: sheetColor() },
+  ).closed;
+  return answer === true;
+}
+
+export function errorSnack(overlays: Overlays, text: string): void {
+  overlays.showSnackbar(text, { tone: 'error' });
+}
+
+export function confirmationSnack(overlays: Overlays, text: string): void {
+  overlays.showSnackbar(text, { background: sheetColor(), textColor: AppColors.textHigh });
+}
+
+/** A sheet's title row: the accent tile and the title in the display font. */
+export function SheetTitle({
+  icon,
+  color,
+  title,
+  testID,
+}: {
+  icon: IconName;
+  color: Argb;
+  title: string;
+  testID?: string;
+}) {
+  return (
+    <View style={[styles.row, styles.sheetTitle]}>
+      <AccentIcon icon={icon} color={color} />
+      <KirufaText
+        testID={testID}
+        font="display"
+        weight={700}
+        size={18}
+        color="textHigh"
+        numberOfLines={1}
+        style={styles.line}
+      >
+        {title}
+      </KirufaText>
+    </View>
+  );
+}
+
+export const hubStyles = StyleSheet.create({
+  cardGap: { marginTop: 12 },
+  between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chips: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 12 },
+  note: { marginTop: 10, fontStyle: 'italic' },
+  priceRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, gap: 12 },
+  headRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  grow: { flex: 1 },
+});
+
+const styles = StyleSheet.create({
+  tabular: { fontVariant: ['tabular-nums'] },
+  grow: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  line: { flex: 1, marginLeft: 10 },
+  connector: { width: 2, height: 14, marginLeft: 7, marginVertical: 2, borderRadius: 1 },
+  personText: { flex: 1, marginLeft: 10 },
+  ratingText: { marginLeft: 3 },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+    borderRadius: 999,
+    borderWidth: 1,
+    gap: 5,
+  },
+  narrow: { alignSelf: 'flex-start' },
+  shrink: { flexShrink: 1 },
+  chipText: { flexShrink: 1 },
+  accentIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  counter: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  centreInner: { alignItems: 'center' },
+  disc: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+  },
+  emptyBody: { marginTop: 6 },
+  list: { paddingTop: 12, paddingBottom: 90 },
+  gap12: { marginTop: 12 },
+  divider: { height: 1, marginVertical: 12 },
+  textButton: { paddingVertical: 8, paddingHorizontal: 4 },
+  dialogText: { marginTop: 10 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 18 },
+  sheetTitle: { marginTop: 6, marginBottom: 12 },
+});
