@@ -1,7 +1,15 @@
 // The rider's past rides, newest first: completed ones, and cancelled ones that a driver had
 // accepted. A card opens a sheet with the ride's details and a way to book the same trip again.
-import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, { useMemo, useRef } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -220,6 +228,7 @@ function MoneyText({ amount, size, testID }: { amount: number; size: number; tes
 function RideCard({ ride, onPress }: { ride: RideModel; onPress: () => void }) {
   const distance = distanceText(ride);
   const duration = durationText(ride);
+  const faint = useIsDark() ? 0x66ffffff : 0xffb4afa8;
   return (
     <Pressable
       onPress={onPress}
@@ -254,7 +263,7 @@ function RideCard({ ride, onPress }: { ride: RideModel; onPress: () => void }) {
         ) : null}
         <View style={[styles.divider, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
         <View style={styles.cardBottom}>
-          <KirufaText weight={600} size={12} color={useIsDark() ? 0x66ffffff : 0xffb4afa8}>
+          <KirufaText weight={600} size={12} color={faint}>
             Tap for details
           </KirufaText>
           <MoneyText amount={fareOf(ride)} size={19} testID="card-fare" />
@@ -298,25 +307,56 @@ function StatCell({
   );
 }
 
+/** The sheet's share of the screen height: where it opens and how far its handle drags it. */
+export const SHEET_OPEN_SHARE = 0.72;
+export const SHEET_MIN_SHARE = 0.5;
+export const SHEET_MAX_SHARE = 0.94;
+
+/** The sheet's height, which a drag on its handle moves between its two bounds. */
+function useSheetHeight(screenHeight: number) {
+  const height = useRef(new Animated.Value(screenHeight * SHEET_OPEN_SHARE)).current;
+  const start = useRef(screenHeight * SHEET_OPEN_SHARE);
+  const pan = useMemo(() => {
+    const clamp = (h: number) =>
+      Math.min(screenHeight * SHEET_MAX_SHARE, Math.max(screenHeight * SHEET_MIN_SHARE, h));
+    let current = start.current;
+    return PanResponder.create({
+      onStartShouldSetPanResponder: () => true,
+      onPanResponderGrant: () => {
+        start.current = current;
+      },
+      onPanResponderMove: (_e, g) => {
+        current = clamp(start.current - g.dy);
+        height.setValue(current);
+      },
+      onPanResponderTerminationRequest: () => false,
+    });
+  }, [height, screenHeight]);
+  return { height, handlers: pan.panHandlers };
+}
+
 function RideDetailSheet({ ride, onRebook }: { ride: RideModel; onRebook: () => void }) {
-  const { height } = useWindowDimensions();
+  const { height: screenHeight } = useWindowDimensions();
+  const sheet = useSheetHeight(screenHeight);
   const dark = useIsDark();
   const box = useBoxColour();
   const completed = ride.status === RideStatus.completed;
   const reason = (ride.cancelReason ?? '').trim();
   return (
-    <View
+    <Animated.View
       testID="ride-detail"
       style={[
         styles.sheet,
         {
-          height: height * 0.72,
+          height: sheet.height,
           backgroundColor: toRnColor(dark ? 0xff242424 : AppColors.white),
           borderColor: toRnColor(AppColors.borderSubtle),
         },
       ]}
     >
-      <DragHandle />
+      <View {...sheet.handlers} testID="ride-detail-handle">
+        <DragHandle />
+      </View>
       <ScrollView contentContainerStyle={styles.sheetList}>
         <Appear duration={220}>
           <View style={styles.cardTop}>
@@ -412,7 +452,7 @@ function RideDetailSheet({ ride, onRebook }: { ride: RideModel; onRebook: () => 
           testID="rebook"
         />
       </ScrollView>
-    </View>
+    </Animated.View>
   );
 }
 
