@@ -136,3 +136,16 @@ it('shows the red snackbar when the cancel fails, and keeps the ride', async () 
     within(screen.getByTestId('snackbar-error')).getByText("You don't have access to do that."),
   ).toBeTruthy();
 });
+
+it('shows nothing when the cancel fails for a ride that has left the list meanwhile', async () => {
+  putRide('r', {}, { scheduledFor: at('2026-03-05T16:30:00Z') });
+  await show();
+  await askToCancel('r');
+  // Cancelled elsewhere while the dialog is open: the back end refuses a second cancel.
+  b.t.backend.admin.doc('rides/r').update({ status: 'cancelled' });
+  await settleScreen(b);
+  fireEvent.press(screen.getByTestId('confirm-cancel'));
+  await settleScreen(b);
+  expect(screen.queryByTestId('scheduled-r')).toBeNull();
+  expect(screen.queryByTestId('snackbar-error')).toBeNull();
+});
