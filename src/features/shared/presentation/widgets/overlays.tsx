@@ -27,6 +27,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { MaterialIcons } from '@expo/vector-icons';
 import {
   AppColors,
   shadowStyle,
@@ -37,6 +38,7 @@ import {
 } from '../../../../core/theme';
 import { platform } from '../../../../platform/facilities';
 import type { Timer } from '../../../../platform/clock/types';
+import type { IconName } from '../../../../core/widgets';
 
 export type OverlayKind = 'sheet' | 'dialog';
 
@@ -68,6 +70,8 @@ export interface SnackbarOptions {
   background?: Argb;
   /** The text colour, when not the theme's (plain tone only). */
   textColor?: Argb;
+  /** An icon before the message, in its own colour. */
+  icon?: { name: IconName; color: Argb };
 }
 
 export const SNACKBAR_DURATION_MS = 4000;
@@ -375,6 +379,15 @@ function SnackbarView({
           ...shadowStyle(AppElevation.medium),
         }}
       >
+        {snack.icon ? (
+          <MaterialIcons
+            testID="snackbar-icon"
+            name={snack.icon.name}
+            size={20}
+            color={toRnColor(snack.icon.color)}
+            style={styles.snackIcon}
+          />
+        ) : null}
         <Text
           accessibilityRole="alert"
           onPress={persistent ? onClose : undefined}
@@ -409,4 +422,5 @@ const styles = StyleSheet.create({
   dialog: { marginHorizontal: 40, alignSelf: 'stretch', padding: 24 },
   snackLayer: { position: 'absolute', left: 16, right: 16, zIndex: 30 },
   snackAction: { marginLeft: 12, paddingHorizontal: 8, paddingVertical: 8 },
+  snackIcon: { marginRight: 10 },
 });
