@@ -26,7 +26,7 @@ import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { currentUid } from '../../../../core/state/session';
 import { AppColors, toRnColor, useIsDark, withOpacity } from '../../../../core/theme';
-import { gradientStyle } from '../../../../core/theme';
+import { alphaBlend, gradientStyle } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { fixedDecimals } from '../../../../core/utils/rounding';
 import { KirufaText } from '../../../../core/widgets';
@@ -299,7 +299,10 @@ export function DriverHomePage() {
   }, []);
 
   return (
-    <View testID="page-DriverHomePage" style={[styles.fill, styles.page]}>
+    <View
+      testID="page-DriverHomePage"
+      style={[styles.fill, { backgroundColor: toRnColor(AppColors.surfaceBase) }]}
+    >
       <OverlayHost>
         {profileValue.status === 'loading' ? (
           <HomeFrame loading />
@@ -345,7 +348,7 @@ function HomeFrame({ loading = false }: { loading?: boolean }) {
 function Background({ online, children }: { online: boolean; children: React.ReactNode }) {
   const dark = useIsDark();
   const base = dark ? AppColors.surface1 : AppColors.surfaceBase;
-  const top = online ? withOpacity(AppColors.primary, dark ? 0.05 : 0.02) : base;
+  const top = online ? alphaBlend(withOpacity(AppColors.primary, dark ? 0.05 : 0.02), base) : base;
   return (
     <View
       style={[
@@ -1132,7 +1135,6 @@ function approvedNow(store: ReturnType<typeof useStore>): boolean {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { backgroundColor: toRnColor(AppColors.surfaceBase) },
   clip: { overflow: 'hidden' },
   gate: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   listening: { paddingHorizontal: SIDE, paddingTop: 14 },

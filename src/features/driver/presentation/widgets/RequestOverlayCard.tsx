@@ -4,10 +4,10 @@
 // Accept hands the accept to the app (the preference keys, then the window's message), brings the
 // app to the front and closes the window. Every outside step ignores its failures, so Accept always
 // ends with the window closed.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { OverlayPrefs, type OverlayRequestPayload } from '../../../../core/services/OverlayService';
 import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
 import { fixedDecimals } from '../../../../core/utils/rounding';
@@ -126,6 +126,8 @@ function StepButton({
 
 export function RequestOverlayCard({ payload, window }: RequestOverlayCardProps) {
   const reading = overlayCardReading(payload);
+  // The floating window's memory may have no safe-area provider: then the window's edges hold.
+  const insets = useContext(SafeAreaInsetsContext);
   const [suggestedFare, setSuggestedFare] = useState(reading.suggestedFare);
   const [price, setPrice] = useState(reading.suggestedFare);
   const [accepting, setAccepting] = useState(false);
@@ -221,9 +223,14 @@ export function RequestOverlayCard({ payload, window }: RequestOverlayCardProps)
 
   return (
     <View style={styles.screen} testID="request-overlay">
-      <SafeAreaView
-        edges={['bottom', 'left', 'right']}
-        style={styles.safe}
+      <View
+        style={[
+          styles.safe,
+          {
+            paddingBottom: insets?.bottom ?? 0,
+            paddingHorizontal: insets ? Math.max(insets.left, insets.right) : 0,
+          },
+        ]}
         pointerEvents="box-none"
       >
         <Animated.View
@@ -425,7 +432,7 @@ export function RequestOverlayCard({ payload, window }: RequestOverlayCardProps)
             </Pressable>
           </View>
         </Animated.View>
-      </SafeAreaView>
+      </View>
     </View>
   );
 }

@@ -1,0 +1,108 @@
+// The steps the driver-home journeys share: a server of their own per journey, the demo driver
+// signed in on the home, the demo rider booking the first quick row, and a back-end client in this
+// process. Each journey calls `driverHomeJourney(name)` once at its top.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { authFor } from '../src/backend/auth';
+import { BackendClient } from '../src/backend/client';
+import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
+import { mintCustomToken } from './customTokens';
+import { journeyPage as openJourneyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+
+export const RIDER = 'demo-rider';
+const AVONDALE = { latitude: -17.7995, longitude: 31.0382 };
+const NEAR_AVONDALE = { latitude: -17.7985, longitude: 31.0395 };
+
+export function driverHomeJourney(name: string) {
+  const shots = path.join(__dirname, '..', 'e2e-results', name);
+  // A server of its own: a rider holds one open request at a time, and tokens are minted from
+  // this server's secret.
+  let server: ServerHandle | null = null;
+  const opened: BrowserContext[] = [];
+  const clients: BackendClient[] = [];
+  test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+  test.beforeEach(async () => {
+    server = await startServerProcess();
+  });
+  test.afterEach(async () => {
+    await Promise.all(clients.splice(0).map((client) => client.close()));
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+    await server?.stop();
+    server = null;
+  });
+
+  /** A client of the back end in this process, signed in as `uid`, under the app's rules. */
+  async function backendAs(uid: string): Promise<BackendClient> {
+    const client = new BackendClient({
+      transport: new WebSocketTransport(
+        server!.url.replace(/^http/, 'ws') + '/ws',
+        WebSocket as unknown as SocketConstructor,
+      ),
+    });
+    clients.push(client);
+    await client.connection.whenConnected();
+    await authFor(client).signInWithCustomToken(mintCustomToken(server!.dataDir, uid));
+    return client;
+  }
+
+  /** A person's page in journey mode, its device at `at`. */
+  async function personAt(browser: Browser, at: { latitude: number; longitude: number }) {
+    const page = await openJourneyPage(browser, server!.url, opened);
+    await page.addInitScript(
+      ([lat, lng]) => {
+        localStorage.setItem(
+          'kirufa.journey.location',
+          JSON.stringify({
+            position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+          }),
+        );
+      },
+      [at.latitude, at.longitude],
+    );
+    return page;
+  }
+
+  return {
+    backendAs,
+    shoot: (page: Page, shot: string) => page.screenshot({ path: path.join(shots, `${shot}.png`) }),
+
+    /** The demo driver signed in with the texted code, then opening `/driver`. */
+    async driverHome(browser: Browser): Promise<Page> {
+      const page = await personAt(browser, NEAR_AVONDALE);
+      await signInWithTextedCode(page, server!.url, '772000002');
+      await expect(page).not.toHaveURL(/\/(login|otp)$/);
+      await page.goto('/driver');
+      await expect(page.getByTestId('page-DriverHomePage')).toBeVisible();
+      return page;
+    },
+
+    /** The demo rider books the first quick row and lands on the waiting screen; the ride's id. */
+    async riderBooks(browser: Browser): Promise<string> {
+      const page = await personAt(browser, AVONDALE);
+      await signInWithTextedCode(page, server!.url, '771000001');
+      await expect(page).toHaveURL(/\/customer$/);
+      await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
+      await page.getByTestId('quick-row-0').click();
+      await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+      await expect(page.getByTestId('car-chip-regular-fare')).toHaveText('$10');
+      await page.getByTestId('booking-confirm').click();
+      await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
+      return /\/customer\/offers\/([0-9a-f-]{36})$/.exec(page.url())![1];
+    },
+
+    /** The driver's pending offers on the ride, as [driver, price], read as the rider. */
+    async pendingOffers(rider: BackendClient, rideId: string) {
+      const snapshot = await rider.documents
+        .collection('ride_offers')
+        .where('rideId', '==', rideId)
+        .where('status', '==', 'pending')
+        .get();
+      return snapshot.docs.map((d) => [d.get('driverId'), d.get('offeredPrice')]);
+    },
+  };
+}
