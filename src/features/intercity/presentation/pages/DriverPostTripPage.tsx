@@ -1,7 +1,358 @@
-// The driver's form that posts an intercity trip. A placeholder until the screen itself is built.
-import React from 'react';
-import { PlaceholderPage } from '../../../shared/presentation/pages/PlaceholderPage';
+// The driver's post-trip form: two cities from the city picker, a departure, a private car or
+// seats for sale, a price suggested from the road distance between the city centres, which the
+// driver may step, and the optional vehicle and notes; posting writes one trip that riders book.
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { useAtomValue } from 'jotai';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppRouter } from '../../../../app/routes/navigation';
+import { AppSound, SoundService } from '../../../../core/services/SoundService';
+import {
+  pricingConfigProvider,
+  pricingOrDefaults,
+} from '../../../../core/services/pricingConfigProvider';
+import { AppColors } from '../../../../core/theme';
+import { friendlyError } from '../../../../core/utils/friendlyError';
+import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
+import { platform } from '../../../../platform/facilities';
+import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
+import {
+  OverlayHost,
+  useMountedRef,
+  useOverlays,
+  useSnackbarClearance,
+} from '../../../shared/presentation/widgets/overlays';
+import { MAX_TRIP_SEATS } from '../../data/intercityChecks';
+import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
+import { distanceKm, type ZwCity } from '../../data/zwCities';
+import { intercityActionsProvider } from '../bloc/IntercityActions';
+import {
+  DEFAULT_DEPARTURE_AHEAD_MS,
+  SUGGESTED_PRICE,
+  canStepDown,
+  departureAhead,
+  departureLabel,
+  pickDeparture,
+  priceOf,
+  stepPrice,
+  tripInputOf,
+  tripSuggestion,
+  whole,
+  type PriceState,
+} from '../bloc/intercityForm';
+import { showCityPicker } from '../widgets/CityPickerSheet';
+import {
+  CountRow,
+  FormBottomBar,
+  FormHeader,
+  FormTextField,
+  HairlineDivider,
+  NotesField,
+  PriceAmount,
+  PriceStepperRow,
+  RowTile,
+  TYPE_AMBER,
+  TYPE_BLUE,
+  TypeChip,
+  formHaptic,
+  formStyles,
+} from '../widgets/IntercityFormParts';
+import { showFormConfirmation, showFormProblem } from '../widgets/formSnackbars';
+
+export const PostTripTexts = {
+  pickCities: 'Pick departure and destination cities',
+  departurePast: 'Pick a departure time that is still ahead.',
+  noPhone: 'Add a phone number to your profile first',
+  posted: 'Trip posted — customers can now call you',
+} as const;
+
+function Body() {
+  const router = useAppRouter();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const config = pricingOrDefaults(useAtomValue(pricingConfigProvider));
+  const account = useAtomValue(currentUserProvider);
+  const actions = useAtomValue(intercityActionsProvider);
+
+  const [from, setFrom] = useState<ZwCity | null>(null);
+  const [to, setTo] = useState<ZwCity | null>(null);
+  const [departure, setDeparture] = useState(
+    () => platform.clock.now() + DEFAULT_DEPARTURE_AHEAD_MS,
+  );
+  const [tripType, setTripType] = useState<string>(IntercityRideType.sharing);
+  const [seats, setSeats] = useState(4);
+  const [priceState, setPriceState] = useState<PriceState>(SUGGESTED_PRICE);
+  const [notes, setNotes] = useState('');
+  const [make, setMake] = useState('');
+  const [model, setModel] = useState('');
+  const [colour, setColour] = useState('');
+  const [plate, setPlate] = useState('');
+  const [busy, setBusy] = useState(false);
+  const posting = useRef(false);
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarClearance(barHeight);
+
+  const cities = useRef({ from, to });
+  cities.current = { from, to };
+
+  const km = from && to ? distanceKm(from, to) : null;
+  const suggestion = tripSuggestion(config, km, tripType);
+  const price = priceOf(priceState, suggestion);
+  const sharing = !isPrivateType(tripType);
+  const mayPost = from !== null && to !== null && price > 0;
+
+  const pickCity = async (which: 'from' | 'to') => {
+    const other = which === 'from' ? cities.current.to : cities.current.from;
+    const city = await showCityPicker(overlays, other);
+    if (city === null || !mounted.current) return;
+    if (which === 'from') setFrom(city);
+    else setTo(city);
+  };
+
+  const pickDateTime = async () => {
+    const next = await pickDeparture(departure, {
+      datePicker: platform.datePicker,
+      timePicker: platform.timePicker,
+      nowMs: platform.clock.now(),
+      utcOffsetMinutes: platform.clock.utcOffsetMinutes(),
+      isShown: () => mounted.current,
+    });
+    if (next !== null && mounted.current) setDeparture(next);
+  };
+
+  const chooseType = (type: string) => {
+    formHaptic('selection');
+    setTripType(type);
+    setPriceState(SUGGESTED_PRICE);
+  };
+
+  const changeSeats = (delta: 1 | -1) => {
+    formHaptic('selection');
+    setSeats((n) => Math.min(MAX_TRIP_SEATS, Math.max(1, n + delta)));
+  };
+
+  const step = (direction: 1 | -1) => {
+    formHaptic('selection');
+    setPriceState(stepPrice(priceState, suggestion, direction));
+  };
+
+  const submit = async () => {
+    if (posting.current) return;
+    const user = account.status === 'data' ? account.value : null;
+    if (user === null) return;
+    if (from === null || to === null) {
+      showFormProblem(overlays, PostTripTexts.pickCities, 'red');
+      return;
+    }
+    if (!departureAhead(departure, platform.clock.now())) {
+      showFormProblem(overlays, PostTripTexts.departurePast, 'red');
+      return;
+    }
+    if (user.phone.trim() === '') {
+      showFormProblem(overlays, PostTripTexts.noPhone, 'red');
+      return;
+    }
+    formHaptic('medium');
+    posting.current = true;
+    setBusy(true);
+    try {
+      await actions.postTrip(
+        tripInputOf(
+          {
+            from,
+            to,
+            departureMs: departure,
+            distanceKm: km ?? 0,
+            tripType,
+            seats,
+            price,
+            notes,
+            vehicleMake: make,
+            vehicleModel: model,
+            vehicleColor: colour,
+            vehiclePlate: plate,
+          },
+          user,
+        ),
+      );
+      if (mounted.current) {
+        void SoundService.instance.play(AppSound.popup);
+        showFormConfirmation(overlays, PostTripTexts.posted);
+        // The opener may show the confirmation once this screen has closed.
+        router.pop(PostTripTexts.posted);
+      }
+    } catch (error) {
+      if (mounted.current) showFormProblem(overlays, friendlyError(error), 'red');
+    } finally {
+      posting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  return (
+    <View style={[formStyles.page, { paddingTop: insets.top + 8 }]} testID="post-trip-form">
+      <FormHeader title="Post Trip" onBack={() => router.pop()} backHaptic={false} />
+      <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
+        <ScrollView
+          style={formStyles.scroll}
+          contentContainerStyle={formStyles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <GlassCard padding={0}>
+            <RowTile
+              testID="trip-from"
+              icon="trip-origin"
+              accent={AppColors.success}
+              title={from?.name ?? 'From city'}
+              placeholder={from === null}
+              onPress={() => void pickCity('from')}
+            />
+            <HairlineDivider />
+            <RowTile
+              testID="trip-to"
+              icon="flag"
+              accent={AppColors.primary}
+              title={to?.name ?? 'To city'}
+              placeholder={to === null}
+              onPress={() => void pickCity('to')}
+            />
+          </GlassCard>
+          <GlassCard padding={0}>
+            <RowTile
+              testID="form-departure"
+              icon="calendar-today"
+              accent={AppColors.primary}
+              title={departureLabel(
+                departure,
+                platform.clock.now(),
+                platform.clock.utcOffsetMinutes(),
+              )}
+              placeholder={false}
+              onPress={() => void pickDateTime()}
+            />
+          </GlassCard>
+          <GlassCard padding={12}>
+            <View style={formStyles.typeRow}>
+              <TypeChip
+                testID="type-private"
+                icon="lock"
+                label="Private"
+                accent={TYPE_BLUE}
+                selected={!sharing}
+                onPress={() => chooseType(IntercityRideType.private)}
+              />
+              <TypeChip
+                testID="type-sharing"
+                icon="people"
+                label="Sharing"
+                accent={TYPE_AMBER}
+                selected={sharing}
+                onPress={() => chooseType(IntercityRideType.sharing)}
+              />
+            </View>
+          </GlassCard>
+          {sharing ? (
+            <GlassCard padding={14}>
+              <CountRow
+                testID="trip-seats"
+                icon="event-seat"
+                label="Seats available"
+                count={seats}
+                onMinus={seats > 1 ? () => changeSeats(-1) : undefined}
+                onPlus={seats < MAX_TRIP_SEATS ? () => changeSeats(1) : undefined}
+              />
+            </GlassCard>
+          ) : null}
+          {from !== null && to !== null ? (
+            <GlassCard padding={18} testID="price-card">
+              <PriceAmount
+                label={sharing ? 'PRICE PER SEAT' : 'TOTAL PRICE'}
+                amount={`$${whole(price)}`}
+                line={`suggested $${whole(suggestion)}  •  ${whole(km ?? 0)} km`}
+              />
+              <PriceStepperRow
+                onMinus={canStepDown(price) ? () => step(-1) : undefined}
+                onPlus={() => step(1)}
+                middle={
+                  <GlassChip
+                    testID="price-suggested"
+                    onTap={() => {
+                      formHaptic('selection');
+                      setPriceState(SUGGESTED_PRICE);
+                    }}
+                  >
+                    <KirufaText weight={700} size={13} color="textHigh">
+                      Suggested
+                    </KirufaText>
+                  </GlassChip>
+                }
+              />
+            </GlassCard>
+          ) : null}
+          <GlassCard padding={0}>
+            <FormTextField
+              testID="vehicle-make"
+              icon="directions-car"
+              hint="Car make (e.g. Toyota)"
+              value={make}
+              onChangeText={setMake}
+            />
+            <HairlineDivider />
+            <FormTextField
+              testID="vehicle-model"
+              icon="label"
+              hint="Model (e.g. Hiace)"
+              value={model}
+              onChangeText={setModel}
+            />
+            <HairlineDivider />
+            <FormTextField
+              testID="vehicle-colour"
+              icon="palette"
+              hint="Color"
+              value={colour}
+              onChangeText={setColour}
+            />
+            <HairlineDivider />
+            <FormTextField
+              testID="vehicle-plate"
+              icon="confirmation-number"
+              hint="Plate number"
+              value={plate}
+              onChangeText={setPlate}
+            />
+          </GlassCard>
+          <GlassCard padding={{ horizontal: 14, vertical: 6 }}>
+            <NotesField
+              value={notes}
+              onChangeText={setNotes}
+              hint="Notes (pickup point, luggage allowance, etc.)"
+            />
+          </GlassCard>
+          <View style={styles.end} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <FormBottomBar
+        label="Post trip"
+        loading={busy}
+        onPress={mayPost ? () => void submit() : undefined}
+        onHeight={setBarHeight}
+      />
+    </View>
+  );
+}
 
 export function DriverPostTripPage() {
-  return <PlaceholderPage name="DriverPostTripPage" />;
+  return (
+    <AuroraBackground intensity={0}>
+      <OverlayHost>
+        <Body />
+      </OverlayHost>
+    </AuroraBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  end: { height: 4 },
+});

@@ -1,7 +1,398 @@
-// The rider's intercity request form. A placeholder until the screen itself is built.
-import React from 'react';
-import { PlaceholderPage } from '../../../shared/presentation/pages/PlaceholderPage';
+// The rider's intercity request form: two points from the place picker, each mapped to its
+// nearest built-in city, a departure, a private car or shared seats, the passengers and a price
+// suggested from the road distance between the points, which the rider may step; posting writes
+// one request that drivers answer with offers.
+import React, { useRef, useState } from 'react';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue } from 'jotai';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAppRouter } from '../../../../app/routes/navigation';
+import { AppSound, SoundService } from '../../../../core/services/SoundService';
+import {
+  pricingConfigProvider,
+  pricingOrDefaults,
+} from '../../../../core/services/pricingConfigProvider';
+import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
+import { friendlyError } from '../../../../core/utils/friendlyError';
+import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
+import { platform } from '../../../../platform/facilities';
+import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
+import { PickedPlace, type LocationPickerMode } from '../../../customer/data/models/PickedPlace';
+import {
+  OverlayHost,
+  useMountedRef,
+  useOverlays,
+  useSnackbarClearance,
+} from '../../../shared/presentation/widgets/overlays';
+import { MAX_PASSENGERS } from '../../data/intercityChecks';
+import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
+import { nearestCity, roadKmBetween, type ZwCity } from '../../data/zwCities';
+import { intercityActionsProvider } from '../bloc/IntercityActions';
+import {
+  DEFAULT_DEPARTURE_AHEAD_MS,
+  SUGGESTED_PRICE,
+  canStepDown,
+  departureAhead,
+  departureLabel,
+  pickDeparture,
+  priceOf,
+  requestInputOf,
+  requestSuggestion,
+  stepPrice,
+  whole,
+  type PickedPoint,
+  type PriceState,
+} from '../bloc/intercityForm';
+import {
+  CountRow,
+  FormBottomBar,
+  FormHeader,
+  HairlineDivider,
+  NotesField,
+  PriceAmount,
+  PriceStepperRow,
+  RowTile,
+  TYPE_AMBER,
+  TYPE_BLUE,
+  TypeChip,
+  formHaptic,
+  formStyles,
+} from '../widgets/IntercityFormParts';
+import { showFormProblem, showFormConfirmation } from '../widgets/formSnackbars';
+
+export const RequestFormTexts = {
+  pickPoints: 'Pick a departure and a destination',
+  sameCity: (city: string) => `Both points are in ${city} — use City mode for trips within a city.`,
+  sameCityWarning: (city: string) =>
+    `Both points are in ${city}. Intercity is for trips between cities — use City mode for local rides.`,
+  departurePast: 'Pick a departure time that is still ahead.',
+  noPhone: 'Add a phone number in your profile before requesting a trip',
+  posted: 'Request posted — drivers will send you offers',
+} as const;
+
+const PICK_PLACE_PATH = '/customer/pick-place';
+
+const pointOf = (p: Point): PickedPoint => ({
+  lat: p.place.lat,
+  lng: p.place.lng,
+  address: p.place.address,
+  city: p.city,
+});
+
+interface Point {
+  place: PickedPlace;
+  city: ZwCity;
+}
+
+function Body() {
+  const router = useAppRouter();
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const config = pricingOrDefaults(useAtomValue(pricingConfigProvider));
+  const account = useAtomValue(currentUserProvider);
+  const actions = useAtomValue(intercityActionsProvider);
+
+  const [pickup, setPickup] = useState<Point | null>(null);
+  const [dropoff, setDropoff] = useState<Point | null>(null);
+  const [departure, setDeparture] = useState(
+    () => platform.clock.now() + DEFAULT_DEPARTURE_AHEAD_MS,
+  );
+  const [passengers, setPassengers] = useState(1);
+  const [rideType, setRideType] = useState<string>(IntercityRideType.private);
+  const [notes, setNotes] = useState('');
+  const [priceState, setPriceState] = useState<PriceState>(SUGGESTED_PRICE);
+  const [busy, setBusy] = useState(false);
+  const posting = useRef(false);
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarClearance(barHeight);
+
+  // Picks made while an earlier one is still open land on the latest state.
+  const points = useRef({ pickup, dropoff });
+  points.current = { pickup, dropoff };
+
+  const km =
+    pickup && dropoff
+      ? roadKmBetween(pickup.place.lat, pickup.place.lng, dropoff.place.lat, dropoff.place.lng)
+      : null;
+  const sameCity = pickup !== null && dropoff !== null && pickup.city.name === dropoff.city.name;
+  const suggestion = requestSuggestion(config, km, rideType, passengers);
+  const price = priceOf(priceState, suggestion);
+  const sharing = !isPrivateType(rideType);
+  const mayPost = pickup !== null && dropoff !== null && !sameCity && price > 0;
+
+  const pickPlace = async (which: 'pickup' | 'dropoff') => {
+    formHaptic('light');
+    const mode: LocationPickerMode = which === 'pickup' ? 'pickup' : 'destination';
+    const current = which === 'pickup' ? points.current.pickup : points.current.dropoff;
+    const start = current ?? points.current.pickup;
+    const extra: Record<string, unknown> = { mode };
+    if (start) Object.assign(extra, { lat: start.place.lat, lng: start.place.lng });
+    const place = await router.push<PickedPlace>(PICK_PLACE_PATH, extra);
+    if (!mounted.current || !(place instanceof PickedPlace)) return;
+    const point = { place, city: nearestCity(place.lat, place.lng) };
+    if (which === 'pickup') setPickup(point);
+    else setDropoff(point);
+  };
+
+  const pickDateTime = async () => {
+    formHaptic('light');
+    const next = await pickDeparture(departure, {
+      datePicker: platform.datePicker,
+      timePicker: platform.timePicker,
+      nowMs: platform.clock.now(),
+      utcOffsetMinutes: platform.clock.utcOffsetMinutes(),
+      isShown: () => mounted.current,
+    });
+    if (next !== null && mounted.current) setDeparture(next);
+  };
+
+  const chooseType = (type: string) => {
+    formHaptic('light');
+    setRideType(type);
+    setPriceState(SUGGESTED_PRICE);
+  };
+
+  const changePassengers = (delta: 1 | -1) => {
+    formHaptic('light');
+    setPassengers((n) => Math.min(MAX_PASSENGERS, Math.max(1, n + delta)));
+  };
+
+  const step = (direction: 1 | -1) => {
+    formHaptic('light');
+    setPriceState(stepPrice(priceState, suggestion, direction));
+  };
+
+  const submit = async () => {
+    if (posting.current) return;
+    const user = account.status === 'data' ? account.value : null;
+    if (user === null) return;
+    if (pickup === null || dropoff === null) {
+      showFormProblem(overlays, RequestFormTexts.pickPoints, 'neutral');
+      return;
+    }
+    if (sameCity) {
+      showFormProblem(overlays, RequestFormTexts.sameCity(pickup.city.name), 'neutral');
+      return;
+    }
+    if (!departureAhead(departure, platform.clock.now())) {
+      showFormProblem(overlays, RequestFormTexts.departurePast, 'neutral');
+      return;
+    }
+    if (user.phone.trim() === '') {
+      showFormProblem(overlays, RequestFormTexts.noPhone, 'neutral');
+      return;
+    }
+    formHaptic('medium');
+    posting.current = true;
+    setBusy(true);
+    try {
+      await actions.createRequest(
+        requestInputOf(
+          {
+            pickup: pointOf(pickup),
+            dropoff: pointOf(dropoff),
+            departureMs: departure,
+            distanceKm: km ?? 0,
+            passengers,
+            rideType,
+            price,
+            notes,
+          },
+          user,
+        ),
+      );
+      if (mounted.current) {
+        void SoundService.instance.play(AppSound.popup);
+        showFormConfirmation(overlays, RequestFormTexts.posted);
+        // The opener may show the confirmation once this screen has closed.
+        router.pop(RequestFormTexts.posted);
+      }
+    } catch (error) {
+      if (mounted.current) showFormProblem(overlays, friendlyError(error), 'neutral');
+    } finally {
+      posting.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const priceLine = sharing
+    ? `$${whole(price / passengers)} per seat • suggested $${whole(suggestion)}`
+    : `whole car • suggested $${whole(suggestion)}`;
+
+  return (
+    <View style={[formStyles.page, { paddingTop: insets.top + 8 }]} testID="intercity-request-form">
+      <FormHeader title="New Request" onBack={() => router.pop()} backHaptic />
+      <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
+        <ScrollView
+          style={formStyles.scroll}
+          contentContainerStyle={formStyles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          <GlassCard padding={0}>
+            <RowTile
+              testID="request-from"
+              icon="trip-origin"
+              accent={AppColors.success}
+              title={pickup?.city.name ?? 'Departure'}
+              subtitle={pickup?.place.address ?? "Tap to choose where you're leaving from"}
+              placeholder={pickup === null}
+              onPress={() => void pickPlace('pickup')}
+            />
+            <HairlineDivider />
+            <RowTile
+              testID="request-to"
+              icon="flag"
+              accent={AppColors.primary}
+              title={dropoff?.city.name ?? 'Destination'}
+              subtitle={dropoff?.place.address ?? "Tap to choose the city you're going to"}
+              placeholder={dropoff === null}
+              onPress={() => void pickPlace('dropoff')}
+            />
+          </GlassCard>
+          {sameCity ? (
+            <View
+              testID="request-same-city"
+              style={[
+                styles.warning,
+                {
+                  backgroundColor: toRnColor(withOpacity(AppColors.warning, 0.12)),
+                  borderColor: toRnColor(withOpacity(AppColors.warning, 0.45)),
+                },
+              ]}
+            >
+              <MaterialIcons
+                name="info-outline"
+                size={20}
+                color={toRnColor(AppColors.warningInk)}
+              />
+              <KirufaText weight={600} size={13} color="warningInk" style={styles.warningText}>
+                {RequestFormTexts.sameCityWarning(pickup.city.name)}
+              </KirufaText>
+            </View>
+          ) : null}
+          <GlassCard padding={0}>
+            <RowTile
+              testID="form-departure"
+              icon="calendar-today"
+              accent={AppColors.primary}
+              title={departureLabel(
+                departure,
+                platform.clock.now(),
+                platform.clock.utcOffsetMinutes(),
+              )}
+              placeholder={false}
+              onPress={() => void pickDateTime()}
+            />
+          </GlassCard>
+          <View style={formStyles.typeRow}>
+            <TypeChip
+              testID="type-private"
+              icon="lock"
+              label="Private"
+              accent={TYPE_BLUE}
+              selected={!sharing}
+              onPress={() => chooseType(IntercityRideType.private)}
+            />
+            <TypeChip
+              testID="type-sharing"
+              icon="people"
+              label="Sharing"
+              accent={TYPE_AMBER}
+              selected={sharing}
+              onPress={() => chooseType(IntercityRideType.sharing)}
+            />
+          </View>
+          <GlassCard padding={14}>
+            <CountRow
+              testID="request-count"
+              icon="people"
+              label={sharing ? 'Seats I need' : 'Passengers'}
+              count={passengers}
+              onMinus={passengers > 1 ? () => changePassengers(-1) : undefined}
+              onPlus={passengers < MAX_PASSENGERS ? () => changePassengers(1) : undefined}
+            />
+          </GlassCard>
+          {pickup !== null && dropoff !== null && !sameCity ? (
+            <GlassCard padding={18} testID="price-card">
+              <PriceAmount
+                label={sharing ? "YOU'LL PAY" : 'YOUR OFFER'}
+                amount={`$${whole(price)}`}
+                line={priceLine}
+              />
+              <PriceStepperRow
+                onMinus={canStepDown(price) ? () => step(-1) : undefined}
+                onPlus={() => step(1)}
+                middle={
+                  <GlassChip
+                    testID="price-suggested"
+                    selected={!priceState.edited}
+                    onTap={() => {
+                      formHaptic('light');
+                      setPriceState(SUGGESTED_PRICE);
+                    }}
+                  >
+                    <KirufaText
+                      weight={700}
+                      size={13}
+                      color={priceState.edited ? 'textDisabled' : 'textHigh'}
+                    >
+                      Suggested
+                    </KirufaText>
+                  </GlassChip>
+                }
+              />
+              <KirufaText
+                testID="price-distance"
+                weight={500}
+                size={12}
+                color="textMedium"
+                align="center"
+                style={styles.distance}
+              >
+                {`${whole(km ?? 0)} km`}
+              </KirufaText>
+            </GlassCard>
+          ) : null}
+          <GlassCard padding={{ horizontal: 14, vertical: 6 }}>
+            <NotesField
+              value={notes}
+              onChangeText={setNotes}
+              hint="Notes (luggage, pickup point in city, etc.)"
+            />
+          </GlassCard>
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <FormBottomBar
+        label="Post request"
+        loading={busy}
+        onPress={mayPost ? () => void submit() : undefined}
+        onHeight={setBarHeight}
+      />
+    </View>
+  );
+}
 
 export function IntercityRequestFormPage() {
-  return <PlaceholderPage name="IntercityRequestFormPage" />;
+  return (
+    <AuroraBackground intensity={0}>
+      <OverlayHost>
+        <Body />
+      </OverlayHost>
+    </AuroraBackground>
+  );
 }
+
+const styles = StyleSheet.create({
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 10,
+    padding: 12,
+    borderRadius: 14,
+    borderWidth: 1,
+  },
+  warningText: { flex: 1 },
+  distance: { marginTop: 10 },
+});
