@@ -120,6 +120,12 @@ function offer(
   };
 }
 
+function withoutKey(doc: Record<string, unknown>, key: string): Record<string, unknown> {
+  const copy = { ...doc };
+  delete copy[key];
+  return copy;
+}
+
 const sentOffer = { ...offer(), status: 'pending' };
 const offersWorld = world({
   docs: {
@@ -218,6 +224,18 @@ export const cases: Case[] = [
     after: offer({ eta: null }),
     allowed: ['userA', 'server'],
   },
+  {
+    what: 'send an offer before the driver has a position (no position, no eta)',
+    write: 'ride_offers/new',
+    after: withoutKey(offer({ eta: null }), 'driverLocation'),
+    allowed: ['userA', 'server'],
+  },
+  ...[null, '-17.81,31.04', { latitude: -17.81, longitude: 31.04 }].map((driverLocation) => ({
+    what: `offer with a driver position of ${JSON.stringify(driverLocation)}`,
+    write: 'ride_offers/new',
+    after: offer({ driverLocation }),
+    allowed: ['server'] as Who[],
+  })),
   {
     what: 'send an offer in the name of another driver',
     write: 'ride_offers/new',
