@@ -81,7 +81,8 @@ async function openHub() {
 
 const page = (name: 'trips' | 'requests' | 'bookings') =>
   within(screen.getByTestId(`hub-page-${name}`));
-const textOf = (id: string, scope = screen) => {
+type Scope = Pick<ReturnType<typeof within>, 'getByTestId'>;
+const textOf = (id: string, scope: Scope = screen) => {
   const children = scope.getByTestId(id).props.children;
   return Array.isArray(children) ? children.join('') : String(children);
 };
@@ -93,7 +94,7 @@ const snackText = (): string | null => {
   return within(box).getByRole('alert').props.children;
 };
 
-async function tap(testID: string, scope = screen) {
+async function tap(testID: string, scope: Scope = screen) {
   fireEvent.press(scope.getByTestId(testID));
   await settle();
 }
