@@ -102,10 +102,11 @@ async function addPhoto(page: Page, testId: string, seed: number) {
   ).toBeVisible();
 }
 
-async function pickDay(page: Page, field: string, isoDay: string) {
+async function pickDay(page: Page, field: string, isoDay: string, shot?: string) {
   await page.getByTestId(field).click();
   await expect(page.getByTestId('date-picker')).toBeVisible();
   await page.getByTestId('date-picker-input').fill(isoDay);
+  if (shot) await shoot(page, shot);
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(page.getByTestId('date-picker')).toHaveCount(0);
 }
@@ -161,7 +162,7 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page.getByText('First name is required')).toBeVisible();
       await page.getByTestId('field-first-name').fill('Rutendo');
       await page.getByTestId('field-last-name').fill('Mhlanga');
-      await pickDay(page, 'field-date-of-birth', '1995-06-14');
+      await pickDay(page, 'field-date-of-birth', '1995-06-14', `${theme}-1b-date-picker`);
       await expect(page.getByTestId('field-date-of-birth-text')).toHaveValue('14/6/1995');
       await choose(page, 'field-city', 'gwe', 'Gweru');
       await page.getByTestId('field-address').fill('4 Leopold Takawira St, Gweru');

@@ -46,8 +46,9 @@ export class WebDatePicker implements DatePicker {
       });
       scrim.setAttribute('data-testid', 'date-picker');
       const panel = element('div', {
-        background: '#FFFFFF',
-        color: '#1C1A17',
+        background: options.dark ? '#242424' : '#FFFFFF',
+        color: options.dark ? '#F2F3F8' : '#1C1A17',
+        colorScheme: options.dark ? 'dark' : 'light',
         borderRadius: '16px',
         padding: '20px 20px 8px',
         minWidth: '260px',
@@ -62,6 +63,9 @@ export class WebDatePicker implements DatePicker {
         padding: '10px',
         border: `1.5px solid ${accent}`,
         borderRadius: '10px',
+        background: 'transparent',
+        color: 'inherit',
+        outline: 'none',
         accentColor: accent,
       });
       input.type = 'date';

@@ -11,6 +11,8 @@ export interface DatePickOptions {
   last: CalendarDay;
   /** The accent colour of the picker, as #RRGGBB. */
   accentColor?: string;
+  /** Whether the app shows its dark theme, for pickers drawn by the app itself. */
+  dark?: boolean;
 }
 
 export interface DatePicker {

@@ -219,11 +219,11 @@ describe('the wizard', () => {
       last: { year: 2046, month: 1, day: 1 },
     };
     expect(kit.fakes.datePicker.requests).toEqual([
-      { ...birth, accentColor: '#F5333F' },
-      { ...birth, accentColor: '#F5333F' },
-      { ...birth, accentColor: '#F5333F' },
-      { ...expiry, accentColor: '#F5333F' },
-      { ...expiry, accentColor: '#F5333F' },
+      { ...birth, accentColor: '#F5333F', dark: true },
+      { ...birth, accentColor: '#F5333F', dark: true },
+      { ...birth, accentColor: '#F5333F', dark: true },
+      { ...expiry, accentColor: '#F5333F', dark: true },
+      { ...expiry, accentColor: '#F5333F', dark: true },
     ]);
   });
 

@@ -9,7 +9,14 @@ import { useAtomValue } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { currentUid } from '../../../../core/state/session';
-import { AppColors, AppGlow, shadowStyle, toRnColor, withOpacity } from '../../../../core/theme';
+import {
+  AppColors,
+  AppGlow,
+  shadowStyle,
+  toRnColor,
+  useIsDark,
+  withOpacity,
+} from '../../../../core/theme';
 import {
   AuroraBackground,
   KirufaText,
@@ -25,6 +32,7 @@ import {
   OverlayHost,
   useMountedRef,
   useOverlays,
+  useSnackbarClearance,
 } from '../../../shared/presentation/widgets/overlays';
 import type { DriverDocumentName } from '../../data/registrationDocuments';
 import { myDriverAssignmentProvider } from '../bloc/driverAssignments';
@@ -97,6 +105,7 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
   const overlays = useOverlays();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  const dark = useIsDark();
   const assignment = useAtomValue(myDriverAssignmentProvider);
   const linked = assignment.status === 'data' && assignment.value?.isActive === true;
   const steps = registrationSteps(linked);
@@ -105,6 +114,9 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
   const [stepKey, setStepKey] = useState<RegistrationStep>('personal');
   const [submitting, setSubmitting] = useState(false);
   const [progress, setProgress] = useState<RegistrationProgress | null>(null);
+  // Messages float above the call-to-action bar.
+  const [barHeight, setBarHeight] = useState(0);
+  useSnackbarClearance(barHeight);
   // Set before any wait, so a second tap cannot start a second submission.
   const submittingNow = useRef(false);
 
@@ -137,7 +149,7 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
 
   const pickDate = async (field: DateField) => {
     const bounds = dateBounds(field, today());
-    const day = await platform.datePicker.pick({ ...bounds, accentColor: BRAND_HEX });
+    const day = await platform.datePicker.pick({ ...bounds, accentColor: BRAND_HEX, dark });
     if (day && mounted.current) update({ [field]: day });
   };
 
@@ -289,6 +301,7 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
           </FadeSlide>
         </ScrollView>
         <View
+          onLayout={(e) => setBarHeight(Math.round(e.nativeEvent.layout.height))}
           style={[
             styles.ctaBar,
             {
