@@ -262,6 +262,7 @@ describe('the seat booking sheet', () => {
     await tap('seats-plus', sheet);
     const confirm = sheet.getByTestId('confirm-booking');
     fireEvent.press(confirm);
+    expect(confirm.props.accessibilityState).toEqual({ disabled: true, busy: true });
     fireEvent.press(confirm);
     await settle();
     expect(bookings()).toHaveLength(1);
@@ -356,9 +357,16 @@ describe('my requests and the offers sheet', () => {
     await sendOffer(id, { offeredPrice: 12, driverName: 'Farai Sibanda' }, DRIVER2);
     expect(offerPrices()).toEqual(['$36', '$42']);
 
-    const accept = within(screen.getByTestId('offers')).getAllByTestId('offer-accept')[0];
+    const buttons = () => within(screen.getByTestId('offers')).getAllByTestId('offer-accept');
+    const accept = buttons()[0];
     fireEvent.press(accept);
+    // While it runs, the tapped offer shows its spinner and no offer can be accepted.
+    expect(buttons().map((b) => b.props.accessibilityState)).toEqual([
+      { disabled: true, busy: true },
+      { disabled: true, busy: false },
+    ]);
     fireEvent.press(accept);
+    fireEvent.press(buttons()[1]);
     await settle();
     expect(screen.queryByTestId('offers')).toBeNull();
     expect(snackText()).toBe('Offer accepted — see it under "My bookings"');
@@ -567,6 +575,7 @@ describe('my bookings', () => {
     fireEvent.changeText(sheet.getByTestId('rate-comment'), comment);
     const submit = sheet.getByTestId('rate-submit');
     fireEvent.press(submit);
+    expect(submit.props.accessibilityState).toEqual({ disabled: true, busy: true });
     fireEvent.press(submit);
     await settle();
     const ratings = Object.values(w.all('ratings'));
