@@ -508,3 +508,41 @@ describe('accepts from the floating card', () => {
     expect(offers()).toMatchObject([{ rideId: 'r1', offeredPrice: 13 }]);
   });
 });
+
+describe('the side drawer', () => {
+  it('opens from the menu; an entry closes it and opens its screen 200 ms later', async () => {
+    const { router } = await openHome();
+    fireEvent.press(screen.getByTestId('driver-menu-button'));
+    await advance(400);
+    expect(screen.getByTestId('driver-drawer')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ride History'));
+    await advance(100);
+    expect(router.location).toBe('/driver');
+    await advance(400);
+    expect(router.location).toBe('/driver/history');
+  });
+
+  it('closes on a tap on the scrim', async () => {
+    await openHome();
+    fireEvent.press(screen.getByTestId('driver-menu-button'));
+    await advance(400);
+    fireEvent.press(screen.getByTestId('driver-drawer-scrim-tap'));
+    await advance(400);
+    expect(screen.queryByTestId('driver-drawer')).toBeNull();
+  });
+});
+
+describe('a tapped request notification', () => {
+  it('opens the sheet of its request, waiting for the request when it is not in the feed yet', async () => {
+    await openHome();
+    act(() => {
+      NotificationService.pendingRequestTap.value = 'r1';
+    });
+    await settle();
+    expect(screen.queryByTestId('request-sheet')).toBeNull();
+    putRequest('r1', { riderName: 'Rudo Chikomo' });
+    await settle();
+    expect(screen.getByTestId('request-sheet-name')).toHaveTextContent('Rudo Chikomo');
+    expect(NotificationService.pendingRequestTap.value).toBeNull();
+  });
+});

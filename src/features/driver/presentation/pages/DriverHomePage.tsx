@@ -215,6 +215,7 @@ function DrawerLayers({ drawer, approved }: { drawer: Drawer; approved: boolean 
         ]}
       >
         <Pressable
+          testID="driver-drawer-scrim-tap"
           style={StyleSheet.absoluteFill}
           accessibilityLabel="Close menu"
           onPress={drawer.closeDrawer}
