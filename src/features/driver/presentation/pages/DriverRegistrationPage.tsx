@@ -372,23 +372,26 @@ function StepIndicator({ current, count }: { current: number; count: number }) {
 function StepNode({ index, current }: { index: number; current: number }) {
   const done = index < current;
   const here = index === current;
+  // 0 a later step, 1 the current one, 2 a done one; the fill and the edge ease between them.
+  const stage = done ? 2 : here ? 1 : 0;
+  const eased = useRef(new Animated.Value(stage)).current;
+  useEffect(() => {
+    const run = Animated.timing(eased, { toValue: stage, duration: 220, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [eased, stage]);
+  const between = (colors: number[]) =>
+    eased.interpolate({ inputRange: [0, 1, 2], outputRange: colors.map(toRnColor) });
   return (
     <Animated.View
       accessibilityLabel={`Step ${index + 1}${done ? ', done' : here ? ', current' : ''}`}
       style={[
         styles.node,
-        done
-          ? { backgroundColor: toRnColor(BRAND), borderColor: toRnColor(BRAND) }
-          : here
-            ? {
-                backgroundColor: toRnColor(withOpacity(BRAND, 0x29 / 255)),
-                borderColor: toRnColor(BRAND),
-                borderWidth: 1.5,
-              }
-            : {
-                backgroundColor: toRnColor(AppColors.surface2),
-                borderColor: toRnColor(AppColors.borderDefault),
-              },
+        {
+          backgroundColor: between([AppColors.surface2, withOpacity(BRAND, 0x29 / 255), BRAND]),
+          borderColor: between([AppColors.borderDefault, BRAND, BRAND]),
+          borderWidth: here ? 1.5 : 1,
+        },
         done || here ? shadowStyle(AppGlow.of(BRAND, { opacity: 0.35, blur: 10 })) : null,
       ]}
     >
