@@ -340,6 +340,17 @@ describe('leaving during a submission', () => {
 
 describe('a driver linked to an owner', () => {
   it('runs the three steps without the car', async () => {
+    t.backend.admin.doc('vehicles/fleet1').set({
+      ownerId: 'owner1',
+      assignedDriverId: UID,
+      make: 'Toyota',
+      model: 'Sienna',
+      year: 2020,
+      color: 'Silver',
+      plateNumber: 'AFB 5678',
+      approvalStatus: 'approved',
+      status: 'active',
+    });
     t.backend.admin.doc('driver_assignments/a1').set({
       ownerId: 'owner1',
       driverId: UID,

@@ -6,6 +6,7 @@ import React, { useEffect, useMemo, useRef, useState, type ReactNode } from 'rea
 import {
   Animated,
   Image,
+  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -244,24 +245,63 @@ export function SearchableField({
   );
 }
 
-function SheetFrame({ children, height }: { children: ReactNode; height?: number }) {
+/** A resizable sheet's heights, as shares of the screen: where it opens and how far it drags. */
+export const SHEET_HEIGHTS = { open: 0.7, min: 0.4, max: 0.95 } as const;
+
+/**
+ * A sheet's frame with its drag handle. With `resizable`, dragging the handle resizes the sheet
+ * between 40 % and 95 % of the screen (it opens at 70 %), and a drag well below the least
+ * height closes it.
+ */
+function SheetFrame({
+  children,
+  resizable,
+  onDismiss,
+}: {
+  children: ReactNode;
+  resizable?: boolean;
+  onDismiss?: () => void;
+}) {
   const insets = useSafeAreaInsets();
+  const { height: screenHeight } = useWindowDimensions();
+  const [min, max] = [SHEET_HEIGHTS.min * screenHeight, SHEET_HEIGHTS.max * screenHeight];
+  const height = useRef(new Animated.Value(SHEET_HEIGHTS.open * screenHeight)).current;
+  const start = useRef(SHEET_HEIGHTS.open * screenHeight);
+  const current = useRef(start.current);
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => resizable === true,
+        onMoveShouldSetPanResponder: (_e, g) => resizable === true && Math.abs(g.dy) > 4,
+        onPanResponderGrant: () => {
+          start.current = current.current;
+        },
+        onPanResponderMove: (_e, g) => {
+          current.current = Math.min(max, Math.max(min, start.current - g.dy));
+          height.setValue(current.current);
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (start.current - g.dy < min - 80) onDismiss?.();
+        },
+      }),
+    [resizable, min, max, height, onDismiss],
+  );
   return (
-    <View
+    <Animated.View
       style={[
         styles.sheet,
         {
           backgroundColor: rn(AppColors.surfaceBase),
           paddingBottom: 12 + insets.bottom,
-          height,
+          height: resizable ? height : undefined,
         },
       ]}
     >
-      <View style={styles.handle}>
+      <View style={styles.handle} {...(resizable ? pan.panHandlers : {})}>
         <DragHandle />
       </View>
       {children}
-    </View>
+    </Animated.View>
   );
 }
 
@@ -280,9 +320,8 @@ export function SearchableSheet({
 }) {
   const [query, setQuery] = useState('');
   const filtered = useMemo(() => filterOptions(options, query), [options, query]);
-  const { height } = useWindowDimensions();
   return (
-    <SheetFrame height={Math.round(height * 0.7)}>
+    <SheetFrame resizable onDismiss={() => onClose()}>
       <View style={styles.sheetTitleRow}>
         <KirufaText font="display" weight={700} size={18} color="textHigh" style={styles.grow}>
           {title}
