@@ -15,6 +15,8 @@ import { flagRiderFunction } from './flagRider';
 import { initiateTipFunction } from './initiateTip';
 import { initiateWalletTopUpFunction } from './initiateWalletTopUp';
 import { keepLookingForDriversFunction } from './keepLookingForDrivers';
+import { inviteDriverByContactFunction, onCarOwnerRegistersDriverFunction } from './ownerFleet';
+import { startOwnerTriggers } from './ownerTriggers';
 import { startPaymentJobs } from './paymentSupport';
 import { requestOtpFunction } from './requestOtp';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
@@ -35,9 +37,11 @@ export const appFunctions: Record<string, AppFunctionFactory> = {
   initiateWalletTopUp: initiateWalletTopUpFunction,
   initiateTip: initiateTipFunction,
   checkTransactionStatus: checkTransactionStatusFunction,
+  inviteDriverByContact: inviteDriverByContactFunction,
+  onCarOwnerRegistersDriver: onCarOwnerRegistersDriverFunction,
 };
 
-/** Registers every app function on the services' host. */
+/** Registers every app function on the services' host, and starts the back end's own jobs. */
 export function registerAppFunctions(
   services: BackendServices<AdminDb>,
   env: NodeJS.ProcessEnv = process.env,
@@ -46,4 +50,5 @@ export function registerAppFunctions(
     services.functions.register(name, factory({ services, env }));
   }
   startPaymentJobs(services);
+  startOwnerTriggers(services);
 }

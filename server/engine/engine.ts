@@ -107,6 +107,15 @@ function leavesOf(value: TreeValue, prefix: string[], out: Array<[string[], stri
   }
 }
 
+/** One document a commit changed: null before for a creation, null after for a deletion. */
+export interface DocumentChange {
+  path: string;
+  before: DocMap | null;
+  after: DocMap | null;
+}
+
+export type DocumentChangeObserver = (changes: readonly DocumentChange[]) => void;
+
 export class Engine {
   readonly clock: () => number;
   rules: AccessRule;
@@ -127,6 +136,9 @@ export class Engine {
   private readonly scheduleFlush: ((flush: () => void) => void) | null;
   /** While a group is open: what waits for it to be durable, in order. */
   private group: Array<() => void> | null = null;
+  private readonly changeObservers = new Set<DocumentChangeObserver>();
+  /** While observers run: the commits still to report to them. */
+  private changeRounds: DocumentChange[][] | null = null;
 
   constructor(options: EngineOptions) {
     this.store = options.store;
@@ -347,7 +359,46 @@ export class Engine {
     for (const [view, changes] of touched) {
       this.publish(view, JSON.stringify({ push: 'docs', view: view.id, changes }));
     }
+    this.notifyChanges(effects);
     return { version, duplicate: false };
+  }
+
+  /**
+   * Calls `observer` after every commit with the documents it changed, as they were and are.
+   * Observers run one commit at a time: a commit an observer makes is reported after the current
+   * round. A failing observer is logged and leaves the commit standing. Returns the function that
+   * stops it.
+   */
+  onDocumentChanges(observer: DocumentChangeObserver): () => void {
+    this.changeObservers.add(observer);
+    return () => this.changeObservers.delete(observer);
+  }
+
+  private notifyChanges(effects: readonly DocWriteEffect[]): void {
+    if (this.changeObservers.size === 0) return;
+    const changes = effects.map((e) => ({
+      path: e.path,
+      before: e.before?.data ?? null,
+      after: e.after?.data ?? null,
+    }));
+    if (this.changeRounds !== null) {
+      this.changeRounds.push(changes);
+      return;
+    }
+    this.changeRounds = [changes];
+    try {
+      for (let round = this.changeRounds.shift(); round; round = this.changeRounds.shift()) {
+        for (const observer of [...this.changeObservers]) {
+          try {
+            observer(round);
+          } catch (error) {
+            this.logger.error('A document change observer failed.', error);
+          }
+        }
+      }
+    } finally {
+      this.changeRounds = null;
+    }
   }
 
   listenDoc(caller: Caller, path: string, sub: Subscriber): { view: DocView; docs: StoredDoc[] } {

@@ -776,6 +776,32 @@ export const cases: Case[] = [
   },
   ...(
     [
+      ['with another user as its driver', { assignedDriverId: 'userA' }],
+      ['with car classes', { vehicleTier: 'ordinary', allowedTiers: ['regular'] }],
+      ['with car classes alone', { allowedTiers: ['regular', 'family', 'comfort'] }],
+      ['as already approved', { approvalStatus: 'approved' }],
+      ['with a key of its own', { verified: true }],
+    ] as const
+  ).map(([what, changes]) => ({
+    what: `add a car to a fleet ${what}`,
+    write: 'vehicles/new',
+    after: { ...ownerFormCar, ...changes },
+    allowed: ['server'] as Who[],
+  })),
+  {
+    what: "add a fleet car over another owner's car",
+    write: 'vehicles/veh1',
+    after: ownerFormCar,
+    allowed: ['server'],
+  },
+  {
+    what: 'add a fleet car over an own car',
+    write: 'vehicles/veh2',
+    after: ownerFormCar,
+    allowed: ['server'],
+  },
+  ...(
+    [
       [
         'claiming comfort for an ordinary car',
         { model: 'Corolla', vehicleTier: 'luxury', allowedTiers: ['regular', 'family', 'comfort'] },

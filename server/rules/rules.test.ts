@@ -132,7 +132,11 @@ describe('file access rules', () => {
     ['read', 'driver_documents/userA/licence_front.jpg', 'userB', undefined, false],
     ['write', 'vehicles/v1/photo.jpg', 'userA', jpeg, true],
     ['write', 'vehicles/v1/photo.jpg', 'userB', jpeg, false],
-    ['write', 'vehicles/v2/photo.jpg', 'userA', jpeg, false],
+    // v2 is not written yet: the owner's form uploads a new car's photo before the car.
+    ['write', 'vehicles/v2/photo.jpg', 'userA', jpeg, true],
+    ['read', 'vehicles/v2/photo.jpg', 'userA', undefined, true],
+    ['write', 'vehicles/v2/photo.jpg', 'signedOut', jpeg, false],
+    ['write', 'vehicles/v2/notes.html', 'userA', { size: 10, contentType: 'text/html' }, false],
     ['read', 'vehicles/v1/photo.jpg', 'userA', undefined, true],
     ['read', 'vehicles/v1/photo.jpg', 'userB', undefined, false],
     ['write', 'driver_documents/userA/sub/deeper.jpg', 'userA', jpeg, false],

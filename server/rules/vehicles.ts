@@ -84,8 +84,8 @@ function classesFollowRule(data: DocData): boolean {
 
 /**
  * A vehicle as the driver registration (owned and driven by the caller) or the owner's form
- * (owned by the caller, no driver yet) creates it: waiting for approval, active, with its plate
- * trimmed and in capitals.
+ * (owned by the caller, no driver yet and no car classes) creates it: waiting for approval,
+ * active, with its plate trimmed and in capitals.
  */
 function validNewVehicle(uid: string, data: DocData): boolean {
   const driver = data.assignedDriverId ?? null;
@@ -94,6 +94,8 @@ function validNewVehicle(uid: string, data: DocData): boolean {
     Object.keys(data).every((k) => NEW_VEHICLE_KEYS.has(k)) &&
     data.ownerId === uid &&
     (driver === null || driver === uid) &&
+    // An owner's car without a driver serves no class until the back office says so.
+    (driver !== null || (data.vehicleTier === undefined && data.allowedTiers === undefined)) &&
     TEXT_KEYS.every((k) => isText(data[k])) &&
     isText(plate) &&
     plate === plate.trim().toUpperCase() &&
