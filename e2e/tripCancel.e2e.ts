@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import type { BackendClient } from '../src/backend/client';
@@ -5,7 +6,7 @@ import { mintCustomToken } from './customTokens';
 import { journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
-import { ownServerFor } from './ownServer';
+import { startServerProcess, type ServerHandle } from './serverProcess';
 import { acceptedRide, backendClient, TRIP } from './rideSetup';
 import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
 
@@ -15,17 +16,23 @@ import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel
 // "Cancel for safety?" ends the ride for the driver's safety and sends the rider home.
 // Screenshots go to e2e-results/trip-cancel/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'trip-cancel');
-const server = ownServerFor(shots);
 const RIDER = 'demo-rider';
 const DRIVER = 'demo-driver';
 /** Where the driver waits: a couple of hundred metres from the pickup. */
 const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
 
+// A server for each test: each signs both people in with a texted code, and a phone gets one code
+// a minute from a server.
+let running: ServerHandle | null = null;
+const server = async () => (running ??= await startServerProcess());
 const opened: BrowserContext[] = [];
 const clients: BackendClient[] = [];
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 test.afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()));
   await Promise.all(opened.splice(0).map((context) => context.close()));
+  await running?.stop();
+  running = null;
 });
 
 async function clientAs(uid: string) {
