@@ -175,13 +175,14 @@ function Hub() {
               selected={tab === i}
               onTap={() => selectTab(i)}
               style={styles.segment}
+              padding={{ horizontal: 6, vertical: 10 }}
               testID={`hub-tab-${i}`}
             >
               <KirufaText
                 accessibilityRole="tab"
                 accessibilityState={{ selected: tab === i }}
                 weight={700}
-                size={13}
+                size={12.5}
                 numberOfLines={1}
                 align="center"
                 color={tab === i ? 'textHigh' : 'textMedium'}
@@ -195,11 +196,11 @@ function Hub() {
       <View
         style={styles.fill}
         onLayout={(e) => {
+          // Keep the selected page in view when the width is first known or changes.
           const w = e.nativeEvent.layout.width;
-          if (w > 0 && w !== pageWidth) {
-            setPageWidth(w);
-            pager.current?.scrollTo({ x: tab * w, animated: false });
-          }
+          if (w <= 0) return;
+          if (w !== pageWidth) setPageWidth(w);
+          pager.current?.scrollTo({ x: tab * w, animated: false });
         }}
       >
         <ScrollView

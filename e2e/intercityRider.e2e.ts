@@ -1,0 +1,212 @@
+import path from 'node:path';
+import type { BrowserContext, Page } from '@playwright/test';
+import { setBackend } from '../src/backend';
+import type { BackendClient } from '../src/backend/client';
+import { GeoPoint } from '../src/backend/values';
+import { IntercityRequest } from '../src/features/intercity/data/models/IntercityRequest';
+import { INTERCITY_REQUESTS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
+import { distanceKm, zwCities } from '../src/features/intercity/data/zwCities';
+import { IntercityActions } from '../src/features/intercity/presentation/bloc/IntercityActions';
+import { mintCustomToken } from './customTokens';
+import { journeyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { backendClient } from './rideSetup';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+
+// Intercity for the demo rider, in both themes, each on a server of its own: the demo driver
+// (through the journey's own back-end client) posts a sharing trip Harare → Bulawayo; the rider
+// opens Intercity from the home, picks the two cities, books two seats and finds the booking
+// with its total under "My bookings"; then the rider's request (posted through the rider's own
+// client) gets the driver's offer, which the rider accepts in the offers sheet. Screenshots go
+// to e2e-results/intercity-rider/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-rider');
+const DRIVER = 'demo-driver';
+const RIDER = 'demo-rider';
+const HARARE = zwCities.find((c) => c.name === 'Harare')!;
+const BULAWAYO = zwCities.find((c) => c.name === 'Bulawayo')!;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let server: ServerHandle | null = null;
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.afterEach(async () => {
+  setBackend(null);
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+  await server?.stop();
+  server = null;
+});
+
+async function clientAs(s: ServerHandle, uid: string): Promise<BackendClient> {
+  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
+  clients.push(client);
+  return client;
+}
+
+/** Runs the app's intercity actions as the person signed in on `client`. */
+async function actingAs<T>(client: BackendClient, work: (a: IntercityActions) => Promise<T>) {
+  setBackend(client);
+  try {
+    return await work(new IntercityActions());
+  } finally {
+    setBackend(null);
+  }
+}
+
+async function shoot(page: Page, name: string) {
+  // Let the entrances settle.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+async function pickCity(page: Page, field: 'route-from' | 'route-to', name: string) {
+  await page.getByTestId(field).click();
+  const sheet = page.getByTestId('city-picker-sheet');
+  await expect(sheet.getByText('Select city')).toBeVisible();
+  await sheet.getByTestId('city-search').fill(name.slice(0, 3));
+  await sheet.getByTestId(`city-row-${name}`).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByTestId(`${field}-text`)).toHaveText(name);
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the rider books seats on a posted trip and accepts a driver's offer (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    server = await startServerProcess();
+    const s = server;
+    const driver = await clientAs(s, DRIVER);
+    const route = {
+      fromCity: 'Harare',
+      fromGeo: new GeoPoint(HARARE.lat, HARARE.lng),
+      toCity: 'Bulawayo',
+      toGeo: new GeoPoint(BULAWAYO.lat, BULAWAYO.lng),
+      distanceKm: distanceKm(HARARE, BULAWAYO),
+    };
+    await actingAs(driver, (a) =>
+      a.postTrip({
+        ...route,
+        departureAt: new Date(Date.now() + DAY_MS),
+        driverName: 'Tatenda Ncube',
+        driverPhoto: null,
+        driverRating: 5,
+        driverTotalTrips: 0,
+        notes: 'One bag each, please',
+        price: 30,
+        seats: 4,
+        tripType: 'sharing',
+        vehicleColor: 'White',
+        vehicleMake: 'Toyota',
+        vehicleModel: 'Corolla',
+        vehiclePlate: 'AEZ 1234',
+      }),
+    );
+
+    const rider = await journeyPage(browser, s.url, opened);
+    await rider.emulateMedia({ colorScheme: theme });
+    await signInWithTextedCode(rider, s.url, '771000001');
+    await expect(rider).toHaveURL(/\/customer$/);
+    await rider.getByTestId('service-intercity').click();
+    await expect(rider).toHaveURL(/\/customer\/intercity$/);
+    await expect(rider.getByText('No active requests')).toBeVisible();
+    await expect(rider.getByText('Pick your route')).not.toBeInViewport();
+    await shoot(rider, `${theme}-hub`);
+
+    await pickCity(rider, 'route-from', 'Harare');
+    await rider.getByTestId('route-to').click();
+    await expect(rider.getByTestId('city-row-Harare')).toHaveCount(0);
+    await shoot(rider, `${theme}-city-picker`);
+    await rider.getByTestId('city-row-Bulawayo').click();
+    await rider.getByTestId('hub-tab-0').click();
+    const trips = rider.getByTestId('hub-page-trips');
+    await expect(trips.getByText('4/4 seats')).toBeVisible();
+    await expect(trips.getByText('One bag each, please')).toBeVisible();
+    await shoot(rider, `${theme}-trips`);
+
+    await trips.getByTestId('trip-book').click();
+    const sheet = rider.getByTestId('book-seat');
+    await expect(sheet.getByText('How many seats?')).toBeVisible();
+    await expect(sheet.getByText('4 seat(s) available')).toBeVisible();
+    await sheet.getByTestId('seats-plus').click();
+    await expect(sheet.getByTestId('seats-count')).toHaveText('2');
+    await expect(sheet.getByTestId('book-total')).toHaveText('$60');
+    await shoot(rider, `${theme}-book-seats`);
+    await sheet.getByTestId('confirm-booking').click();
+    await expect(
+      rider.getByText('Seat booked — find the driver under "My bookings"'),
+    ).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(trips.getByText('2/4 seats')).toBeVisible();
+
+    await rider.getByTestId('hub-tab-2').click();
+    const bookings = rider.getByTestId('hub-page-bookings');
+    await expect(bookings.getByTestId('booking-total-amount')).toHaveText('$60');
+    await expect(bookings.getByText('CONFIRMED')).toBeVisible();
+    await expect(bookings.getByText('2 seat(s)')).toBeVisible();
+    await shoot(rider, `${theme}-bookings`);
+
+    // The request form opens over the hub and closes back onto it.
+    await rider.getByTestId('request-ride').click();
+    await expect(rider).toHaveURL(/\/customer\/intercity\/request$/);
+    await expect(rider.getByText('New Request')).toBeVisible();
+    await rider.getByTestId('form-back').click();
+    await expect(rider).toHaveURL(/\/customer\/intercity$/);
+    await expect(bookings.getByTestId('booking-total-amount')).toHaveText('$60');
+
+    // The rider's request, and the driver's offer on it.
+    const riderClient = await clientAs(s, RIDER);
+    const requestId = await actingAs(riderClient, (a) =>
+      a.createRequest({
+        ...route,
+        departureAt: new Date(Date.now() + 2 * DAY_MS),
+        notes: null,
+        offeredPrice: 25,
+        passengers: 1,
+        pickupPoint: 'Avondale',
+        rideType: 'sharing',
+        riderName: 'Tendai Moyo',
+        riderPhoto: null,
+      }),
+    );
+    await rider.getByTestId('hub-tab-1').click();
+    const card = rider.getByTestId(`request-${requestId}`);
+    await expect(card.getByText('0 offers')).toBeVisible();
+    const stored = await driver.documents
+      .doc(`${INTERCITY_REQUESTS_COLLECTION}/${requestId}`)
+      .get();
+    const request = IntercityRequest.fromFirestore(stored as never);
+    await actingAs(driver, (a) =>
+      a.sendOffer({
+        request,
+        driverName: 'Tatenda Ncube',
+        driverPhoto: null,
+        driverRating: 5,
+        driverTotalTrips: 0,
+        message: 'I leave from the city centre',
+        offeredPrice: 22,
+        proposedDepartureAt: null,
+        seats: 1,
+        vehicleColor: 'White',
+        vehicleMake: 'Toyota',
+        vehicleModel: 'Corolla',
+        vehiclePlate: 'AEZ 1234',
+      }),
+    );
+    await expect(card.getByText('1 offer')).toBeVisible();
+    await shoot(rider, `${theme}-requests`);
+    await card.click();
+    const offers = rider.getByTestId('offers');
+    await expect(offers.getByText('I leave from the city centre')).toBeVisible();
+    await expect(offers.getByTestId('offer-price-amount')).toHaveText('$22');
+    await shoot(rider, `${theme}-offers`);
+    await offers.getByTestId('offer-accept').click();
+    await expect(rider.getByText('Offer accepted — see it under "My bookings"')).toBeVisible();
+    await expect(offers).toHaveCount(0);
+    await expect(card.getByText('MATCHED')).toBeVisible();
+    await rider.getByTestId('hub-tab-2').click();
+    await expect(bookings.getByTestId('booking-total-amount')).toHaveText(['$22', '$60']);
+    await shoot(rider, `${theme}-accepted`);
+  });
+}
