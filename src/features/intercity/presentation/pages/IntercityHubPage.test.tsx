@@ -200,7 +200,11 @@ describe('the trips tab', () => {
     expect(fullCard.queryByTestId('trip-book')).toBeNull();
     expect(fullCard.getByTestId('trip-full').props.accessibilityState.disabled).toBe(true);
 
-    await tap('route-swap');
+    // The reversed pair is a new list: the spinner shows until it arrives.
+    fireEvent.press(screen.getByTestId('route-swap'));
+    expect(page('trips').getByTestId('hub-loading')).toBeTruthy();
+    await settle();
+    expect(page('trips').queryByTestId('hub-loading')).toBeNull();
     expect(page('trips').getByText('No drivers on this route yet')).toBeTruthy();
     expect(
       page('trips').getByText(
@@ -430,11 +434,18 @@ describe('my requests and the offers sheet', () => {
     expect(w.stored(`intercity_requests/${id}`)?.status).toBe('pending');
   });
 
-  it('says so when no offer has come yet', async () => {
+  it('shows the spinner until the offers arrive, then says so when none has come yet', async () => {
     const id = await postRequest();
     await openHub();
-    await tap(`request-${id}`);
-    expect(within(screen.getByTestId('offers')).getByText('No offers yet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId(`request-${id}`));
+    const sheet = within(screen.getByTestId('offers'));
+    expect(sheet.getByTestId('hub-loading')).toBeTruthy();
+    await settle();
+    expect(sheet.queryByTestId('hub-loading')).toBeNull();
+    expect(sheet.getByText('No offers yet')).toBeTruthy();
+    expect(
+      sheet.getByText('Drivers on this route will send offers shortly. Check back soon.'),
+    ).toBeTruthy();
   });
 
   it.each([
