@@ -49,20 +49,21 @@ const settle = () => settleForm(f.w);
 
 /** Runs `work` as `person`, then gives the app back to the driver. */
 async function as<T>(person: Person, work: () => Promise<T>): Promise<T> {
-  let result: { value: T } | { error: unknown } = { error: null };
+  const outcome: { value?: T; error?: unknown; failed: boolean } = { failed: false };
   // The open page hears of the writes within act.
   await act(async () => {
     f.w.as(person);
     try {
-      result = { value: await work() };
+      outcome.value = await work();
     } catch (error) {
-      result = { error };
+      outcome.failed = true;
+      outcome.error = error;
     } finally {
       f.w.as(DRIVER);
     }
   });
-  if ('value' in result) return result.value;
-  throw result.error;
+  if (outcome.failed) throw outcome.error;
+  return outcome.value as T;
 }
 
 const read = <T,>(collection: string, id: string, from: (s: never) => T): T => {
@@ -172,7 +173,10 @@ describe('the page', () => {
   it('shows a failing list as the error state with its sentence', async () => {
     render(
       <ListFrame
-        value={AsyncValue.error({ code: 'unavailable', message: 'stream closed' })}
+        value={AsyncValue.error<readonly string[]>({
+          code: 'unavailable',
+          message: 'stream closed',
+        })}
         keyOf={String}
         render={() => null}
         empty={null}
