@@ -6,7 +6,7 @@ import { test, expect } from './fixtures';
 // them online by itself; the demo rider books from a quick row; the driver's popup counts down
 // with the rider's name, fare and addresses while the request counts the driver as a viewer;
 // "Tap to bid" opens the counter-offer sheet, one step up and "Send offer" confirm the offer and
-// show the pending card, and the rider's side holds the offer. Screenshots go to
+// show the pending card, and the rider's waiting screen shows the viewer and then the offer. Screenshots go to
 // e2e-results/driver-home/.
 const steps = driverHomeJourney('driver-home');
 
@@ -21,7 +21,7 @@ test('the driver goes online by themself, sees the rider’s request and sends a
   await expect(driver.getByText('Scanning for nearby riders')).toBeVisible();
   await steps.shoot(driver, 'online');
 
-  const rideId = await steps.riderBooks(browser);
+  const { rideId, page: riderPage } = await steps.riderBooks(browser);
 
   const popup = driver.getByTestId('priority-popup');
   const countdown = driver.getByTestId('priority-popup-countdown');
@@ -43,6 +43,7 @@ test('the driver goes online by themself, sees the rider’s request and sends a
       return viewers && typeof viewers === 'object' ? Object.keys(viewers) : [];
     })
     .toEqual([DRIVER]);
+  await expect(riderPage.getByText('1 viewing', { exact: true })).toBeVisible();
 
   await driver.getByTestId('priority-popup-bid').click();
   await expect(driver.getByTestId('request-sheet')).toBeVisible();
@@ -58,4 +59,12 @@ test('the driver goes online by themself, sees the rider’s request and sends a
   await steps.shoot(driver, 'pending');
 
   await expect.poll(() => steps.pendingOffers(rider, rideId)).toEqual([[DRIVER, 10.5]]);
+  const offers = await rider.documents
+    .collection('ride_offers')
+    .where('rideId', '==', rideId)
+    .get();
+  const offerCard = riderPage.getByTestId(`offer-${offers.docs[0].id}`);
+  await expect(offerCard).toBeVisible();
+  await expect(offerCard).toContainText('$10.50');
+  await steps.shoot(riderPage, 'rider-offer');
 });

@@ -81,8 +81,8 @@ export function driverHomeJourney(name: string) {
       return page;
     },
 
-    /** The demo rider books the first quick row and lands on the waiting screen; the ride's id. */
-    async riderBooks(browser: Browser): Promise<string> {
+    /** The demo rider books the first quick row and lands on the waiting screen. */
+    async riderBooks(browser: Browser): Promise<{ rideId: string; page: Page }> {
       const page = await personAt(browser, AVONDALE);
       await signInWithTextedCode(page, server!.url, '771000001');
       await expect(page).toHaveURL(/\/customer$/);
@@ -92,7 +92,7 @@ export function driverHomeJourney(name: string) {
       await expect(page.getByTestId('car-chip-regular-fare')).toHaveText('$10');
       await page.getByTestId('booking-confirm').click();
       await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
-      return /\/customer\/offers\/([0-9a-f-]{36})$/.exec(page.url())![1];
+      return { rideId: /\/customer\/offers\/([0-9a-f-]{36})$/.exec(page.url())![1], page };
     },
 
     /** The driver's pending offers on the ride, as [driver, price], read as the rider. */

@@ -35,7 +35,7 @@ test('a request in the background comes up in the floating card, whose accept is
   await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
   await setPageHidden(driver, true);
 
-  const rideId = await steps.riderBooks(browser);
+  const { rideId } = await steps.riderBooks(browser);
 
   const card = driver.frameLocator('[data-testid="floating-window-frame"]');
   await expect(card.getByTestId('request-overlay-card')).toBeVisible();
