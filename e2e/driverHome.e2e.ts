@@ -6,8 +6,8 @@ import { test, expect } from './fixtures';
 // them online by itself; the demo rider books from a quick row; the driver's popup counts down
 // with the rider's name, fare and addresses while the request counts the driver as a viewer;
 // "Tap to bid" opens the counter-offer sheet, one step up and "Send offer" confirm the offer and
-// show the pending card, and the rider's waiting screen shows the viewer and then the offer. Screenshots go to
-// e2e-results/driver-home/.
+// show the pending card, and the rider's waiting screen shows the viewer and then the offer.
+// Screenshots go to e2e-results/driver-home/.
 const steps = driverHomeJourney('driver-home');
 
 test('the driver goes online by themself, sees the rider’s request and sends an offer', async ({
