@@ -62,7 +62,8 @@ const everyRoute: [string, string, string?][] = [
   ['/customer/intercity/request', 'IntercityRequestFormPage'],
   ['/driver', 'DriverHomePage'],
   ['/driver/register', 'DriverRegistrationPage'],
-  ['/driver/ride/ride2', 'ActiveRidePage', 'rideId: "ride2"'],
+  // Not the driver's active ride: the screen shows it has ended.
+  ['/driver/ride/ride2', 'ActiveRidePage', 'Ride ended'],
   ['/driver/earnings', 'EarningsDashboardPage'],
   ['/driver/history', 'DriverHistoryPage'],
   ['/driver/gamification', 'GamificationPage'],

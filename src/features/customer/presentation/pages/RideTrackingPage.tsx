@@ -102,7 +102,7 @@ export interface RideTrackingPageProps {
 
 export function RideTrackingPage({ rideId }: RideTrackingPageProps) {
   return (
-    <OverlayHost>
+    <OverlayHost testID="page-RideTrackingPage">
       <TrackingBody rideId={rideId} />
     </OverlayHost>
   );

@@ -59,7 +59,7 @@ export interface ActiveRidePageProps {
 
 export function ActiveRidePage({ rideId }: ActiveRidePageProps) {
   return (
-    <OverlayHost>
+    <OverlayHost testID="page-ActiveRidePage">
       <ActiveRideBody rideId={rideId} />
     </OverlayHost>
   );
