@@ -60,11 +60,16 @@ import {
   type RideTypeIcon,
 } from '../bloc/rideHistoryDisplay';
 import { rideHistoryProvider } from '../bloc/rideQueries';
+import {
+  ListStateView,
+  RouteConnector,
+  RouteRow,
+  StaggeredRideList,
+} from '../widgets/rideListParts';
 
 const BLUE = AppColors.info;
 const AMBER = AppColors.warning;
 const RED = AppColors.error;
-const ANIMATED_CARDS = 8;
 
 function useBoxColour(): Argb {
   return useIsDark() ? 0xff1d1d1d : AppColors.white;
@@ -114,41 +119,12 @@ function StatusPill({ status }: { status: string }) {
   );
 }
 
-function RouteRow({ dot, text }: { dot: Argb; text: string }) {
-  return (
-    <View style={styles.routeRow}>
-      <View
-        style={[
-          styles.dot,
-          {
-            backgroundColor: toRnColor(dot),
-            borderColor: toRnColor(withOpacity(dot, 0.25)),
-          },
-        ]}
-      />
-      <KirufaText role="bodyMedium" weight={600} numberOfLines={1} style={styles.flex}>
-        {text}
-      </KirufaText>
-    </View>
-  );
-}
-
-function RouteConnector() {
-  const dark = useIsDark();
-  return (
-    <View style={styles.connectorColumn}>
-      <View
-        style={[styles.connector, { backgroundColor: toRnColor(dark ? 0x1affffff : 0xffe4e0d9) }]}
-      />
-    </View>
-  );
-}
-
 function Route({ ride }: { ride: RideModel }) {
+  const connector = useIsDark() ? 0x1affffff : 0xffe4e0d9;
   return (
     <View>
       <RouteRow dot={AppColors.textMedium} text={_pretty(ride.pickupAddress)} />
-      <RouteConnector />
+      <RouteConnector colour={connector} />
       <RouteRow dot={RED} text={_pretty(ride.destinationAddress)} />
     </View>
   );
@@ -507,97 +483,42 @@ function LoadingSkeleton() {
   );
 }
 
-function StateDisc({ colour, icon }: { colour: Argb; icon: 'error-outline' | 'route' }) {
-  return (
-    <View
-      style={[
-        styles.disc,
-        {
-          backgroundColor: toRnColor(withOpacity(colour, 0.12)),
-          borderColor: toRnColor(withOpacity(colour, icon === 'route' ? 0.3 : 0.4)),
-        },
-      ]}
-    >
-      <MaterialIcons name={icon} size={38} color={toRnColor(colour)} />
-    </View>
-  );
-}
-
-function ErrorState({ message }: { message: string }) {
-  return (
-    <View style={styles.centre}>
-      <Appear duration={250} slide="none">
-        <View style={styles.centreInner}>
-          <StateDisc colour={RED} icon="error-outline" />
-          <KirufaText
-            color="textHigh"
-            font="display"
-            weight={600}
-            size={20}
-            style={styles.stateTitle}
-          >
-            Something went wrong
-          </KirufaText>
-          <KirufaText role="bodyMedium" color="textMedium" align="center" numberOfLines={3}>
-            {message}
-          </KirufaText>
-        </View>
-      </Appear>
-    </View>
-  );
-}
-
-function EmptyState() {
-  return (
-    <View style={styles.centre}>
-      <Appear duration={250}>
-        <View style={styles.centreInner}>
-          <StateDisc colour={BLUE} icon="route" />
-          <KirufaText
-            color="textHigh"
-            font="display"
-            weight={600}
-            size={20}
-            height={1.2}
-            style={styles.stateTitle}
-          >
-            No rides yet
-          </KirufaText>
-          <KirufaText role="bodyMedium" color="textMedium" align="center">
-            Your completed and cancelled rides will appear here.
-          </KirufaText>
-        </View>
-      </Appear>
-    </View>
-  );
-}
-
 function HistoryBody() {
   const history = useAtomValue(rideHistoryProvider);
   const overlays = useOverlays();
   const router = useAppRouter();
   if (history.status === 'loading') return <LoadingSkeleton />;
-  if (history.status === 'error') return <ErrorState message={friendlyError(history.error)} />;
-  if (history.value.length === 0) return <EmptyState />;
+  if (history.status === 'error') {
+    return (
+      <ListStateView
+        colour={RED}
+        icon="error-outline"
+        title="Something went wrong"
+        text={friendlyError(history.error)}
+        slide="none"
+        textLines={3}
+      />
+    );
+  }
+  if (history.value.length === 0) {
+    return (
+      <ListStateView
+        colour={BLUE}
+        icon="route"
+        title="No rides yet"
+        text="Your completed and cancelled rides will appear here."
+        ring={0.3}
+        titleHeight={1.2}
+      />
+    );
+  }
   return (
-    <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.list}>
-      {history.value.map((ride, i) => {
-        const card = (
-          <RideCard ride={ride} onPress={() => showRideDetail(overlays, router, ride)} />
-        );
-        return (
-          <View key={ride.id} style={i > 0 ? styles.gap12 : null}>
-            {i < ANIMATED_CARDS ? (
-              <Appear duration={220} delay={i * 40}>
-                {card}
-              </Appear>
-            ) : (
-              card
-            )}
-          </View>
-        );
-      })}
-    </ScrollView>
+    <StaggeredRideList
+      rides={history.value}
+      card={(ride) => (
+        <RideCard ride={ride} onPress={() => showRideDetail(overlays, router, ride)} />
+      )}
+    />
   );
 }
 
@@ -667,10 +588,6 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   pillText: { marginLeft: 5 },
-  routeRow: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 3, marginRight: 9 },
-  connectorColumn: { width: 15, alignItems: 'center', paddingVertical: 2 },
-  connector: { width: 1.5, height: 14 },
   metaChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -739,15 +656,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   skeletonEnd: { alignItems: 'flex-end', marginTop: 12 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  centreInner: { alignItems: 'center' },
-  disc: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stateTitle: { marginTop: 20, marginBottom: 8, textAlign: 'center' },
 });

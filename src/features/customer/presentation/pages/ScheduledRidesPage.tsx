@@ -1,12 +1,12 @@
 // The rider's rides booked for later, earliest first, each with its time, route and fare; one
 // can be cancelled after a confirmation.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
+import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { formatLocal } from '../../../../core/utils/localDateFormat';
 import { _pretty } from '../../../../core/utils/prettyAddress';
@@ -25,10 +25,15 @@ import { rideActionsProvider } from '../bloc/RideActions';
 import { fareOf, moneyText } from '../bloc/rideHistoryDisplay';
 import { scheduledRidesProvider, scheduledRidesQuery } from '../bloc/rideQueries';
 import { AsyncValue } from '../../../../core/state/asyncValue';
+import {
+  ListStateView,
+  RouteConnector,
+  RouteRow,
+  StaggeredRideList,
+} from '../widgets/rideListParts';
 
 const BLUE = AppColors.info;
 const RED = AppColors.error;
-const ANIMATED_CARDS = 8;
 const TIME_PATTERN = 'EEE d MMM · h:mm a';
 
 /** Whether the live list still holds the ride. */
@@ -41,30 +46,6 @@ const timeText = (date: Date) => formatLocal(date.getTime(), TIME_PATTERN);
 export function cancelQuestion(ride: RideModel): string {
   const when = ride.scheduledFor === null ? 'the scheduled time' : timeText(ride.scheduledFor);
   return `This booking will be removed and no driver will be requested at ${when}.`;
-}
-
-function RouteRow({ dot, text }: { dot: Argb; text: string }) {
-  return (
-    <View style={styles.routeRow}>
-      <View
-        style={[
-          styles.dot,
-          { backgroundColor: toRnColor(dot), borderColor: toRnColor(withOpacity(dot, 0.25)) },
-        ]}
-      />
-      <KirufaText role="bodyMedium" weight={600} numberOfLines={1} style={styles.flex}>
-        {text}
-      </KirufaText>
-    </View>
-  );
-}
-
-function RouteConnector() {
-  return (
-    <View style={styles.connectorColumn}>
-      <View style={[styles.connector, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
-    </View>
-  );
 }
 
 function ConfirmDialog({ ride, onAnswer }: { ride: RideModel; onAnswer: (yes: boolean) => void }) {
@@ -136,7 +117,7 @@ function ScheduledCard({ ride, onCancel }: { ride: RideModel; onCancel: () => vo
       </View>
       <View style={styles.gap16} />
       <RouteRow dot={AppColors.textMedium} text={_pretty(ride.pickupAddress)} />
-      <RouteConnector />
+      <RouteConnector colour={AppColors.borderSubtle} />
       <RouteRow dot={RED} text={_pretty(ride.destinationAddress)} />
       <View style={[styles.divider, { backgroundColor: toRnColor(AppColors.borderSubtle) }]} />
       <View style={styles.bottom}>
@@ -160,52 +141,6 @@ function ScheduledCard({ ride, onCancel }: { ride: RideModel; onCancel: () => vo
   );
 }
 
-function StateView({
-  colour,
-  icon,
-  title,
-  text,
-  slide,
-}: {
-  colour: Argb;
-  icon: 'error-outline' | 'event';
-  title: string;
-  text: string;
-  slide: 'up' | 'none';
-}) {
-  return (
-    <View style={styles.centre}>
-      <Appear duration={250} slide={slide}>
-        <View style={styles.centreInner}>
-          <View
-            style={[
-              styles.disc,
-              {
-                backgroundColor: toRnColor(withOpacity(colour, 0.12)),
-                borderColor: toRnColor(withOpacity(colour, 0.4)),
-              },
-            ]}
-          >
-            <MaterialIcons name={icon} size={38} color={toRnColor(colour)} />
-          </View>
-          <KirufaText
-            color="textHigh"
-            font="display"
-            weight={600}
-            size={20}
-            style={styles.stateTitle}
-          >
-            {title}
-          </KirufaText>
-          <KirufaText role="bodyMedium" color="textMedium" align="center" numberOfLines={3}>
-            {text}
-          </KirufaText>
-        </View>
-      </Appear>
-    </View>
-  );
-}
-
 function ScheduledBody() {
   const rides = useAtomValue(scheduledRidesProvider);
   const actions = useAtomValue(rideActionsProvider);
@@ -220,57 +155,46 @@ function ScheduledBody() {
   }
   if (rides.status === 'error') {
     return (
-      <StateView
+      <ListStateView
         colour={RED}
         icon="error-outline"
         title="Something went wrong"
         text={friendlyError(rides.error)}
         slide="none"
+        textLines={3}
       />
     );
   }
   if (rides.value.length === 0) {
     return (
-      <StateView
+      <ListStateView
         colour={BLUE}
         icon="event"
         title="No scheduled rides"
         text={'Book a ride and choose "Schedule" to line one up for later.'}
-        slide="up"
+        textLines={3}
       />
     );
   }
   const cancel = (rideId: string) => actions.cancelRide(rideId, CancelReason.userCancel);
   return (
-    <ScrollView bounces alwaysBounceVertical contentContainerStyle={styles.list}>
-      {rides.value.map((ride, i) => {
-        const card = (
-          <ScheduledCard
-            ride={ride}
-            onCancel={() =>
-              void confirmCancel(
-                overlays,
-                ride,
-                cancel,
-                // The snackbar is for a screen still shown with the ride still on it.
-                () => mounted.current && overlays.isShown() && stillListed(ride.id),
-              )
-            }
-          />
-        );
-        return (
-          <View key={ride.id} style={i > 0 ? styles.gap12 : null}>
-            {i < ANIMATED_CARDS ? (
-              <Appear duration={220} delay={i * 40}>
-                {card}
-              </Appear>
-            ) : (
-              card
-            )}
-          </View>
-        );
-      })}
-    </ScrollView>
+    <StaggeredRideList
+      rides={rides.value}
+      card={(ride) => (
+        <ScheduledCard
+          ride={ride}
+          onCancel={() =>
+            void confirmCancel(
+              overlays,
+              ride,
+              cancel,
+              // The snackbar is for a screen still shown with the ride still on it.
+              () => mounted.current && overlays.isShown() && stillListed(ride.id),
+            )
+          }
+        />
+      )}
+    />
   );
 }
 
@@ -333,16 +257,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { marginLeft: 12 },
-  list: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 28 },
-  gap12: { marginTop: 12 },
   gap16: { height: 16 },
   top: { flexDirection: 'row', alignItems: 'center' },
   tile: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   topText: { marginLeft: 12, flex: 1 },
-  routeRow: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 15, height: 15, borderRadius: 7.5, borderWidth: 3, marginRight: 9 },
-  connectorColumn: { width: 15, alignItems: 'center', paddingVertical: 2 },
-  connector: { width: 1.5, height: 14 },
   divider: { height: 1, marginTop: 12, marginBottom: 8 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   textButton: { paddingVertical: 8, paddingHorizontal: 8 },
@@ -351,14 +269,4 @@ const styles = StyleSheet.create({
   dialogText: { marginTop: 12 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  centreInner: { alignItems: 'center' },
-  disc: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stateTitle: { marginTop: 20, marginBottom: 8, textAlign: 'center' },
 });
