@@ -118,6 +118,19 @@ for (const theme of ['dark', 'light'] as const) {
     await rider.getByTestId('route-to').click();
     await expect(rider.getByTestId('city-row-Harare')).toHaveCount(0);
     await shoot(rider, `${theme}-city-picker`);
+    // Its handle drags the sheet taller, up to 95 % of the window.
+    const picker = rider.getByTestId('city-picker-sheet');
+    const before = (await picker.boundingBox())!;
+    const handle = (await rider.getByTestId('city-picker-sheet-handle').boundingBox())!;
+    await rider.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+    await rider.mouse.down();
+    await rider.mouse.move(handle.x + handle.width / 2, handle.y - 60, { steps: 6 });
+    await rider.mouse.move(handle.x + handle.width / 2, handle.y - 300, { steps: 6 });
+    await rider.mouse.up();
+    await expect
+      .poll(async () => Math.round((await picker.boundingBox())!.height))
+      .toBe(Math.round(852 * 0.95));
+    expect(before.height).toBe(Math.round(852 * 0.78));
     await rider.getByTestId('city-row-Bulawayo').click();
     await rider.getByTestId('hub-tab-0').click();
     const trips = rider.getByTestId('hub-page-trips');

@@ -47,7 +47,7 @@ export function CityPickerSheet({
   const [query, setQuery] = useState('');
   const cities = filterCities(query, exclude);
   return (
-    <ModalSheetFrame heightFraction={0.78} testID="city-picker-sheet">
+    <ModalSheetFrame heightFraction={0.78} dragRange={[0.5, 0.95]} testID="city-picker-sheet">
       <KirufaText font="display" weight={700} size={17} color="textHigh" style={styles.title}>
         Select city
       </KirufaText>

@@ -232,7 +232,7 @@ function OffersSheet({
   const state = listStateView(offers);
   const sent = offers.status === 'data' ? offers.value.filter((o) => o.status === 'sent') : [];
   return (
-    <ModalSheetFrame heightFraction={0.7} testID="offers">
+    <ModalSheetFrame heightFraction={0.7} dragRange={[0.4, 0.92]} testID="offers">
       <SheetTitle
         icon="local-offer"
         color={AppColors.primary}
