@@ -13,8 +13,8 @@ import { startServerProcess, type ServerHandle } from './serverProcess';
 // The two intercity forms in the browser: the demo driver posts a Harare–Bulawayo seat trip
 // from the post-trip form, picking the departure in the date and time dialogs; the demo rider,
 // on the intercity hub, finds that trip on the route, then posts a request for three seats from
-// the request form, its points picked by place search; the request is among the open requests
-// that the driver's own back-end client lists. Screenshots go to e2e-results/intercity-forms/.
+// the request form, its points picked by place search; the request shows among the driver's
+// open requests, and the back end, read through the driver's own client, holds both as posted. Screenshots go to e2e-results/intercity-forms/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-forms');
 const DRIVER = 'demo-driver';
 const RIDER = 'demo-rider';
@@ -108,7 +108,9 @@ for (const theme of ['dark', 'light'] as const) {
 
     // The driver posts a sharing trip of four seats at the suggested $28 a seat.
     const driver = await signedIn(browser, '772000002', theme);
-    await driver.goto('/driver/intercity/post');
+    await driver.goto('/driver/intercity');
+    await expect(driver.getByTestId('page-DriverIntercityPage')).toBeVisible();
+    await driver.getByTestId('post-trip').click();
     await expect(driver.getByTestId('post-trip-form')).toBeVisible();
     await expect(driver.getByTestId('form-submit')).toBeDisabled();
     await pickCity(driver, 'trip-from', 'Harare');
@@ -123,9 +125,8 @@ for (const theme of ['dark', 'light'] as const) {
     await driver.getByTestId('trip-from').scrollIntoViewIfNeeded();
     await shoot(driver, `${theme}-post-trip-top`);
     await driver.getByTestId('form-submit').click();
-    // Opened by its address, the form closes onto the driver home below it.
     await expect(driver.getByTestId('post-trip-form')).toHaveCount(0);
-    await expect(driver).toHaveURL(/\/driver$/);
+    await expect(driver).toHaveURL(/\/driver\/intercity$/);
 
     // The rider finds it on the route.
     const rider = await signedIn(browser, '771000001', theme);
@@ -164,7 +165,13 @@ for (const theme of ['dark', 'light'] as const) {
     await rider.getByTestId('form-submit').click();
     await expect(rider).toHaveURL(/\/customer\/intercity$/);
 
-    // The driver's open requests hold it (read through the driver's own client).
+    // The request shows among the driver's open requests, and the back end holds it as posted.
+    await driver.getByTestId('driver-tab-0').click();
+    const request = driver.getByTestId(/^open-request-[0-9a-f-]{36}$/);
+    await expect(request).toHaveCount(1);
+    await expect(request).toBeInViewport();
+    await expect(request).toContainText('Bulawayo');
+    await shoot(driver, `${theme}-driver-requests`);
     const asDriver = await backendAs(DRIVER);
     const open = await asDriver.documents
       .collection('intercity_requests')
