@@ -18,8 +18,9 @@ import { startServerProcess, type ServerHandle } from './serverProcess';
 // (through the journey's own back-end client) posts a sharing trip Harare → Bulawayo; the rider
 // opens Intercity from the home, picks the two cities, books two seats and finds the booking
 // with its total under "My bookings"; then the rider's request (posted through the rider's own
-// client) gets the driver's offer, which the rider accepts in the offers sheet. Screenshots go
-// to e2e-results/intercity-rider/.
+// client) gets the driver's offer, which the rider accepts in the offers sheet; the driver, in
+// a browser of its own, starts and completes the seat booking on its intercity page, and the
+// rider rates it. Screenshots go to e2e-results/intercity-rider/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-rider');
 const DRIVER = 'demo-driver';
 const RIDER = 'demo-rider';
@@ -71,7 +72,7 @@ async function pickCity(page: Page, field: 'route-from' | 'route-to', name: stri
 }
 
 for (const theme of ['dark', 'light'] as const) {
-  test(`the rider books seats on a posted trip and accepts a driver's offer (${theme})`, async ({
+  test(`the rider books seats on a posted trip, accepts a driver's offer and rates the trip (${theme})`, async ({
     browser,
   }) => {
     test.setTimeout(150_000);
@@ -221,5 +222,40 @@ for (const theme of ['dark', 'light'] as const) {
     await rider.getByTestId('hub-tab-2').click();
     await expect(bookings.getByTestId('booking-total-amount')).toHaveText(['$22', '$60']);
     await shoot(rider, `${theme}-accepted`);
+
+    // The driver, in a browser of its own, starts and completes the two-seat booking.
+    // The list is newest first: the seats booked first are the last card.
+    const bookingTestId = await bookings
+      .getByTestId(/^booking-[0-9a-f-]{36}$/)
+      .last()
+      .getAttribute('data-testid');
+    const driverPage = await journeyPage(browser, s.url, opened);
+    await driverPage.emulateMedia({ colorScheme: theme });
+    await signInWithTextedCode(driverPage, s.url, '772000002');
+    await expect(driverPage).not.toHaveURL(/\/(login|otp)$/);
+    await driverPage.goto('/driver/intercity');
+    await expect(driverPage.getByTestId('page-DriverIntercityPage')).toBeVisible();
+    await driverPage.getByTestId('driver-tab-3').click();
+    const passenger = driverPage.getByTestId('driver-page-passengers').getByTestId(bookingTestId!);
+    await passenger.getByTestId('booking-start').click();
+    await expect(rider.getByTestId(bookingTestId!).getByText('IN PROGRESS')).toBeVisible();
+    await passenger.getByTestId('booking-complete').click();
+    await driverPage.getByTestId('dialog-confirm').click();
+
+    // The rider rates the completed trip.
+    const done = rider.getByTestId(bookingTestId!);
+    await expect(done.getByText('COMPLETED')).toBeVisible();
+    await done.getByTestId('booking-rate').click();
+    const rate = rider.getByTestId('rate');
+    await expect(rate.getByText('Rate Tatenda Ncube')).toBeVisible();
+    await rate.getByTestId('star-4').click();
+    await rate.getByTestId('rate-comment').fill('On time, smooth road');
+    await shoot(rider, `${theme}-rate`);
+    await rate.getByTestId('rate-submit').click();
+    await expect(rider.getByText('Thanks for the rating!')).toBeVisible();
+    await expect(rate).toHaveCount(0);
+    await expect(done.getByText('You rated this trip')).toBeVisible();
+    await expect(done.getByTestId('booking-rate')).toHaveCount(0);
+    await shoot(rider, `${theme}-rated`);
   });
 }
