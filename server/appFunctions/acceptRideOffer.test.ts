@@ -88,6 +88,18 @@ describe('acceptRideOffer', () => {
     expect(doc('rides/ride-1')).toMatchObject({ driverId: OTHER_DRIVER, ownerId: OWNER });
   });
 
+  it('takes the car the offer named when the driver drives two', async () => {
+    t.backend.admin.doc('vehicles/aaa-own-car').set({
+      ...doc(`vehicles/car-${OTHER_DRIVER}`),
+      ownerId: OTHER_DRIVER,
+      plateNumber: 'AAA 0001',
+    });
+    await accept(rider, 'offer-2');
+    const ride = doc('rides/ride-1');
+    expect((ride?.driverInfo as { plateNumber: string }).plateNumber).toBe('AFB 5678');
+    expect(ride?.ownerId).toBe(OWNER);
+  });
+
   it.each([
     [
       'beside an approved one',

@@ -128,7 +128,11 @@ function accept(
   }
 
   const account = admin.doc(`${USERS_COLLECTION}/${driverId}`).get().data() ?? null;
-  const vehicle = activeVehicleDocsOf(storedThrough(admin), driverId)[0]?.data ?? null;
+  // The car the rider was offered: the driver's car with the offer's plate, else their first.
+  const cars = activeVehicleDocsOf(storedThrough(admin), driverId);
+  const offeredPlate = (offer.vehicleInfo as Record<string, unknown> | undefined)?.plateNumber;
+  const vehicle =
+    (cars.find((car) => car.data.plateNumber === offeredPlate) ?? cars[0])?.data ?? null;
   const ownerId = nonEmptyText(vehicle?.ownerId);
 
   tx.update(rideRef, {
