@@ -1,12 +1,10 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { BackendClient } from '../src/backend/client';
-import { mintCustomToken } from './customTokens';
+import type { Browser, Page } from '@playwright/test';
 import { journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
 import { ownServerFor } from './ownServer';
-import { acceptedRide, backendClient } from './rideSetup';
+import { acceptedRide, journeyParties } from './rideSetup';
 
 // The chat of an accepted ride, rider (dark theme) and driver (light) each in a browser of their
 // own: the rider reads the invitation to say hi and the quick replies and taps "Coming down";
@@ -17,19 +15,7 @@ const server = ownServerFor(shots);
 const RIDER = 'demo-rider';
 const DRIVER = 'demo-driver';
 
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
-test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
-async function clientAs(uid: string) {
-  const s = await server();
-  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
-  clients.push(client);
-  return { uid, client };
-}
+const { opened, partyAs } = journeyParties(server);
 
 /** A person signed in with the texted code to +263`national`, on the chat of `rideId`. */
 async function chatOf(
@@ -53,7 +39,7 @@ const shoot = (page: Page, name: string) =>
 
 test('rider and driver chat during an accepted ride', async ({ browser }) => {
   test.setTimeout(120_000);
-  const rideId = await acceptedRide(await clientAs(RIDER), await clientAs(DRIVER), 6.5);
+  const rideId = await acceptedRide(await partyAs(RIDER), await partyAs(DRIVER), 6.5);
 
   const rider = await chatOf(browser, '771000001', rideId, 'dark');
   await expect(rider.getByText('Say hi to Tatenda Ncube')).toBeVisible();

@@ -57,3 +57,21 @@ export async function demoDriverOnline(
   await page.evaluate((uid) => journey().driverOnline.start(uid), DEMO_DRIVER);
   return page;
 }
+
+/**
+ * Stands the device of `page` at the given place from its first load on: the scripted location
+ * the journey build reads reports that fix, still and accurate to 5 m.
+ */
+export async function standDeviceAt(page: Page, latitude: number, longitude: number) {
+  await page.addInitScript(
+    ([lat, lng]) => {
+      localStorage.setItem(
+        'kirufa.journey.location',
+        JSON.stringify({
+          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
+        }),
+      );
+    },
+    [latitude, longitude],
+  );
+}

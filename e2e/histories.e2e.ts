@@ -1,12 +1,10 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { BackendClient } from '../src/backend/client';
-import { mintCustomToken } from './customTokens';
-import { journeyPage } from './demoDriver';
+import type { Browser, Page } from '@playwright/test';
+import { journeyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
 import { ownServerFor } from './ownServer';
-import { TRIP, acceptedRide, backendClient, completedRide } from './rideSetup';
+import { TRIP, acceptedRide, completedRide, journeyParties } from './rideSetup';
 
 // Both ride histories after a completed ride, set up through the journey's own back-end
 // clients: the rider opens "My Rides" from the home's drawer and the ride's detail sheet; the
@@ -16,19 +14,7 @@ const shots = path.join(__dirname, '..', 'e2e-results', 'histories');
 const server = ownServerFor(shots);
 const FARE = '$6.50';
 
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
-test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
-async function clientAs(uid: string) {
-  const s = await server();
-  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
-  clients.push(client);
-  return { uid, client };
-}
+const { opened, partyAs } = journeyParties(server);
 
 /** A person signed in with the texted code to +263`national`, on the rider's home. */
 async function signedIn(
@@ -40,17 +26,7 @@ async function signedIn(
   const page = await journeyPage(browser, s.url, opened);
   await page.emulateMedia({ colorScheme: theme });
   // The device stands at the pickup, so the home finds its position.
-  await page.addInitScript(
-    ([lat, lng]) => {
-      localStorage.setItem(
-        'kirufa.journey.location',
-        JSON.stringify({
-          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-        }),
-      );
-    },
-    [TRIP.pickupLat, TRIP.pickupLng],
-  );
+  await standDeviceAt(page, TRIP.pickupLat, TRIP.pickupLng);
   await signInWithTextedCode(page, s.url, national);
   await expect(page).toHaveURL(/\/customer$/);
   return page;
@@ -61,8 +37,8 @@ const shoot = (page: Page, name: string) =>
 
 test('rider and driver find a completed ride in their histories', async ({ browser }) => {
   test.setTimeout(120_000);
-  const driverClient = await clientAs('demo-driver');
-  const rideId = await acceptedRide(await clientAs('demo-rider'), driverClient, 6.5);
+  const driverClient = await partyAs('demo-driver');
+  const rideId = await acceptedRide(await partyAs('demo-rider'), driverClient, 6.5);
   await completedRide(driverClient, rideId);
 
   const rider = await signedIn(browser, '771000001', 'light');

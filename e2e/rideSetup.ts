@@ -2,6 +2,7 @@
 // the records the app itself writes: the rider publishes it, the driver offers, the rider
 // accepts through the server; then the driver can arrive, start and complete it.
 import { randomBytes, randomUUID } from 'node:crypto';
+import type { BrowserContext } from '@playwright/test';
 import WebSocket from 'ws';
 import { authFor } from '../src/backend/auth';
 import { BackendClient } from '../src/backend/client';
@@ -23,6 +24,8 @@ import { USERS_COLLECTION } from '../src/features/auth/data/models/UserModel';
 import { VehicleModel, VEHICLES_COLLECTION } from '../src/features/driver/data/models/VehicleModel';
 import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
 import { authorityNameAt } from '../server/rules/authorityZones';
+import { mintCustomToken } from './customTokens';
+import { test } from './fixtures';
 
 export interface Party {
   uid: string;
@@ -113,4 +116,25 @@ export async function backendClient(url: string, token: string): Promise<Backend
   await client.connection.whenConnected();
   await authFor(client).signInWithCustomToken(token);
   return client;
+}
+
+/**
+ * Registers, for a journey file, the closing after each test of the browsers and back-end
+ * clients it opened. `opened` is the list `journeyPage` puts its browsers in; `partyAs` signs a
+ * client of the server `server` gives in as `uid`.
+ */
+export function journeyParties(server: () => Promise<{ url: string; dataDir: string }>) {
+  const opened: BrowserContext[] = [];
+  const clients: BackendClient[] = [];
+  test.afterEach(async () => {
+    await Promise.all(clients.splice(0).map((client) => client.close()));
+    await Promise.all(opened.splice(0).map((context) => context.close()));
+  });
+  const partyAs = async (uid: string): Promise<Party> => {
+    const s = await server();
+    const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
+    clients.push(client);
+    return { uid, client };
+  };
+  return { opened, partyAs };
 }

@@ -5,7 +5,7 @@ import { GeoPoint, Timestamp } from '../src/backend/values';
 import { VehicleModel } from '../src/features/driver/data/models/VehicleModel';
 import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
 import { mintCustomToken } from './customTokens';
-import { DEMO_DRIVER, journeyPage } from './demoDriver';
+import { DEMO_DRIVER, journeyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
 import { backendClient } from './rideSetup';
@@ -47,17 +47,7 @@ async function riderHome(
   const page = await journeyPage(browser, server!.url, opened);
   await page.emulateMedia({ colorScheme: theme });
   if (withClock) await page.clock.install();
-  await page.addInitScript(
-    ([lat, lng]) => {
-      localStorage.setItem(
-        'kirufa.journey.location',
-        JSON.stringify({
-          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-        }),
-      );
-    },
-    [AVONDALE.latitude, AVONDALE.longitude],
-  );
+  await standDeviceAt(page, AVONDALE.latitude, AVONDALE.longitude);
   await signInWithTextedCode(page, server!.url, '771000001');
   await expect(page).toHaveURL(/\/customer$/);
   await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
