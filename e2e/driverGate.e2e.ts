@@ -1,11 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/backend/values';
-import { readSettings } from '../server/config';
-import { startServer, type RunningServer } from '../server/main';
 import { openPerson, test, expect } from './fixtures';
+import { inProcessServer } from './inProcessServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // The driver's approval gate, earnings and achievements. The demo driver's profile is taken
@@ -18,19 +16,6 @@ const shots = path.join(__dirname, '..', 'e2e-results', 'driver-gate');
 const DRIVER = 'demo-driver';
 
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-
-async function ownBackEnd(): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-gate-'));
-  return startServer(
-    readSettings({
-      ...process.env,
-      KIRUFA_PORT: '0',
-      KIRUFA_HOST: '127.0.0.1',
-      KIRUFA_MODE: 'test',
-      KIRUFA_DATA_DIR: dataDir,
-    }),
-  );
-}
 
 async function shoot(page: Page, name: string) {
   // The entrances run for well under a second; wait for them to end before the picture.
@@ -49,7 +34,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(120_000);
-    const server = await ownBackEnd();
+    const server = await inProcessServer('gate');
     const { admin } = server.backend;
     const { context, page } = await openPerson(browser, server.url);
     try {

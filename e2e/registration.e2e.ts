@@ -1,11 +1,9 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { Page, Route } from '@playwright/test';
-import { readSettings } from '../server/config';
-import { startServer, type RunningServer } from '../server/main';
 import { openPerson, test, expect } from './fixtures';
+import { inProcessServer } from './inProcessServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
 
 // A new driver registers in the browser: a new number signs in, picks the driver role, opens the
@@ -17,19 +15,6 @@ import { journeyMode, signInWithTextedCode } from './journeySignIn';
 const shots = path.join(__dirname, '..', 'e2e-results', 'registration');
 
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-
-async function ownBackEnd(): Promise<RunningServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-registration-'));
-  return startServer(
-    readSettings({
-      ...process.env,
-      KIRUFA_PORT: '0',
-      KIRUFA_HOST: '127.0.0.1',
-      KIRUFA_MODE: 'test',
-      KIRUFA_DATA_DIR: dataDir,
-    }),
-  );
-}
 
 async function shoot(page: Page, name: string) {
   // The entrances run for well under a second; wait for them to end before the picture.
@@ -136,7 +121,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    const server = await ownBackEnd();
+    const server = await inProcessServer('registration');
     const { admin } = server.backend;
     const { context, page } = await openPerson(browser, server.url);
     try {
