@@ -10,7 +10,7 @@ import {
   BookingStatus,
   INTERCITY_COMMISSION_RATE,
 } from './models/intercityConstants';
-import { textOrNull } from './models/recordFields';
+import { textOrNull, vehicleRecord } from './models/recordFields';
 import { bookingTotal } from './intercityChecks';
 
 export interface RiderContact {
@@ -55,10 +55,7 @@ export function bookingFromTrip(input: {
     driverName: trip.driverName,
     driverPhoto: trip.driverPhoto,
     driverRating: trip.driverRating,
-    vehicleMake: trip.vehicleMake,
-    vehicleModel: trip.vehicleModel,
-    vehicleColor: trip.vehicleColor,
-    vehiclePlate: trip.vehiclePlate,
+    ...vehicleRecord(trip),
     fromCity: trip.fromCity,
     toCity: trip.toCity,
     pickupPoint: trip.pickupPoint,
@@ -95,10 +92,7 @@ export function bookingFromOffer(input: {
     driverName: offer.driverName,
     driverPhoto: offer.driverPhoto,
     driverRating: offer.driverRating,
-    vehicleMake: offer.vehicleMake,
-    vehicleModel: offer.vehicleModel,
-    vehicleColor: offer.vehicleColor,
-    vehiclePlate: offer.vehiclePlate,
+    ...vehicleRecord(offer),
     fromCity: request.fromCity,
     toCity: request.toCity,
     pickupPoint: request.pickupPoint,

@@ -9,7 +9,7 @@ import {
   INTERCITY_COMMISSION_RATE,
   IntercityRideType,
 } from './intercityConstants';
-import { dateOrNull, stamp, stampOrNull } from './recordFields';
+import { dateOrNull, readVehicle, stamp, stampOrNull, vehicleRecord } from './recordFields';
 
 export type IntercityBookingFields = Omit<
   IntercityBooking,
@@ -77,10 +77,7 @@ export class IntercityBooking {
       driverPhone: r.textOrNull('driverPhone'),
       driverPhoto: r.textOrNull('driverPhoto'),
       driverRating: r.number('driverRating', 5),
-      vehicleMake: r.textOrNull('vehicleMake'),
-      vehicleModel: r.textOrNull('vehicleModel'),
-      vehicleColor: r.textOrNull('vehicleColor'),
-      vehiclePlate: r.textOrNull('vehiclePlate'),
+      ...readVehicle(r),
       fromCity: r.text('fromCity'),
       toCity: r.text('toCity'),
       pickupPoint: r.textOrNull('pickupPoint'),
@@ -124,10 +121,7 @@ export class IntercityBooking {
       driverPhone: this.driverPhone,
       driverPhoto: this.driverPhoto,
       driverRating: this.driverRating,
-      vehicleMake: this.vehicleMake,
-      vehicleModel: this.vehicleModel,
-      vehicleColor: this.vehicleColor,
-      vehiclePlate: this.vehiclePlate,
+      ...vehicleRecord(this),
       fromCity: this.fromCity,
       toCity: this.toCity,
       pickupPoint: this.pickupPoint,

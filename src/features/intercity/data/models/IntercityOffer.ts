@@ -6,7 +6,15 @@ import {
   IntercityOfferStatus,
   OFFER_DEFAULT_LIFETIME_MS,
 } from './intercityConstants';
-import { dateOrNull, stamp, stampOrNull } from './recordFields';
+import {
+  dateOrNull,
+  driverCardRecord,
+  readDriverCard,
+  readVehicle,
+  stamp,
+  stampOrNull,
+  vehicleRecord,
+} from './recordFields';
 
 export type IntercityOfferFields = Omit<IntercityOffer, 'isPending' | 'toFirestore'>;
 
@@ -47,14 +55,8 @@ export class IntercityOffer {
       requestId: r.text('requestId'),
       riderId: r.text('riderId'),
       driverId: r.text('driverId'),
-      driverName: r.text('driverName'),
-      driverPhoto: r.textOrNull('driverPhoto'),
-      driverRating: r.number('driverRating', 5),
-      driverTotalTrips: r.wholeNumber('driverTotalTrips', 0),
-      vehicleMake: r.textOrNull('vehicleMake'),
-      vehicleModel: r.textOrNull('vehicleModel'),
-      vehicleColor: r.textOrNull('vehicleColor'),
-      vehiclePlate: r.textOrNull('vehiclePlate'),
+      ...readDriverCard(r),
+      ...readVehicle(r),
       offeredPrice: r.number('offeredPrice', 0),
       seats: r.wholeNumber('seats', 1),
       proposedDepartureAt: dateOrNull(r, 'proposedDepartureAt'),
@@ -76,14 +78,8 @@ export class IntercityOffer {
       requestId: this.requestId,
       riderId: this.riderId,
       driverId: this.driverId,
-      driverName: this.driverName,
-      driverPhoto: this.driverPhoto,
-      driverRating: this.driverRating,
-      driverTotalTrips: this.driverTotalTrips,
-      vehicleMake: this.vehicleMake,
-      vehicleModel: this.vehicleModel,
-      vehicleColor: this.vehicleColor,
-      vehiclePlate: this.vehiclePlate,
+      ...driverCardRecord(this),
+      ...vehicleRecord(this),
       offeredPrice: this.offeredPrice,
       seats: this.seats,
       proposedDepartureAt: stampOrNull(this.proposedDepartureAt),

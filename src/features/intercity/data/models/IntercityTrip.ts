@@ -8,7 +8,13 @@ import {
   isPrivateType,
   TripStatus,
 } from './intercityConstants';
-import { stamp } from './recordFields';
+import {
+  driverCardRecord,
+  readDriverCard,
+  readVehicle,
+  stamp,
+  vehicleRecord,
+} from './recordFields';
 
 export type IntercityTripFields = Omit<IntercityTrip, 'isPrivate' | 'toFirestore'>;
 
@@ -54,14 +60,8 @@ export class IntercityTrip {
     return new IntercityTrip({
       id: snapshot.id,
       driverId: r.text('driverId'),
-      driverName: r.text('driverName'),
-      driverPhoto: r.textOrNull('driverPhoto'),
-      driverRating: r.number('driverRating', 5),
-      driverTotalTrips: r.wholeNumber('driverTotalTrips', 0),
-      vehicleMake: r.textOrNull('vehicleMake'),
-      vehicleModel: r.textOrNull('vehicleModel'),
-      vehicleColor: r.textOrNull('vehicleColor'),
-      vehiclePlate: r.textOrNull('vehiclePlate'),
+      ...readDriverCard(r),
+      ...readVehicle(r),
       fromCity: r.text('fromCity'),
       toCity: r.text('toCity'),
       fromGeo: r.geoPoint('fromGeo'),
@@ -89,14 +89,8 @@ export class IntercityTrip {
   toFirestore(): Record<string, unknown> {
     return {
       driverId: this.driverId,
-      driverName: this.driverName,
-      driverPhoto: this.driverPhoto,
-      driverRating: this.driverRating,
-      driverTotalTrips: this.driverTotalTrips,
-      vehicleMake: this.vehicleMake,
-      vehicleModel: this.vehicleModel,
-      vehicleColor: this.vehicleColor,
-      vehiclePlate: this.vehiclePlate,
+      ...driverCardRecord(this),
+      ...vehicleRecord(this),
       fromCity: this.fromCity,
       toCity: this.toCity,
       fromGeo: this.fromGeo,

@@ -16,3 +16,62 @@ export const dateOrNull = (r: FieldReader, key: string): Date | null =>
 /** An optional text as stored: an empty text is written as null. */
 export const textOrNull = (text: string | null | undefined): string | null =>
   text === null || text === undefined || text === '' ? null : text;
+
+/** The driver's car as the trip, offer and booking records carry it. */
+export interface VehicleFields {
+  readonly vehicleMake: string | null;
+  readonly vehicleModel: string | null;
+  readonly vehicleColor: string | null;
+  readonly vehiclePlate: string | null;
+}
+
+export const readVehicle = (r: FieldReader): VehicleFields => ({
+  vehicleMake: r.textOrNull('vehicleMake'),
+  vehicleModel: r.textOrNull('vehicleModel'),
+  vehicleColor: r.textOrNull('vehicleColor'),
+  vehiclePlate: r.textOrNull('vehiclePlate'),
+});
+
+export const vehicleRecord = (v: VehicleFields): VehicleFields => ({
+  vehicleMake: v.vehicleMake,
+  vehicleModel: v.vehicleModel,
+  vehicleColor: v.vehicleColor,
+  vehiclePlate: v.vehiclePlate,
+});
+
+/** How a trip and an offer show their driver to riders. */
+export interface DriverCardFields {
+  readonly driverName: string;
+  readonly driverPhoto: string | null;
+  readonly driverRating: number;
+  readonly driverTotalTrips: number;
+}
+
+/** The driver's card; a driver without a rating yet shows 5. */
+export const readDriverCard = (r: FieldReader): DriverCardFields => ({
+  driverName: r.text('driverName'),
+  driverPhoto: r.textOrNull('driverPhoto'),
+  driverRating: r.number('driverRating', 5),
+  driverTotalTrips: r.wholeNumber('driverTotalTrips', 0),
+});
+
+export const driverCardRecord = (d: DriverCardFields): DriverCardFields => ({
+  driverName: d.driverName,
+  driverPhoto: d.driverPhoto,
+  driverRating: d.driverRating,
+  driverTotalTrips: d.driverTotalTrips,
+});
+
+/** The driver's card and car as a driver's form hands them in; empty texts are kept as null. */
+export const enteredDriverCard = (
+  d: DriverCardFields & VehicleFields,
+): DriverCardFields & VehicleFields => ({
+  driverName: d.driverName,
+  driverPhoto: textOrNull(d.driverPhoto),
+  driverRating: d.driverRating,
+  driverTotalTrips: d.driverTotalTrips,
+  vehicleMake: textOrNull(d.vehicleMake),
+  vehicleModel: textOrNull(d.vehicleModel),
+  vehicleColor: textOrNull(d.vehicleColor),
+  vehiclePlate: textOrNull(d.vehiclePlate),
+});

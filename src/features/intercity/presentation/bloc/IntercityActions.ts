@@ -46,7 +46,7 @@ import {
   RequestStatus,
   TripStatus,
 } from '../../data/models/intercityConstants';
-import { textOrNull } from '../../data/models/recordFields';
+import { enteredDriverCard, textOrNull } from '../../data/models/recordFields';
 import { COUNTED_OFFER_KEY, SEAT_BOOKING_KEY } from '../../data/intercityLinks';
 import { newIntercityId } from './intercityIds';
 
@@ -162,14 +162,7 @@ export class IntercityActions {
     const trip = new IntercityTrip({
       id,
       driverId: uid,
-      driverName: input.driverName,
-      driverPhoto: textOrNull(input.driverPhoto),
-      driverRating: input.driverRating,
-      driverTotalTrips: input.driverTotalTrips,
-      vehicleMake: textOrNull(input.vehicleMake),
-      vehicleModel: textOrNull(input.vehicleModel),
-      vehicleColor: textOrNull(input.vehicleColor),
-      vehiclePlate: textOrNull(input.vehiclePlate),
+      ...enteredDriverCard(input),
       fromCity: input.fromCity,
       toCity: input.toCity,
       fromGeo: input.fromGeo,
@@ -258,14 +251,7 @@ export class IntercityActions {
       requestId: request.id,
       riderId: request.riderId,
       driverId: uid,
-      driverName: input.driverName,
-      driverPhoto: textOrNull(input.driverPhoto),
-      driverRating: input.driverRating,
-      driverTotalTrips: input.driverTotalTrips,
-      vehicleMake: textOrNull(input.vehicleMake),
-      vehicleModel: textOrNull(input.vehicleModel),
-      vehicleColor: textOrNull(input.vehicleColor),
-      vehiclePlate: textOrNull(input.vehiclePlate),
+      ...enteredDriverCard(input),
       offeredPrice: input.offeredPrice,
       seats: input.seats,
       proposedDepartureAt: input.proposedDepartureAt,
