@@ -266,7 +266,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     minHeight: 50,
   },
-  input: { flex: 1, paddingVertical: 10 },
+  // The browser's focus ring is left out: the field's box is the outline.
+  input: { flex: 1, paddingVertical: 10, outlineStyle: 'none', outlineWidth: 0 } as object,
   note: { marginTop: 6 },
   timeRow: { gap: 10, marginTop: 14 },
   messageBox: { marginTop: 12, maxHeight: 76 },

@@ -493,6 +493,7 @@ function CallBtn({ phone }: { phone: string | null }) {
     <Pressable
       testID="booking-call"
       accessibilityRole="button"
+      accessibilityLabel={enabled ? `Call ${number}` : 'Call'}
       accessibilityState={{ disabled: !enabled }}
       onPress={() => void call()}
       style={[

@@ -1,0 +1,161 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import type { BrowserContext, Page } from '@playwright/test';
+import { setBackend } from '../src/backend';
+import type { BackendClient } from '../src/backend/client';
+import { GeoPoint } from '../src/backend/values';
+import { distanceKm, zwCities } from '../src/features/intercity/data/zwCities';
+import { IntercityActions } from '../src/features/intercity/presentation/bloc/IntercityActions';
+import { mintCustomToken } from './customTokens';
+import { journeyPage } from './demoDriver';
+import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
+import { backendClient } from './rideSetup';
+import { startServerProcess, type ServerHandle } from './serverProcess';
+
+// Intercity for the demo driver, in both themes, each on a server of its own: the demo rider's
+// request (posted through the rider's own back-end client) waits on the driver's intercity page,
+// opened from the driver home's drawer; the driver sends an offer through the offer sheet and
+// finds it under "My offers"; the rider accepts it in the hub; the driver finds the booking under
+// "Passengers" with the rider's name and number, starts and completes it; the rider rates it.
+// Screenshots go to e2e-results/intercity-driver/.
+const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-driver');
+const RIDER = 'demo-rider';
+const RIDER_PHONE = '+263771000001';
+const HARARE = zwCities.find((c) => c.name === 'Harare')!;
+const BULAWAYO = zwCities.find((c) => c.name === 'Bulawayo')!;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+let server: ServerHandle | null = null;
+const opened: BrowserContext[] = [];
+const clients: BackendClient[] = [];
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+test.afterEach(async () => {
+  setBackend(null);
+  await Promise.all(clients.splice(0).map((c) => c.close()));
+  await Promise.all(opened.splice(0).map((c) => c.close()));
+  await server?.stop();
+  server = null;
+});
+
+async function shoot(page: Page, name: string) {
+  // Let the entrances settle.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`the driver offers on a request, and runs the accepted booking to its rating (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    server = await startServerProcess();
+    const s = server;
+    const riderClient = await backendClient(s.url, mintCustomToken(s.dataDir, RIDER));
+    clients.push(riderClient);
+    setBackend(riderClient);
+    const requestId = await new IntercityActions().createRequest({
+      fromCity: 'Harare',
+      fromGeo: new GeoPoint(HARARE.lat, HARARE.lng),
+      toCity: 'Bulawayo',
+      toGeo: new GeoPoint(BULAWAYO.lat, BULAWAYO.lng),
+      distanceKm: distanceKm(HARARE, BULAWAYO),
+      departureAt: new Date(Date.now() + 2 * DAY_MS),
+      notes: 'Two small bags',
+      offeredPrice: 25,
+      passengers: 2,
+      pickupPoint: 'Avondale shops',
+      rideType: 'sharing',
+      riderName: 'Tendai Moyo',
+      riderPhoto: null,
+    });
+    setBackend(null);
+
+    // The driver opens Intercity from the drawer and answers the request.
+    const driver = await journeyPage(browser, s.url, opened);
+    await driver.emulateMedia({ colorScheme: theme });
+    await signInWithTextedCode(driver, s.url, '772000002');
+    // Sign-in opens the rider home; the driver goes to the driver home.
+    await expect(driver).toHaveURL(/\/customer$/);
+    await driver.goto('/driver');
+    await expect(driver.getByTestId('page-DriverHomePage')).toBeVisible();
+    await driver.getByTestId('driver-menu-button').click();
+    await driver.getByTestId('drawer-item-Intercity Trips').click();
+    await expect(driver).toHaveURL(/\/driver\/intercity$/);
+    const requestCard = driver.getByTestId(`open-request-${requestId}`);
+    await expect(requestCard.getByText('Tendai Moyo')).toBeVisible();
+    await expect(requestCard.getByTestId('request-price')).toHaveText('$25 per seat');
+    await expect(requestCard.getByText('Avondale shops')).toBeVisible();
+    await shoot(driver, `${theme}-1-requests`);
+
+    await requestCard.getByTestId('make-offer').click();
+    const sheet = driver.getByTestId('offer-sheet-panel');
+    await expect(sheet.getByText('Make an offer')).toBeVisible();
+    await expect(sheet.getByTestId('offer-price')).toHaveValue('25');
+    await sheet.getByTestId('offer-price').fill('22');
+    await sheet.getByTestId('offer-message').fill('I leave from the city centre');
+    await shoot(driver, `${theme}-2-offer-sheet`);
+    await sheet.getByTestId('offer-price').fill('1.2.3');
+    await sheet.getByTestId('offer-send').click();
+    await expect(driver.getByText('Enter a valid price')).toBeVisible();
+    await sheet.getByTestId('offer-price').fill('22');
+    await sheet.getByTestId('offer-send').click();
+    await expect(driver.getByText('Offer sent — wait for the rider to accept')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await expect(requestCard.getByTestId('request-facts')).toContainText('1 offer(s)');
+
+    await driver.getByTestId('driver-tab-1').click();
+    const offers = driver.getByTestId('driver-page-offers');
+    await expect(offers.getByTestId('offer-status')).toHaveText('SENT');
+    await expect(offers.getByTestId('offer-amount')).toHaveText('$22');
+    await shoot(driver, `${theme}-3-offers`);
+
+    // The rider accepts it in the hub.
+    const rider = await journeyPage(browser, s.url, opened);
+    await rider.emulateMedia({ colorScheme: theme });
+    await signInWithTextedCode(rider, s.url, '771000001');
+    await expect(rider).toHaveURL(/\/customer$/);
+    await rider.getByTestId('service-intercity').click();
+    await expect(rider).toHaveURL(/\/customer\/intercity$/);
+    const riderRequest = rider.getByTestId(`request-${requestId}`);
+    await expect(riderRequest.getByText('1 offer')).toBeVisible();
+    await riderRequest.click();
+    const riderOffers = rider.getByTestId('offers');
+    await expect(riderOffers.getByText('I leave from the city centre')).toBeVisible();
+    await riderOffers.getByTestId('offer-accept').click();
+    await expect(rider.getByText('Offer accepted — see it under "My bookings"')).toBeVisible();
+
+    // The driver sees the acceptance and the booking with the rider's name and number.
+    await expect(offers.getByTestId('offer-status')).toHaveText('ACCEPTED');
+    await expect(offers.getByTestId('offer-accepted-note')).toBeVisible();
+    await driver.getByTestId('driver-tab-3').click();
+    const passengers = driver.getByTestId('driver-page-passengers');
+    await expect(passengers.getByTestId('booking-rider')).toHaveText('Tendai Moyo');
+    await expect(passengers.getByTestId('booking-seats')).toHaveText('2 seat(s)  •  $44 total');
+    await expect(passengers.getByLabel(`Call ${RIDER_PHONE}`)).toBeVisible();
+    await expect(passengers.getByTestId('booking-status')).toHaveText('CONFIRMED');
+    await shoot(driver, `${theme}-4-passengers`);
+
+    await passengers.getByTestId('booking-start').click();
+    await expect(passengers.getByTestId('booking-status')).toHaveText('IN PROGRESS');
+    await passengers.getByTestId('booking-complete').click();
+    const dialog = driver.getByTestId('confirm-dialog');
+    await expect(dialog.getByText('Complete trip?')).toBeVisible();
+    await shoot(driver, `${theme}-5-complete-dialog`);
+    await dialog.getByTestId('dialog-confirm').click();
+    await expect(passengers.getByTestId('booking-status')).toHaveText('COMPLETED');
+    await expect(passengers.getByTestId('booking-cancel')).toHaveCount(0);
+    await shoot(driver, `${theme}-6-completed`);
+
+    // The rider rates the completed trip.
+    await rider.getByTestId('hub-tab-2').click();
+    const bookings = rider.getByTestId('hub-page-bookings');
+    await bookings.getByTestId('booking-rate').click();
+    const rate = rider.getByTestId('rate');
+    await rate.getByTestId('star-5').click();
+    await rate.getByTestId('rate-submit').click();
+    await expect(rider.getByText('Thanks for the rating!')).toBeVisible();
+    await expect(bookings.getByText('You rated this trip')).toBeVisible();
+    await shoot(rider, `${theme}-7-rider-rated`);
+  });
+}
