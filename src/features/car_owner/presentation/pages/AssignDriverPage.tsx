@@ -262,6 +262,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     marginBottom: 12,
   },
-  input: { flex: 1, marginLeft: 10, height: '100%' },
+  // The web's focus ring would draw a box inside the field.
+  input: { flex: 1, marginLeft: 10, height: '100%', outlineWidth: 0 },
   send: { marginTop: 6 },
 });

@@ -395,7 +395,8 @@ const styles = StyleSheet.create({
   cardTitle: { marginBottom: 14 },
   field: { marginBottom: 14 },
   label: { marginBottom: 8 },
-  input: { height: 50, borderRadius: 14, borderWidth: 1, paddingHorizontal: 14 },
+  // The web's focus ring would draw a second border.
+  input: { height: 50, borderRadius: 14, borderWidth: 1, paddingHorizontal: 14, outlineWidth: 0 },
   row: { flexDirection: 'row', gap: 12 },
   half: { flex: 1 },
   dropDown: { flexDirection: 'row', alignItems: 'center' },

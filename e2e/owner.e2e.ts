@@ -1,0 +1,262 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { Page } from '@playwright/test';
+import { functionsFor } from '../src/backend/functions';
+import { GeoPoint, Timestamp } from '../src/backend/values';
+import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
+import { RIDE_OFFERS_COLLECTION } from '../src/features/customer/data/models/RideOfferModel';
+import {
+  RIDER_FLAGS_COLLECTION,
+  riderDetailsFrom,
+} from '../src/features/customer/data/riderDetails';
+import { rideDocument } from '../src/features/customer/data/rideRequestEntry';
+import { USERS_COLLECTION } from '../src/features/auth/data/models/UserModel';
+import { VehicleModel } from '../src/features/driver/data/models/VehicleModel';
+import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
+import { readSettings } from '../server/config';
+import { startServer, type RunningServer } from '../server/main';
+import { authorityNameAt } from '../server/rules/authorityZones';
+import { mintCustomToken } from './customTokens';
+import { openPerson, test, expect } from './fixtures';
+import { journeyMode, signInWithTextedCode } from './journeySignIn';
+import { backendClient, completedRide, TRIP, type Party } from './rideSetup';
+
+// A vehicle owner runs a fleet: the demo owner adds a car with a photo and invites the demo
+// driver by phone; the driver accepts on the driver home; the owner's card then reads "Driver
+// assigned", and after the driver completes a ride in that car the owner's activity lists it
+// among the recent fleet rides. Each theme runs on a back end of its own, started in this
+// process so that the journey can approve the car as the back office.
+const shots = path.join(__dirname, '..', 'e2e-results', 'owner');
+const OWNER = 'demo-owner';
+const DRIVER = 'demo-driver';
+const RIDER = 'demo-rider';
+
+test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+
+async function ownServer(): Promise<{ server: RunningServer; dataDir: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-owner-'));
+  const server = await startServer(
+    readSettings({
+      ...process.env,
+      KIRUFA_PORT: '0',
+      KIRUFA_HOST: '127.0.0.1',
+      KIRUFA_MODE: 'test',
+      KIRUFA_DATA_DIR: dataDir,
+    }),
+  );
+  return { server, dataDir };
+}
+
+async function shoot(page: Page, name: string) {
+  // The entrances run for well under a second; let them end before the picture.
+  await page.waitForTimeout(700);
+  await page.screenshot({ path: path.join(shots, `${name}.png`) });
+}
+
+/** A small PNG of a blue-grey car-coloured blend, 96 × 64 pixels. */
+function photoPng(): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc32 = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const [w, h] = [96, 64];
+  const rows: Buffer[] = [];
+  for (let y = 0; y < h; y++) {
+    const row = Buffer.alloc(1 + w * 3);
+    for (let x = 0; x < w; x++) {
+      const t = (x / w + y / h) / 2;
+      row.set([40 + 120 * t, 70 + 90 * t, 140 + 60 * t].map(Math.round), 1 + x * 3);
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function dataOf(party: Party, docPath: string) {
+  const snapshot = await party.client.documents.doc(docPath).get();
+  return snapshot.exists ? (snapshot.data() ?? null) : null;
+}
+
+/** The rider's ride, offered on at `fare` by the driver in the car `vehicleId`, and accepted. */
+async function rideInCar(rider: Party, driver: Party, vehicleId: string, fare: number) {
+  const now = Date.now();
+  const rideId = `owner-journey-${now}`;
+  await rider.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`).set(
+    rideDocument(
+      {
+        ...TRIP,
+        carType: 'regular',
+        suggestedFare: fare,
+        rideType: 'standard',
+        passengerCount: 1,
+        estimatedDistance: 6.4,
+        stops: [],
+        comment: null,
+      },
+      {
+        riderId: rider.uid,
+        rider: riderDetailsFrom(
+          await dataOf(rider, `${USERS_COLLECTION}/${rider.uid}`),
+          await dataOf(rider, `${RIDER_FLAGS_COLLECTION}/${rider.uid}`),
+          now,
+        ),
+        nearAuthorityName: authorityNameAt(TRIP.pickupLat, TRIP.pickupLng),
+        routePolyline: null,
+        shareToken: 'a'.repeat(32),
+        startedAtMs: now,
+      },
+    ),
+  );
+  const car = await driver.client.documents.doc(`vehicles/${vehicleId}`).get();
+  const offer = await driver.client.documents.collection(RIDE_OFFERS_COLLECTION).add(
+    buildOfferDocument({
+      rideId,
+      driverId: driver.uid,
+      offeredPrice: fare,
+      account: await dataOf(driver, `${USERS_COLLECTION}/${driver.uid}`),
+      vehicle: VehicleModel.fromFirestore(car),
+      driverLocation: new GeoPoint(TRIP.pickupLat + 0.001, TRIP.pickupLng),
+      eta: 2,
+      createdAt: Timestamp.fromMillis(Date.now()),
+    }),
+  );
+  await functionsFor(rider.client).call('acceptRideOffer', { rideId, offerId: offer.id });
+  return rideId;
+}
+
+for (const theme of ['dark', 'light'] as const) {
+  test(`an owner adds a car, links the demo driver and sees the car's ride (${theme})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(150_000);
+    const { server, dataDir } = await ownServer();
+    const { admin } = server.backend;
+    const owner = await openPerson(browser, server.url);
+    const driver = await openPerson(browser, server.url);
+    const parties: Party[] = [];
+    try {
+      for (const { context, page } of [owner, driver]) {
+        await page.emulateMedia({ colorScheme: theme });
+        await journeyMode(page);
+        await context.grantPermissions(['geolocation'], { origin: server.url });
+        await context.setGeolocation({ latitude: -17.8292, longitude: 31.0522 });
+      }
+      const o = owner.page;
+      await signInWithTextedCode(o, server.url, '773000003');
+      await expect(o).toHaveURL(/\/customer$/);
+      await o.goto('/owner');
+      await expect(o.getByText('Silver 2020 Toyota Sienna')).toBeVisible();
+      await shoot(o, `${theme}-1-fleet`);
+
+      // A new car with a photo from the gallery.
+      await o.getByTestId('add-vehicle-fab').click();
+      await expect(o.getByText('Add vehicle photo')).toBeVisible();
+      const chooser = o.waitForEvent('filechooser');
+      await o.getByTestId('vehicle-photo').click();
+      await (
+        await chooser
+      ).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: photoPng() });
+      await expect(o.getByText('Change')).toBeVisible();
+      await o.getByTestId('field-make').fill('Honda');
+      await o.getByTestId('field-model').fill('Fit');
+      await o.getByTestId('field-year').fill('2019');
+      await o.getByTestId('field-color').fill('Blue');
+      await o.getByTestId('field-plate').fill('agb 4321 ');
+      await o.getByTestId('vehicle-type').click();
+      await o.getByTestId('vehicle-type-suv').click();
+      await shoot(o, `${theme}-2-add-vehicle`);
+      await o.getByTestId('register-vehicle').click();
+
+      const card = o.getByTestId(/^vehicle-card-/).filter({ hasText: 'Blue 2019 Honda Fit' });
+      await expect(card).toBeVisible();
+      await expect(card.getByText('AGB 4321')).toBeVisible();
+      await expect(card.getByText('Pending')).toBeVisible();
+      await expect(card.getByText('No driver assigned')).toBeVisible();
+      const [stored] = admin.collection('vehicles').where('plateNumber', '==', 'AGB 4321').get();
+      expect(stored.data()).toMatchObject({ ownerId: OWNER, vehicleType: 'suv' });
+      expect((stored.get('photoUrls') as string[]).length).toBe(1);
+      await shoot(o, `${theme}-3-fleet-pending`);
+
+      // The driver is invited by the number as a local one.
+      await card.getByText('Assign driver').click();
+      await expect(o.getByText('Link a driver to this vehicle')).toBeVisible();
+      await o.getByTestId('driver-phone').fill('0772 000 002');
+      await shoot(o, `${theme}-4-assign`);
+      await o.getByTestId('send-invite').click();
+      await expect(o).toHaveURL(/\/owner$/);
+
+      // The back office approves the car.
+      admin.doc(`vehicles/${stored.id}`).update({ approvalStatus: 'approved' });
+      await expect(card.getByText('Approved')).toBeVisible();
+
+      const d = driver.page;
+      await signInWithTextedCode(d, server.url, '772000002');
+      await expect(d).toHaveURL(/\/customer$/);
+      await d.goto('/driver');
+      const prompt = d.getByTestId('home-assignment-prompt');
+      await expect(prompt.getByText('Vehicle assigned to you')).toBeVisible();
+      await expect(prompt.getByText(/Blue 2019 Honda Fit/)).toBeVisible();
+      await shoot(d, `${theme}-5-driver-invited`);
+      await d.getByTestId('home-assignment-prompt-accept').click();
+      await expect(prompt).toHaveCount(0);
+
+      await expect(card.getByText('Driver assigned')).toBeVisible();
+      await expect(card.getByText('Change driver')).toBeVisible();
+      await shoot(o, `${theme}-6-fleet-assigned`);
+
+      // A ride in that car, through the server's accept and completion.
+      const partyAs = async (uid: string): Promise<Party> => {
+        const party = {
+          uid,
+          client: await backendClient(server.url, mintCustomToken(dataDir, uid)),
+        };
+        parties.push(party);
+        return party;
+      };
+      const rider = await partyAs(RIDER);
+      const driverParty = await partyAs(DRIVER);
+      const rideId = await rideInCar(rider, driverParty, stored.id, 7);
+      expect(admin.doc(`rides/${rideId}`).get().get('ownerId')).toBe(OWNER);
+      await completedRide(driverParty, rideId);
+
+      await o.getByTestId('activity-button').click();
+      await expect(o.getByText('Fleet Activity')).toBeVisible();
+      await expect(o.getByTestId('linked-count')).toHaveText('1');
+      await expect(o.getByTestId('pending-count')).toHaveText('0');
+      const recent = o.getByTestId('recent-ride-0');
+      await expect(recent.getByText('0m ago')).toBeVisible();
+      await expect(recent.getByText('$7')).toBeVisible();
+      await shoot(o, `${theme}-7-activity`);
+    } finally {
+      await Promise.all(parties.map((p) => p.client.close()));
+      await owner.context.close();
+      await driver.context.close();
+      await server.close();
+    }
+  });
+}
