@@ -33,6 +33,7 @@ import {
 import { platform } from '../../../../platform/facilities';
 import { authStateProvider } from '../../../auth/presentation/bloc/authProviders';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
+import { CircleIconButton } from '../../../shared/presentation/widgets/CircleIconButton';
 import {
   OverlayHost,
   useMountedRef,
@@ -200,7 +201,14 @@ function ChatHeader({
   const name = signedOut ? 'Chat' : headerName(counterpart);
   return (
     <View style={styles.header} testID="chat-header">
-      <CircleControl icon="arrow-back" label="Back" onPress={onBack} testID="chat-back" />
+      <CircleIconButton
+        icon="arrow-back"
+        label="Back"
+        onPress={onBack}
+        testID="chat-back"
+        size={40}
+        ripple={false}
+      />
       {signedOut ? null : (
         <View style={styles.avatar}>
           <KirufaAvatar photoUrl={counterpart.photo} name={name} size={42} />
@@ -243,39 +251,16 @@ function ChatHeader({
         ) : null}
       </View>
       {onCall ? (
-        <CircleControl icon="call" label="Call" onPress={onCall} testID="chat-call" />
+        <CircleIconButton
+          icon="call"
+          label="Call"
+          onPress={onCall}
+          testID="chat-call"
+          size={40}
+          ripple={false}
+        />
       ) : null}
     </View>
-  );
-}
-
-function CircleControl({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: 'arrow-back' | 'call';
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.circle,
-        {
-          backgroundColor: toRnColor(pressed ? AppColors.surface3 : AppColors.surface2),
-          borderColor: toRnColor(AppColors.borderSubtle),
-        },
-      ]}
-    >
-      <MaterialIcons name={icon} size={20} color={toRnColor(AppColors.textHigh)} />
-    </Pressable>
   );
 }
 
@@ -519,14 +504,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 8,
     paddingBottom: 12,
-  },
-  circle: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
   },
   avatar: { marginLeft: 12 },
   onlineDot: {

@@ -11,10 +11,10 @@ import { platform } from '../../../../platform/facilities';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import type { WalletModel } from '../../data/models/WalletModel';
 import type { WalletTransactionModel } from '../../data/models/WalletTransactionModel';
+import { CircleIconButton } from '../../../shared/presentation/widgets/CircleIconButton';
 import { walletProvider, walletTransactionsProvider } from '../bloc/walletProviders';
 import {
   BalanceCard,
-  CircleIconButton,
   EmptyTransactions,
   Later,
   TransactionsHeader,

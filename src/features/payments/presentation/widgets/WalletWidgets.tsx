@@ -1,7 +1,7 @@
-// The parts of the wallet screen: the round icon buttons, the balance card with its gliding
+// The parts of the wallet screen: the balance card with its gliding
 // figure, the transactions' header, tiles, status pills, placeholder rows and empty state.
 import React, { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { format } from 'date-fns';
 import {
@@ -14,13 +14,7 @@ import {
   withOpacity,
   type Argb,
 } from '../../../../core/theme';
-import {
-  GlassChip,
-  KirufaShimmer,
-  KirufaText,
-  PremiumButton,
-  type IconName,
-} from '../../../../core/widgets';
+import { GlassChip, KirufaShimmer, KirufaText, PremiumButton } from '../../../../core/widgets';
 import { FadeSlide } from '../../../../core/widgets/Entrance';
 import type { WalletTransactionModel } from '../../data/models/WalletTransactionModel';
 
@@ -29,41 +23,6 @@ export const MONEY_GLIDE_MS = 700;
 /** How many of the first transaction tiles slide in, and the gap between them. */
 export const ANIMATED_TILES = 8;
 export const TILE_STAGGER_MS = 40;
-
-export function CircleIconButton({
-  icon,
-  label,
-  onPress,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{
-        color: toRnColor(withOpacity(AppColors.textHigh, 0.12)),
-        borderless: true,
-        radius: 21,
-      }}
-      style={({ pressed }) => [
-        styles.circle,
-        {
-          backgroundColor: toRnColor(pressed ? AppColors.surface3 : AppColors.surface2),
-          borderColor: toRnColor(AppColors.borderSubtle),
-        },
-      ]}
-    >
-      <MaterialIcons name={icon} size={20} color={toRnColor(AppColors.textHigh)} />
-    </Pressable>
-  );
-}
 
 /** "$" and the figure with two decimals; a figure below 0 keeps its sign after the "$". */
 export const moneyText = (value: number) => `$${value.toFixed(2)}`;
@@ -394,14 +353,6 @@ export function Later({
 }
 
 const styles = StyleSheet.create({
-  circle: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   card: { borderRadius: 24, padding: 20, overflow: 'hidden' },
   between: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   overline: {
