@@ -263,13 +263,16 @@ describe('file storage', () => {
     expect((await meta('driver_documents/driver-3/id_front.jpg', null)).status).toBe(401);
   });
 
-  it('lets only the owner of a vehicle upload its photo', async () => {
+  it('lets only the owner of a vehicle upload its photo, or its maker before it is written', async () => {
     docs.set('vehicles/v-9', { ownerId: 'owner-9' });
     const owner = await signIn('owner-9');
     const stranger = await signIn('stranger');
     expect((await upload('vehicles/v-9/photo.jpg', jpeg, owner)).status).toBe(200);
     expect((await upload('vehicles/v-9/photo.jpg', jpeg, stranger)).status).toBe(403);
-    expect((await upload('vehicles/v-unknown/photo.jpg', jpeg, owner)).status).toBe(403);
+    // An owner's form uploads a new car's photo under its new id before writing the car.
+    expect((await upload('vehicles/v-new/photo.jpg', jpeg, owner)).status).toBe(200);
+    docs.set('vehicles/v-new', { ownerId: 'owner-9' });
+    expect((await upload('vehicles/v-new/photo.jpg', jpeg, stranger)).status).toBe(403);
   });
 
   it.each([
