@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppColors, toRnColor } from '../../../../core/theme';
 import { now, nowMillis } from '../../../../core/utils/clock';
@@ -24,6 +24,7 @@ import {
   OverlayHost,
   useMountedRef,
   useOverlays,
+  useSnackbarClearance,
 } from '../../../shared/presentation/widgets/overlays';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import type { ZwCity } from '../../data/zwCities';
@@ -36,6 +37,8 @@ import { formatDate } from '../widgets/hubFormat';
 const TABS = ['Going my way', 'My requests', 'My bookings'] as const;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
+const FAB_HEIGHT = 52;
+const FAB_BOTTOM = 20;
 
 export function IntercityHubPage() {
   return (
@@ -58,6 +61,9 @@ function Hub() {
   // The account is read without waiting when a seat is booked or an offer accepted; watching it
   // here has it loaded by then.
   useAtomValue(currentUserProvider);
+  // Snackbars stay above the floating button.
+  const insets = useSafeAreaInsets();
+  useSnackbarClearance(FAB_BOTTOM + FAB_HEIGHT + insets.bottom);
   const [from, setFrom] = useState<ZwCity | null>(null);
   const [to, setTo] = useState<ZwCity | null>(null);
   const [date, setDate] = useState(() => new Date(nowMillis() + 2 * HOUR_MS));
@@ -398,12 +404,12 @@ const styles = StyleSheet.create({
   fab: {
     position: 'absolute',
     right: 16,
-    bottom: 20,
+    bottom: FAB_BOTTOM,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 20,
-    height: 52,
+    height: FAB_HEIGHT,
     borderRadius: 16,
   },
 });

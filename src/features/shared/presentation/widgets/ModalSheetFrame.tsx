@@ -98,7 +98,11 @@ export function ModalSheetFrame({
         },
       ]}
     >
-      <View {...(resizable ? pan.panHandlers : {})} testID={testID && `${testID}-handle`}>
+      <View
+        {...(resizable ? pan.panHandlers : {})}
+        style={styles.handle}
+        testID={testID && `${testID}-handle`}
+      >
         <DragHandle />
       </View>
       {children}
@@ -108,4 +112,6 @@ export function ModalSheetFrame({
 
 const styles = StyleSheet.create({
   panel: { overflow: 'hidden' },
+  // A mouse drag on the handle must not select the page's text in a browser.
+  handle: { userSelect: 'none' } as object,
 });
