@@ -19,6 +19,7 @@ import { inviteDriverByContactFunction, onCarOwnerRegistersDriverFunction } from
 import { startOwnerTriggers } from './ownerTriggers';
 import { startPaymentJobs } from './paymentSupport';
 import { requestOtpFunction } from './requestOtp';
+import { startRidePushes } from './ridePushes';
 import { updatePhoneNumberFunction } from './updatePhoneNumber';
 import type { AppFunctionDeps } from './types';
 
@@ -51,4 +52,5 @@ export function registerAppFunctions(
   }
   startPaymentJobs(services);
   startOwnerTriggers(services);
+  startRidePushes(services);
 }
