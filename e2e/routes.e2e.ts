@@ -71,7 +71,7 @@ const everyRoute: [string, string, string?][] = [
   ['/driver/intercity/post', 'DriverPostTripPage'],
   ['/owner', 'OwnerDashboardPage'],
   ['/owner/register-vehicle', 'RegisterVehiclePage'],
-  ['/owner/assign-driver/car1', 'AssignDriverPage', 'vehicleId: "car1"'],
+  ['/owner/assign-driver/car1', 'AssignDriverPage', 'Link a driver to this vehicle'],
   ['/owner/activity', 'OwnerActivityPage'],
   ['/wallet', 'WalletPage'],
   ['/wallet/topup', 'TopUpPage'],
