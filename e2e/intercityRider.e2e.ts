@@ -167,6 +167,10 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(rider.getByText('New Request')).toBeVisible();
     await rider.getByTestId('form-back').click();
     await expect(rider).toHaveURL(/\/customer\/intercity$/);
+    // The hub comes back as it was left: the route, and the bookings tab in view.
+    await expect(rider.getByTestId('route-from-text')).toHaveText('Harare');
+    await expect(rider.getByTestId('route-to-text')).toHaveText('Bulawayo');
+    await expect(bookings.getByTestId('booking-total-amount')).toBeInViewport();
     await expect(bookings.getByTestId('booking-total-amount')).toHaveText('$60');
 
     // The rider's request, and the driver's offer on it.
