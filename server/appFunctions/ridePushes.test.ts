@@ -145,12 +145,17 @@ describe('the first alert of a ride request', () => {
     await t.backend.settle();
     expect(types(DRIVER)).toEqual(['RIDE_REQUEST', 'RIDE_REQUEST']);
 
-    const entry = t.backend.admin.treeRef(`ride_requests/${RIDE}`).get();
-    t.backend.admin.treeRef(`ride_requests/${RIDE}`).set(entry);
+    const request = t.backend.admin.treeRef(`ride_requests/${RIDE}`);
+    const entry = request.get();
+    const rewrites = () => {
+      request.set(entry); // in place
+      request.remove();
+      request.set(entry); // after a removal
+    };
+    rewrites();
     await t.backend.settle();
-    t.backend.admin.treeRef(`ride_requests/${RIDE}`).remove();
-    t.backend.admin.treeRef(`ride_requests/${RIDE}`).set(entry);
-    // A second watcher on the same stores, as after a restart of the server.
+    // A second watcher on the same stores, as after a restart of the server: the entry it
+    // finds and the entry's later rewrites are old news to it.
     const restarted = new RidePushes(
       t.backend.admin,
       t.services.push,
@@ -158,7 +163,7 @@ describe('the first alert of a ride request', () => {
       t.clock.now,
       console,
     );
-    t.backend.admin.treeRef(`ride_requests/${RIDE}`).update({ expiresAt: t.clock.now() + 1 });
+    rewrites();
     await t.backend.settle();
     restarted.stop();
     expect(types(DRIVER)).toEqual(['RIDE_REQUEST', 'RIDE_REQUEST']);
