@@ -2,37 +2,19 @@ import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { GeoPoint, Timestamp } from '../../../../backend/values';
 import type { AppRouter } from '../../../../app/routes/AppRouter';
-import {
-  accountBackend,
-  settleScreen,
-  type AccountBackend,
-} from '../../../shared/testing/accountTestKit';
-import {
-  renderScreen,
-  screenKit,
-  settleAnimations,
-  type ScreenKit,
-} from '../../../shared/testing/screenTestKit';
+import { settleScreen } from '../../../shared/testing/accountTestKit';
+import { renderScreen, settleAnimations } from '../../../shared/testing/screenTestKit';
+import { signedInScreen } from '../../../shared/testing/signedInScreen';
 import { RideHistoryPage } from './RideHistoryPage';
 
 const UID = 'rider-1';
-let kit: ScreenKit;
-let b: AccountBackend;
-
-beforeEach(async () => {
-  kit = screenKit();
-  b = await accountBackend(UID);
-});
-afterEach(async () => {
-  await b.close();
-  kit.restore();
-});
+const env = signedInScreen(UID);
 
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 const PLUS_CODE_PICKUP = 'Q2G6+7M, Samora Machel Avenue';
 
 function putRide(id: string, fields: Record<string, unknown> = {}) {
-  b.t.backend.admin.doc(`rides/${id}`).set({
+  env.b.t.backend.admin.doc(`rides/${id}`).set({
     riderId: UID,
     driverId: 'driver-1',
     rideType: 'standard',
@@ -49,10 +31,14 @@ function putRide(id: string, fields: Record<string, unknown> = {}) {
 
 let router: AppRouter;
 async function show() {
-  ({ router } = (await renderScreen(kit, <RideHistoryPage />, '/customer/history')) as unknown as {
+  ({ router } = (await renderScreen(
+    env.kit,
+    <RideHistoryPage />,
+    '/customer/history',
+  )) as unknown as {
     router: AppRouter;
   });
-  await settleScreen(b);
+  await settleScreen(env.b);
 }
 
 const card = (id: string) => within(screen.getByTestId(`ride-card-${id}`));
@@ -144,7 +130,7 @@ it('rebooks the trip from the places as stored', async () => {
   await show();
   const detail = await openDetail('r');
   fireEvent.press(detail.getByTestId('rebook'));
-  await settleScreen(b);
+  await settleScreen(env.b);
   const top = router.stack[router.stack.length - 1];
   expect(top.location).toBe('/customer/book');
   expect(top.props).toMatchObject({

@@ -1,31 +1,13 @@
 import React from 'react';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { GeoPoint, Timestamp } from '../../../../backend/values';
-import {
-  accountBackend,
-  settleScreen,
-  type AccountBackend,
-} from '../../../shared/testing/accountTestKit';
-import {
-  renderScreen,
-  screenKit,
-  settleAnimations,
-  type ScreenKit,
-} from '../../../shared/testing/screenTestKit';
+import { settleScreen } from '../../../shared/testing/accountTestKit';
+import { renderScreen, settleAnimations } from '../../../shared/testing/screenTestKit';
+import { signedInScreen } from '../../../shared/testing/signedInScreen';
 import { ScheduledRidesPage } from './ScheduledRidesPage';
 
 const UID = 'rider-1';
-let kit: ScreenKit;
-let b: AccountBackend;
-
-beforeEach(async () => {
-  kit = screenKit();
-  b = await accountBackend(UID);
-});
-afterEach(async () => {
-  await b.close();
-  kit.restore();
-});
+const env = signedInScreen(UID);
 
 // The fake clock's local time is two hours ahead of UTC.
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
@@ -35,7 +17,7 @@ function putRide(
   fields: Record<string, unknown> = {},
   timestamps: Record<string, unknown> = {},
 ) {
-  b.t.backend.admin.doc(`rides/${id}`).set({
+  env.b.t.backend.admin.doc(`rides/${id}`).set({
     riderId: UID,
     driverId: null,
     status: 'scheduled',
@@ -49,11 +31,11 @@ function putRide(
     ...fields,
   });
 }
-const statusOf = (id: string) => b.t.backend.admin.doc(`rides/${id}`).get().data()?.status;
+const statusOf = (id: string) => env.b.t.backend.admin.doc(`rides/${id}`).get().data()?.status;
 
 async function show() {
-  await renderScreen(kit, <ScheduledRidesPage />, '/customer/scheduled');
-  await settleScreen(b);
+  await renderScreen(env.kit, <ScheduledRidesPage />, '/customer/scheduled');
+  await settleScreen(env.b);
 }
 const card = (id: string) => within(screen.getByTestId(`scheduled-${id}`));
 async function askToCancel(id: string) {
@@ -97,10 +79,10 @@ it.each([
   const dialog = await askToCancel('r');
   expect(dialog.getByText(/at Thu 5 Mar · 6:30 PM\.$/)).toBeTruthy();
   answer();
-  await settleScreen(b);
+  await settleScreen(env.b);
   expect(statusOf('r')).toBe('scheduled');
   expect(screen.queryByTestId('cancel-dialog')).toBeNull();
-  expect(kit.fakes.haptics.played).not.toContain('medium');
+  expect(env.kit.fakes.haptics.played).not.toContain('medium');
 });
 
 it('"Cancel ride" cancels it as the rider and it leaves the list', async () => {
@@ -108,8 +90,8 @@ it('"Cancel ride" cancels it as the rider and it leaves the list', async () => {
   await show();
   await askToCancel('r');
   fireEvent.press(screen.getByTestId('confirm-cancel'));
-  await settleScreen(b);
-  const stored = b.t.backend.admin.doc('rides/r').get().data()!;
+  await settleScreen(env.b);
+  const stored = env.b.t.backend.admin.doc('rides/r').get().data()!;
   expect(stored).toMatchObject({
     status: 'cancelled',
     cancelledBy: UID,
@@ -129,7 +111,7 @@ it('shows the red snackbar when the cancel fails, and keeps the ride', async () 
   await show();
   await askToCancel('r');
   fireEvent.press(screen.getByTestId('confirm-cancel'));
-  await settleScreen(b);
+  await settleScreen(env.b);
   expect(statusOf('r')).toBe('scheduled');
   expect(screen.getByTestId('scheduled-r')).toBeTruthy();
   expect(
@@ -142,10 +124,10 @@ it('shows nothing when the cancel fails for a ride that has left the list meanwh
   await show();
   await askToCancel('r');
   // Cancelled elsewhere while the dialog is open: the back end refuses a second cancel.
-  b.t.backend.admin.doc('rides/r').update({ status: 'cancelled' });
-  await settleScreen(b);
+  env.b.t.backend.admin.doc('rides/r').update({ status: 'cancelled' });
+  await settleScreen(env.b);
   fireEvent.press(screen.getByTestId('confirm-cancel'));
-  await settleScreen(b);
+  await settleScreen(env.b);
   expect(screen.queryByTestId('scheduled-r')).toBeNull();
   expect(screen.queryByTestId('snackbar-error')).toBeNull();
 });

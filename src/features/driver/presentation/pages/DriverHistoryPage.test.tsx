@@ -3,32 +3,19 @@ import { StyleSheet } from 'react-native';
 import { AppColors, toRnColor } from '../../../../core/theme';
 import { screen, within } from '@testing-library/react-native';
 import { Timestamp } from '../../../../backend/values';
-import {
-  accountBackend,
-  settleScreen,
-  type AccountBackend,
-} from '../../../shared/testing/accountTestKit';
-import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
+import { settleScreen } from '../../../shared/testing/accountTestKit';
+import { renderScreen } from '../../../shared/testing/screenTestKit';
+import { signedInScreen } from '../../../shared/testing/signedInScreen';
 import { DriverHistoryPage } from './DriverHistoryPage';
 
 const UID = 'driver-1';
-let kit: ScreenKit;
-let b: AccountBackend;
-
-beforeEach(async () => {
-  kit = screenKit();
-  b = await accountBackend(UID);
-});
-afterEach(async () => {
-  await b.close();
-  kit.restore();
-});
+const env = signedInScreen(UID);
 
 // The fake clock's local time is two hours ahead of UTC.
 const at = (iso: string) => Timestamp.fromMillis(Date.parse(iso));
 
 function putRide(id: string, fields: Record<string, unknown>) {
-  b.t.backend.admin.doc(`rides/${id}`).set({
+  env.b.t.backend.admin.doc(`rides/${id}`).set({
     riderId: 'rider-1',
     driverId: UID,
     pickup: { address: `From ${id}` },
@@ -39,8 +26,8 @@ function putRide(id: string, fields: Record<string, unknown>) {
 }
 
 async function show() {
-  await renderScreen(kit, <DriverHistoryPage />, '/driver/history', '/driver');
-  await settleScreen(b);
+  await renderScreen(env.kit, <DriverHistoryPage />, '/driver/history', '/driver');
+  await settleScreen(env.b);
 }
 
 const tile = (id: string) => within(screen.getByTestId(`history-tile-${id}`));

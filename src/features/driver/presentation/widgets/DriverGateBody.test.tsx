@@ -2,13 +2,9 @@ import React, { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Timestamp } from '../../../../backend/values';
-import {
-  accountBackend,
-  putAccount,
-  settleScreen,
-  type AccountBackend,
-} from '../../../shared/testing/accountTestKit';
-import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
+import { putAccount, settleScreen } from '../../../shared/testing/accountTestKit';
+import { renderScreen } from '../../../shared/testing/screenTestKit';
+import { signedInScreen } from '../../../shared/testing/signedInScreen';
 import { OverlayHost } from '../../../shared/presentation/widgets/overlays';
 import { DriverAssignmentModel } from '../../data/models/DriverAssignmentModel';
 import { DriverGateBody } from './DriverGateBody';
@@ -19,8 +15,7 @@ import {
 } from './PendingAssignmentPrompt';
 
 const UID = 'driver-1';
-let kit: ScreenKit;
-let b: AccountBackend;
+const env = signedInScreen(UID);
 
 const invitation = {
   ownerId: 'owner-1',
@@ -30,11 +25,9 @@ const invitation = {
   status: 'pending',
 };
 
-beforeEach(async () => {
-  kit = screenKit();
-  b = await accountBackend(UID);
-  putAccount(b.t, UID);
-  b.t.backend.admin.doc('vehicles/fleet-car').set({
+beforeEach(() => {
+  putAccount(env.b.t, UID);
+  env.b.t.backend.admin.doc('vehicles/fleet-car').set({
     ownerId: 'owner-1',
     assignedDriverId: UID,
     make: 'Honda',
@@ -44,23 +37,18 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  await b.close();
-  kit.restore();
-});
-
-const settle = () => settleScreen(b);
-const admin = () => b.t.backend.admin;
+const settle = () => settleScreen(env.b);
+const admin = () => env.b.t.backend.admin;
 const putProfile = (data: Record<string, unknown>) =>
   admin().doc(`driver_profiles/${UID}`).set(data);
 const putInvitation = (data: Record<string, unknown> = {}) =>
   admin()
     .doc('driver_assignments/asg1')
-    .set({ ...invitation, createdAt: Timestamp.fromMillis(b.t.clock.now()), ...data });
+    .set({ ...invitation, createdAt: Timestamp.fromMillis(env.b.t.clock.now()), ...data });
 
 async function openGate() {
   const view = await renderScreen(
-    kit,
+    env.kit,
     <OverlayHost>
       <DriverGateBody />
     </OverlayHost>,
@@ -169,7 +157,7 @@ describe('the invitation prompt', () => {
 
   const openPrompt = async () => {
     putInvitation();
-    await renderScreen(kit, <Host />, undefined, '/driver');
+    await renderScreen(env.kit, <Host />, undefined, '/driver');
     await settle();
   };
 

@@ -1,33 +1,21 @@
 import React from 'react';
 import { screen } from '@testing-library/react-native';
-import {
-  accountBackend,
-  putAccount,
-  settleScreen,
-  type AccountBackend,
-} from '../../../shared/testing/accountTestKit';
-import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
+import { putAccount, settleScreen } from '../../../shared/testing/accountTestKit';
+import { renderScreen } from '../../../shared/testing/screenTestKit';
+import { signedInScreen } from '../../../shared/testing/signedInScreen';
 import { GamificationPage } from './GamificationPage';
 
 const UID = 'driver-1';
-let kit: ScreenKit;
-let b: AccountBackend;
+const env = signedInScreen(UID);
 
-beforeEach(async () => {
-  kit = screenKit();
-  b = await accountBackend(UID);
-  putAccount(b.t, UID);
-});
-
-afterEach(async () => {
-  await b.close();
-  kit.restore();
+beforeEach(() => {
+  putAccount(env.b.t, UID);
 });
 
 async function open(profile: Record<string, unknown> | null) {
-  if (profile) b.t.backend.admin.doc(`driver_profiles/${UID}`).set(profile);
-  await renderScreen(kit, <GamificationPage />, '/driver/gamification', '/driver');
-  await settleScreen(b);
+  if (profile) env.b.t.backend.admin.doc(`driver_profiles/${UID}`).set(profile);
+  await renderScreen(env.kit, <GamificationPage />, '/driver/gamification', '/driver');
+  await settleScreen(env.b);
 }
 const text = (id: string) => screen.getByTestId(id);
 

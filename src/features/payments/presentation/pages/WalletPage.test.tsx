@@ -2,34 +2,19 @@ import React from 'react';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Timestamp } from '../../../../backend';
 import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
-import {
-  accountBackend,
-  settleScreen,
-  type AccountBackend,
-} from '../../../shared/testing/accountTestKit';
-import {
-  renderScreen,
-  screenKit,
-  settleAnimations,
-  type ScreenKit,
-} from '../../../shared/testing/screenTestKit';
+import { settleScreen } from '../../../shared/testing/accountTestKit';
+import { renderScreen, settleAnimations } from '../../../shared/testing/screenTestKit';
+import { signedInScreen } from '../../../shared/testing/signedInScreen';
 import { WalletPage } from './WalletPage';
 
 const UID = 'driver-1';
-let kit: ScreenKit;
-let b: AccountBackend;
+const env = signedInScreen(UID);
 
-beforeEach(async () => {
-  kit = screenKit();
+beforeEach(() => {
   txCount = 0;
-  b = await accountBackend(UID);
-});
-afterEach(async () => {
-  await b.close();
-  kit.restore();
 });
 
-const admin = () => b.t.backend.admin;
+const admin = () => env.b.t.backend.admin;
 let txCount = 0;
 function addTransaction(fields: {
   amount?: number;
@@ -51,8 +36,8 @@ function addTransaction(fields: {
 }
 
 async function open() {
-  const view = await renderScreen(kit, <WalletPage />, '/wallet', '/driver');
-  await settleScreen(b);
+  const view = await renderScreen(env.kit, <WalletPage />, '/wallet', '/driver');
+  await settleScreen(env.b);
   settleAnimations();
   return view;
 }
@@ -86,7 +71,7 @@ describe('the balance card', () => {
     expect(balance()).toBe('$20.00');
     admin().doc(`wallets/${UID}`).update({ balance: 25 });
     addTransaction({ amount: 5, description: 'Wallet top-up', at: new Date(2026, 2, 5, 9, 0) });
-    await settleScreen(b);
+    await settleScreen(env.b);
     act(() => jest.advanceTimersByTime(350));
     expect(balance()).not.toMatch(/^\$(20|25)\.00$/);
     settleAnimations();
@@ -100,7 +85,7 @@ describe('the balance card', () => {
     fireEvent.press(screen.getByTestId('wallet-more'));
     expect(router.location).toBe('/wallet');
     fireEvent.press(screen.getByText('Top Up'));
-    await act(() => kit.fakes.clock.advance(0));
+    await act(() => env.kit.fakes.clock.advance(0));
     expect(router.stack.map((e) => e.location)).toEqual(['/driver', '/wallet', '/wallet/topup']);
   });
 
@@ -108,7 +93,7 @@ describe('the balance card', () => {
     const { router } = await open();
     fireEvent.press(screen.getByTestId('back-button'));
     expect(router.stack.map((e) => e.location)).toEqual(['/driver']);
-    expect(kit.fakes.haptics.played).toEqual(['light']);
+    expect(env.kit.fakes.haptics.played).toEqual(['light']);
   });
 });
 
