@@ -1,21 +1,16 @@
 // The hub's "My bookings" tab: every intercity booking of the rider, with the call to the
 // driver, the cancelling of a confirmed booking and the rating of a completed trip.
 import React, { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { Pressable } from 'react-native';
 import { AppColors, textStyle, toRnColor } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { openWithFallback, telAddress } from '../../../../platform/launcher/types';
 import { ModalSheetFrame } from '../../../shared/presentation/widgets/ModalSheetFrame';
-import {
-  useMountedRef,
-  useOverlays,
-  type Overlays,
-} from '../../../shared/presentation/widgets/overlays';
+import { useMountedRef, useOverlays } from '../../../shared/presentation/widgets/overlays';
 import type { IntercityBooking } from '../../data/models/IntercityBooking';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { myIntercityBookingsProvider } from '../bloc/intercityQueries';
@@ -209,7 +204,7 @@ function BookingCard({
 
 function RateSheet({ booking, onRated }: { booking: IntercityBooking; onRated: () => void }) {
   const actions = useAtomValue(intercityActionsProvider);
-  const overlays: Overlays = useOverlays();
+  const overlays = useOverlays();
   const mounted = useMountedRef();
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
