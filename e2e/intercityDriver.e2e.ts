@@ -4,10 +4,12 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { setBackend } from '../src/backend';
 import type { BackendClient } from '../src/backend/client';
 import { GeoPoint } from '../src/backend/values';
+import { IntercityTrip } from '../src/features/intercity/data/models/IntercityTrip';
+import { INTERCITY_TRIPS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
 import { distanceKm, zwCities } from '../src/features/intercity/data/zwCities';
 import { IntercityActions } from '../src/features/intercity/presentation/bloc/IntercityActions';
 import { mintCustomToken } from './customTokens';
-import { journeyPage } from './demoDriver';
+import { DEMO_DRIVER, journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
 import { backendClient } from './rideSetup';
@@ -38,6 +40,16 @@ test.afterEach(async () => {
   server = null;
 });
 
+/** Runs the app's intercity actions as the person signed in on `client`. */
+async function actingAs<T>(client: BackendClient, work: (a: IntercityActions) => Promise<T>) {
+  setBackend(client);
+  try {
+    return await work(new IntercityActions());
+  } finally {
+    setBackend(null);
+  }
+}
+
 async function shoot(page: Page, name: string) {
   // Let the entrances settle.
   await page.waitForTimeout(700);
@@ -51,25 +63,28 @@ for (const theme of ['dark', 'light'] as const) {
     test.setTimeout(150_000);
     server = await startServerProcess();
     const s = server;
-    const riderClient = await backendClient(s.url, mintCustomToken(s.dataDir, RIDER));
-    clients.push(riderClient);
-    setBackend(riderClient);
-    const requestId = await new IntercityActions().createRequest({
+    const route = {
       fromCity: 'Harare',
       fromGeo: new GeoPoint(HARARE.lat, HARARE.lng),
       toCity: 'Bulawayo',
       toGeo: new GeoPoint(BULAWAYO.lat, BULAWAYO.lng),
       distanceKm: distanceKm(HARARE, BULAWAYO),
-      departureAt: new Date(Date.now() + 2 * DAY_MS),
-      notes: 'Two small bags',
-      offeredPrice: 25,
-      passengers: 2,
-      pickupPoint: 'Avondale shops',
-      rideType: 'sharing',
-      riderName: 'Tendai Moyo',
-      riderPhoto: null,
-    });
-    setBackend(null);
+    };
+    const riderClient = await backendClient(s.url, mintCustomToken(s.dataDir, RIDER));
+    clients.push(riderClient);
+    const requestId = await actingAs(riderClient, (a) =>
+      a.createRequest({
+        ...route,
+        departureAt: new Date(Date.now() + 2 * DAY_MS),
+        notes: 'Two small bags',
+        offeredPrice: 25,
+        passengers: 2,
+        pickupPoint: 'Avondale shops',
+        rideType: 'sharing',
+        riderName: 'Tendai Moyo',
+        riderPhoto: null,
+      }),
+    );
 
     // The driver opens Intercity from the drawer and answers the request.
     const driver = await journeyPage(browser, s.url, opened);
@@ -157,5 +172,52 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(rider.getByText('Thanks for the rating!')).toBeVisible();
     await expect(bookings.getByText('You rated this trip')).toBeVisible();
     await shoot(rider, `${theme}-7-rider-rated`);
+
+    // A posted trip with one booked seat, and its passengers sheet.
+    const driverClient = await backendClient(s.url, mintCustomToken(s.dataDir, DEMO_DRIVER));
+    clients.push(driverClient);
+    const tripId = await actingAs(driverClient, (a) =>
+      a.postTrip({
+        ...route,
+        departureAt: new Date(Date.now() + DAY_MS),
+        driverName: 'Tatenda Ncube',
+        driverPhoto: null,
+        driverRating: 5,
+        driverTotalTrips: 0,
+        notes: null,
+        price: 30,
+        seats: 4,
+        tripType: 'sharing',
+        vehicleColor: 'White',
+        vehicleMake: 'Toyota',
+        vehicleModel: 'Corolla',
+        vehiclePlate: 'AEZ 1234',
+      }),
+    );
+    const stored = await riderClient.documents.doc(`${INTERCITY_TRIPS_COLLECTION}/${tripId}`).get();
+    await actingAs(riderClient, (a) =>
+      a.bookSeat({
+        trip: IntercityTrip.fromFirestore(stored as never),
+        seats: 1,
+        riderName: 'Tendai Moyo',
+        riderPhone: RIDER_PHONE,
+        riderPhoto: null,
+      }),
+    );
+    await driver.getByTestId('driver-tab-2').click();
+    const tripCard = driver.getByTestId(`my-trip-${tripId}`);
+    await expect(tripCard.getByTestId('trip-seats')).toHaveText('3/4 left  •  1 booked');
+    await expect(tripCard.getByTestId('trip-status')).toHaveText('ACTIVE');
+    await shoot(driver, `${theme}-8-trips`);
+    await tripCard.getByTestId('trip-passengers').click();
+    const passengersSheet = driver.getByTestId('passengers-sheet');
+    await expect(passengersSheet.getByTestId('passengers-title')).toHaveText(
+      'Passengers • Harare → Bulawayo',
+    );
+    await expect(passengersSheet.getByTestId('booking-seats')).toHaveText(
+      '1 seat(s)  •  $30 total',
+    );
+    await expect(passengersSheet.getByLabel(`Call ${RIDER_PHONE}`)).toBeVisible();
+    await shoot(driver, `${theme}-9-trip-passengers`);
   });
 }
