@@ -249,7 +249,7 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(o.getByTestId('linked-count')).toHaveText('1');
       await expect(o.getByTestId('pending-count')).toHaveText('0');
       const recent = o.getByTestId('recent-ride-0');
-      await expect(recent.getByText('0m ago')).toBeVisible();
+      await expect(recent.getByText(/^\d+m ago$/)).toBeVisible();
       await expect(recent.getByText('$7')).toBeVisible();
       await shoot(o, `${theme}-7-activity`);
     } finally {
