@@ -25,7 +25,6 @@ import {
   withOpacity,
   type Argb,
 } from '../../../../core/theme';
-import { friendlyError } from '../../../../core/utils/friendlyError';
 import { _pretty } from '../../../../core/utils/prettyAddress';
 import {
   AuroraBackground,
@@ -61,6 +60,7 @@ import {
 } from '../bloc/rideHistoryDisplay';
 import { rideHistoryProvider } from '../bloc/rideQueries';
 import {
+  ListErrorView,
   ListStateView,
   RouteConnector,
   RouteRow,
@@ -488,18 +488,7 @@ function HistoryBody() {
   const overlays = useOverlays();
   const router = useAppRouter();
   if (history.status === 'loading') return <LoadingSkeleton />;
-  if (history.status === 'error') {
-    return (
-      <ListStateView
-        colour={RED}
-        icon="error-outline"
-        title="Something went wrong"
-        text={friendlyError(history.error)}
-        slide="none"
-        textLines={3}
-      />
-    );
-  }
+  if (history.status === 'error') return <ListErrorView error={history.error} />;
   if (history.value.length === 0) {
     return (
       <ListStateView

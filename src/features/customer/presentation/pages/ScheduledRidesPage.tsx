@@ -26,6 +26,7 @@ import { fareOf, moneyText } from '../bloc/rideHistoryDisplay';
 import { scheduledRidesProvider, scheduledRidesQuery } from '../bloc/rideQueries';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import {
+  ListErrorView,
   ListStateView,
   RouteConnector,
   RouteRow,
@@ -153,18 +154,7 @@ function ScheduledBody() {
       </View>
     );
   }
-  if (rides.status === 'error') {
-    return (
-      <ListStateView
-        colour={RED}
-        icon="error-outline"
-        title="Something went wrong"
-        text={friendlyError(rides.error)}
-        slide="none"
-        textLines={3}
-      />
-    );
-  }
+  if (rides.status === 'error') return <ListErrorView error={rides.error} />;
   if (rides.value.length === 0) {
     return (
       <ListStateView

@@ -4,7 +4,8 @@
 import React, { type ComponentProps, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { toRnColor, withOpacity, type Argb } from '../../../../core/theme';
+import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
+import { friendlyError } from '../../../../core/utils/friendlyError';
 import { KirufaText } from '../../../../core/widgets';
 import { Appear, type AppearSlide } from '../../../shared/presentation/widgets/Appear';
 
@@ -117,6 +118,20 @@ export function ListStateView({
         </View>
       </Appear>
     </View>
+  );
+}
+
+/** A list that could not load: the error's sentence under "Something went wrong". */
+export function ListErrorView({ error }: { error: unknown }) {
+  return (
+    <ListStateView
+      colour={AppColors.error}
+      icon="error-outline"
+      title="Something went wrong"
+      text={friendlyError(error)}
+      slide="none"
+      textLines={3}
+    />
   );
 }
 
