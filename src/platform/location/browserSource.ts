@@ -127,7 +127,11 @@ export class BrowserPositionSource implements PositionSource {
     }
     const id = geolocation.watchPosition(
       (p) => onPosition(toPosition(p)),
-      (e) => onError(toError(e, undefined)),
+      // The browser keeps a watch running through a fix it could not get (a lost signal, a
+      // slow fix); only a withdrawn permission ends the stream.
+      (e) => {
+        if (e.code === e.PERMISSION_DENIED) onError(toError(e, undefined));
+      },
       { enableHighAccuracy: highAccuracy(accuracy), maximumAge: 0 },
     );
     return { remove: () => geolocation.clearWatch(id) };

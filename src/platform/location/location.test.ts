@@ -164,6 +164,41 @@ describe('browser geolocation', () => {
     expect(fromBrowserPermission(state)).toBe(expected);
   });
 
+  it('streams through fixes the browser could not get and ends only on a withdrawn permission', () => {
+    let report: { ok: PositionCallback; fail: PositionErrorCallback } | null = null;
+    const geolocation = {
+      ...geolocationAnswering(() => {}),
+      watchPosition: jest.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+        report = { ok, fail };
+        return 1;
+      }),
+    } as unknown as Geolocation;
+    const seen: number[] = [];
+    const errors: Error[] = [];
+    new BrowserPositionSource(geolocation, undefined).watch(
+      'high',
+      0,
+      (p) => seen.push(p.latitude),
+      (e) => errors.push(e),
+    );
+    const fix = (latitude: number) =>
+      report!.ok({
+        coords: { latitude, longitude: 2, accuracy: 5, heading: null, speed: null },
+        timestamp: 1,
+      } as unknown as GeolocationPosition);
+    const failure = (code: number) =>
+      report!.fail({ code, message: '', ...codes } as GeolocationPositionError);
+    fix(1);
+    failure(codes.POSITION_UNAVAILABLE);
+    failure(codes.TIMEOUT);
+    fix(3);
+    expect(errors).toEqual([]);
+    failure(codes.PERMISSION_DENIED);
+    expect(seen).toEqual([1, 3]);
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toBeInstanceOf(LocationPermissionError);
+  });
+
   it('turns the browser’s time-out into the time-out error and a missing heading into -1', async () => {
     let calls = 0;
     const geolocation = geolocationAnswering((ok, fail) => {
