@@ -9,7 +9,7 @@ import {
   isPrivateType,
   RequestStatus,
 } from './intercityConstants';
-import { stamp } from './recordFields';
+import { readRoute, routeRecord, stamp } from './recordFields';
 
 export type IntercityRequestFields = Omit<IntercityRequest, 'isPrivate' | 'toFirestore'>;
 
@@ -51,12 +51,7 @@ export class IntercityRequest {
       riderId: r.text('riderId'),
       riderName: r.text('riderName'),
       riderPhoto: r.textOrNull('riderPhoto'),
-      fromCity: r.text('fromCity'),
-      toCity: r.text('toCity'),
-      fromGeo: r.geoPoint('fromGeo'),
-      toGeo: r.geoPoint('toGeo'),
-      distanceKm: r.number('distanceKm', 0),
-      departureAt: r.date('departureAt', readAt),
+      ...readRoute(r, readAt),
       passengers: r.wholeNumber('passengers', 1),
       rideType: r.text('rideType', IntercityRideType.private),
       offeredPrice: r.number('offeredPrice', 0),
@@ -80,12 +75,7 @@ export class IntercityRequest {
       riderId: this.riderId,
       riderName: this.riderName,
       riderPhoto: this.riderPhoto,
-      fromCity: this.fromCity,
-      toCity: this.toCity,
-      fromGeo: this.fromGeo,
-      toGeo: this.toGeo,
-      distanceKm: this.distanceKm,
-      departureAt: stamp(this.departureAt),
+      ...routeRecord(this),
       passengers: this.passengers,
       rideType: this.rideType,
       offeredPrice: this.offeredPrice,

@@ -1,5 +1,5 @@
-// Small conversions shared by the four intercity records.
-import { Timestamp } from '../../../../backend/values';
+// Small conversions and field groups shared by the four intercity records.
+import { Timestamp, type GeoPoint } from '../../../../backend/values';
 import type { FieldReader } from '../../../../core/utils/readers';
 
 /** A local date-time as a stored timestamp. */
@@ -74,4 +74,38 @@ export const enteredDriverCard = (
   vehicleModel: textOrNull(d.vehicleModel),
   vehicleColor: textOrNull(d.vehicleColor),
   vehiclePlate: textOrNull(d.vehiclePlate),
+});
+
+/** Where and when a trip or a request goes. */
+export interface RouteFields {
+  readonly fromCity: string;
+  readonly toCity: string;
+  readonly fromGeo: GeoPoint;
+  readonly toGeo: GeoPoint;
+  readonly distanceKm: number;
+  readonly departureAt: Date;
+}
+
+/** The route as stored; a record without a departure leaves at `readAt`. */
+export const readRoute = (r: FieldReader, readAt: Date): RouteFields => ({
+  fromCity: r.text('fromCity'),
+  toCity: r.text('toCity'),
+  fromGeo: r.geoPoint('fromGeo'),
+  toGeo: r.geoPoint('toGeo'),
+  distanceKm: r.number('distanceKm', 0),
+  departureAt: r.date('departureAt', readAt),
+});
+
+export const routeOf = (x: RouteFields): RouteFields => ({
+  fromCity: x.fromCity,
+  toCity: x.toCity,
+  fromGeo: x.fromGeo,
+  toGeo: x.toGeo,
+  distanceKm: x.distanceKm,
+  departureAt: x.departureAt,
+});
+
+export const routeRecord = (x: RouteFields): Record<string, unknown> => ({
+  ...routeOf(x),
+  departureAt: stamp(x.departureAt),
 });

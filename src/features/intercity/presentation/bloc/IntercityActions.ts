@@ -46,7 +46,7 @@ import {
   RequestStatus,
   TripStatus,
 } from '../../data/models/intercityConstants';
-import { enteredDriverCard, textOrNull } from '../../data/models/recordFields';
+import { enteredDriverCard, routeOf, textOrNull } from '../../data/models/recordFields';
 import { COUNTED_OFFER_KEY, SEAT_BOOKING_KEY } from '../../data/intercityLinks';
 import { newIntercityId } from './intercityIds';
 
@@ -163,12 +163,7 @@ export class IntercityActions {
       id,
       driverId: uid,
       ...enteredDriverCard(input),
-      fromCity: input.fromCity,
-      toCity: input.toCity,
-      fromGeo: input.fromGeo,
-      toGeo: input.toGeo,
-      distanceKm: input.distanceKm,
-      departureAt: input.departureAt,
+      ...routeOf(input),
       tripType: input.tripType,
       price: input.price,
       seatsTotal: input.seats,
@@ -195,12 +190,7 @@ export class IntercityActions {
       riderId: uid,
       riderName: input.riderName,
       riderPhoto: textOrNull(input.riderPhoto),
-      fromCity: input.fromCity,
-      toCity: input.toCity,
-      fromGeo: input.fromGeo,
-      toGeo: input.toGeo,
-      distanceKm: input.distanceKm,
-      departureAt: input.departureAt,
+      ...routeOf(input),
       passengers: input.passengers,
       rideType: input.rideType,
       offeredPrice: input.offeredPrice,
