@@ -90,26 +90,11 @@ export function WaitingSheet(p: WaitingSheetProps) {
       ) : (
         <View style={styles.body}>
           <View style={styles.flex} />
-          <KirufaText
-            font="display"
-            weight={800}
+          <Heading
+            title={p.reAlerts === 0 ? LOOKING_TITLE : STILL_SEARCHING_TITLE}
+            line={p.reAlerts === 0 ? LOOKING_LINE : STILL_SEARCHING_LINE}
             size={22}
-            letterSpacing={-0.4}
-            color="textHigh"
-            align="center"
-          >
-            {p.reAlerts === 0 ? LOOKING_TITLE : STILL_SEARCHING_TITLE}
-          </KirufaText>
-          <KirufaText
-            weight={400}
-            size={13.5}
-            height={1.45}
-            color="textMedium"
-            align="center"
-            style={styles.gap8}
-          >
-            {p.reAlerts === 0 ? LOOKING_LINE : STILL_SEARCHING_LINE}
-          </KirufaText>
+          />
           <View style={styles.chips}>
             <CountChip
               icon="directions-car"
@@ -375,6 +360,34 @@ export function CountdownPill({ text, urgent }: { text: string; urgent: boolean 
   );
 }
 
+/** The body's centred title, `size` points high, and the line under it. */
+function Heading({ title, line, size }: { title: string; line: string; size: number }) {
+  return (
+    <>
+      <KirufaText
+        font="display"
+        weight={800}
+        size={size}
+        letterSpacing={-0.4}
+        color="textHigh"
+        align="center"
+      >
+        {title}
+      </KirufaText>
+      <KirufaText
+        weight={400}
+        size={13.5}
+        height={1.45}
+        color="textMedium"
+        align="center"
+        style={styles.gap8}
+      >
+        {line}
+      </KirufaText>
+    </>
+  );
+}
+
 function PausedPanel({
   onCancel,
   onRetry,
@@ -387,26 +400,7 @@ function PausedPanel({
   return (
     <View style={styles.body}>
       <View style={styles.flex} />
-      <KirufaText
-        font="display"
-        weight={800}
-        size={21}
-        letterSpacing={-0.4}
-        color="textHigh"
-        align="center"
-      >
-        {PAUSED_TITLE}
-      </KirufaText>
-      <KirufaText
-        weight={400}
-        size={13.5}
-        height={1.45}
-        color="textMedium"
-        align="center"
-        style={styles.gap8}
-      >
-        {PAUSED_LINE}
-      </KirufaText>
+      <Heading title={PAUSED_TITLE} line={PAUSED_LINE} size={21} />
       <View style={styles.flex} />
       <View style={styles.actions}>
         <GlassButton
