@@ -92,7 +92,11 @@ beforeEach(async () => {
   t = createServicesBackend();
   car('car-1');
   car('car-2', OTHER_OWNER);
-  t.services.identity.createUser({ uid: DRIVER, phoneNumber: DRIVER_PHONE });
+  t.services.identity.createUser({
+    uid: DRIVER,
+    phoneNumber: DRIVER_PHONE,
+    email: 'tatenda@example.com',
+  });
   account(DRIVER, { phone: DRIVER_PHONE, email: 'tatenda@example.com' });
   owner = await t.signedInClient(OWNER);
 });
@@ -160,10 +164,16 @@ describe('inviteDriverByContact', () => {
   });
 
   it('finds nobody when the e-mail and the phone name two different accounts', async () => {
-    account('driver-2', { phone: '+263772000003', email: 'rudo@example.com' });
+    t.services.identity.createUser({ uid: 'driver-2', email: 'rudo@example.com' });
     expect(await invite({ email: 'rudo@example.com', phone: DRIVER_PHONE })).toEqual({
       status: 'not_found',
     });
+  });
+
+  it("goes by the verified contacts only, not an account record's own claims", async () => {
+    account('claimant', { phone: '+263779999999', email: 'claimed@example.com' });
+    expect(await invite({ email: 'claimed@example.com' })).toEqual({ status: 'not_found' });
+    expect(await invite({ phone: '+263779999999' })).toEqual({ status: 'not_found' });
   });
 
   it.each(['pending', 'accepted'])(

@@ -12,7 +12,6 @@
 // device, and the answers say whether an account exists, so each caller's calls are limited.
 import { Timestamp } from '../../src/backend/values';
 import { isValidDocId } from '../../src/core/utils/ids';
-import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import { DRIVER_ASSIGNMENTS_COLLECTION } from '../../src/features/driver/data/models/DriverAssignmentModel';
 import {
   VEHICLES_COLLECTION,
@@ -91,24 +90,21 @@ function ownedVehicle(admin: AdminDb, uid: string, vehicleId: unknown): VehicleM
 
 /**
  * The one account with this e-mail (exact, in lower case) or this phone number, or null when
- * there is none or more than one.
+ * there is none or more than one. Only what the sign-in service verified counts: the e-mail of a
+ * Google sign-in and the number a code was texted to, never what an account record claims.
  */
 export function findAccount(
   services: BackendServices<AdminDb>,
   contact: { email: string; phone: string | null },
 ): string | null {
   const uids = new Set<string>();
-  const users = services.admin.collection(USERS_COLLECTION);
   if (contact.email !== '') {
-    const email = contact.email.toLowerCase();
-    const identity = services.identity.getUserByEmail(email);
+    const identity = services.identity.getUserByEmail(contact.email.toLowerCase());
     if (identity) uids.add(identity.uid);
-    for (const doc of users.where('email', '==', email).get()) uids.add(doc.id);
   }
   if (contact.phone !== null) {
     const identity = services.identity.getUserByPhone(contact.phone);
     if (identity) uids.add(identity.uid);
-    for (const doc of users.where('phone', '==', contact.phone).get()) uids.add(doc.id);
   }
   return uids.size === 1 ? [...uids][0] : null;
 }

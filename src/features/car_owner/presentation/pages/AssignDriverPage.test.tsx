@@ -21,7 +21,11 @@ beforeEach(async () => {
   SoundService._reset();
   b = await accountBackend(OWNER);
   putVehicle(b.t, 'car-1');
-  b.t.services.identity.createUser({ uid: DRIVER, phoneNumber: DRIVER_PHONE });
+  b.t.services.identity.createUser({
+    uid: DRIVER,
+    phoneNumber: DRIVER_PHONE,
+    email: 'tatenda@example.com',
+  });
   b.t.backend.admin
     .doc(`users/${DRIVER}`)
     .set({ uid: DRIVER, name: 'Tatenda Ncube', phone: DRIVER_PHONE, email: 'tatenda@example.com' });
