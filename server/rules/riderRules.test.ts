@@ -9,6 +9,7 @@ import {
 import zonesFile from '../../assets/data/authority_zones.json';
 import { authorityZonesFrom } from '../../src/core/utils/authorityZones';
 import { AccessRules, appRules, type Caller, type DocData, type StoredRecords } from './index';
+import { changedWorld, storedOf as worldRecords, treeAt, type World } from './ruleWorld';
 
 // The access table of the rider's records (rides, ratings, rider flags, ride request entries,
 // live ride nodes, driver availability), each case against a small stored world.
@@ -96,11 +97,6 @@ const rideAt = (status: string, extra: DocData = {}): DocData => ({
   ...extra,
 });
 
-interface World {
-  docs: Record<string, DocData>;
-  tree: Record<string, unknown>;
-}
-
 const baseWorld: World = {
   docs: {
     'users/rider': account,
@@ -117,31 +113,12 @@ const baseWorld: World = {
   tree: {},
 };
 
-const withDocs = (docs: Record<string, DocData | null>, tree: Record<string, unknown> = {}) => {
-  const merged: Record<string, DocData> = { ...baseWorld.docs };
-  for (const [path, data] of Object.entries(docs)) {
-    if (data === null) delete merged[path];
-    else merged[path] = data;
-  }
-  return { docs: merged, tree };
-};
+const withDocs = (docs: Record<string, DocData | null>, tree: Record<string, unknown> = {}) =>
+  changedWorld(baseWorld, { docs, tree });
 
-function treeAt(w: World, path: string): unknown {
-  let value: unknown = w.tree;
-  for (const key of path.split('/').filter(Boolean)) {
-    value = (value as Record<string, unknown> | null)?.[key] ?? null;
-  }
-  return value ?? null;
-}
-
-function storedOf(w: World): StoredRecords {
-  return {
-    doc: (path) => w.docs[path] ?? null,
-    docAfter: (path) => w.docs[path] ?? null,
-    where: () => [],
-    tree: (path) => treeAt(w, path),
-  };
-}
+// The world's records without its lookups by field, so that the rider's other rides in the
+// base world do not count against the ride a case requests.
+const storedOf = (w: World): StoredRecords => ({ ...worldRecords(w), where: () => [] });
 
 type Case = { what: string; world?: World; allowed: readonly Who[] } & (
   | { read: string }
