@@ -168,19 +168,24 @@ describe('a first registration', () => {
 });
 
 describe('a repeat registration', () => {
+  // What the earlier registration has earned, which a new one keeps.
+  const kept = {
+    rating: 4.6,
+    assignedVehicleId: 'fleet-car',
+    totalEarnings: 312.5,
+    tier: 'gold',
+    tierPoints: 120,
+    acceptanceRate: 91,
+    cancellationRate: 4,
+    badges: ['early_bird'],
+    createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1)),
+  };
+
   beforeEach(() => {
     w.t.backend.admin.doc(`driver_profiles/${NEW_DRIVER}`).set({
       approvalStatus: 'rejected',
       rejectionReason: 'The licence photo is blurred.',
-      rating: 4.6,
-      assignedVehicleId: 'fleet-car',
-      totalEarnings: 312.5,
-      tier: 'gold',
-      tierPoints: 120,
-      acceptanceRate: 91,
-      cancellationRate: 4,
-      badges: ['early_bird'],
-      createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1)),
+      ...kept,
     });
     w.t.backend.admin.doc('vehicles/old-own').set({
       ownerId: NEW_DRIVER,
@@ -213,15 +218,7 @@ describe('a repeat registration', () => {
     expect(profile).toMatchObject({
       approvalStatus: 'pending',
       rejectionReason: null,
-      rating: 4.6,
-      assignedVehicleId: 'fleet-car',
-      totalEarnings: 312.5,
-      tier: 'gold',
-      tierPoints: 120,
-      acceptanceRate: 91,
-      cancellationRate: 4,
-      badges: ['early_bird'],
-      createdAt: Timestamp.fromMillis(Date.UTC(2025, 0, 1)),
+      ...kept,
       firstName: 'Rutendo',
     });
     for (const key of COUNTER_KEYS)
