@@ -96,7 +96,7 @@ async function pickPlace(page: Page, row: string, query: string, named: string) 
     .filter({ hasText: named })
     .first()
     .click();
-  await expect(page.getByTestId('intercity-request-form')).toBeVisible();
+  await expect(page.getByTestId('page-IntercityRequestFormPage')).toBeVisible();
 }
 
 for (const theme of ['dark', 'light'] as const) {
@@ -111,7 +111,7 @@ for (const theme of ['dark', 'light'] as const) {
     await driver.goto('/driver/intercity');
     await expect(driver.getByTestId('page-DriverIntercityPage')).toBeVisible();
     await driver.getByTestId('post-trip').click();
-    await expect(driver.getByTestId('post-trip-form')).toBeVisible();
+    await expect(driver.getByTestId('page-DriverPostTripPage')).toBeVisible();
     await expect(driver.getByTestId('form-submit')).toBeDisabled();
     await pickCity(driver, 'trip-from', 'Harare');
     await pickCity(driver, 'trip-to', 'Bulawayo');
@@ -125,7 +125,7 @@ for (const theme of ['dark', 'light'] as const) {
     await driver.getByTestId('trip-from').scrollIntoViewIfNeeded();
     await shoot(driver, `${theme}-post-trip-top`);
     await driver.getByTestId('form-submit').click();
-    await expect(driver.getByTestId('post-trip-form')).toHaveCount(0);
+    await expect(driver.getByTestId('page-DriverPostTripPage')).toHaveCount(0);
     await expect(driver).toHaveURL(/\/driver\/intercity$/);
 
     // The rider finds it on the route.
@@ -146,7 +146,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     // The rider asks for three seats from Avondale to Bulawayo.
     await rider.getByTestId('request-ride').click();
-    await expect(rider.getByTestId('intercity-request-form')).toBeVisible();
+    await expect(rider.getByTestId('page-IntercityRequestFormPage')).toBeVisible();
     await expect(rider.getByTestId('form-submit')).toBeDisabled();
     await pickPlace(rider, 'request-from', 'avondale', 'Avondale');
     await expect(rider.getByTestId('request-from-title')).toHaveText('Harare');

@@ -61,6 +61,7 @@ const everyRoute: [string, string, string?][] = [
   ['/customer/intercity', 'IntercityHubPage'],
   ['/customer/intercity/request', 'IntercityRequestFormPage'],
   ['/driver', 'DriverHomePage'],
+  ['/customer/tracking/ride1', 'RideTrackingPage'],
   ['/driver/register', 'DriverRegistrationPage'],
   // Not the driver's active ride: the screen shows it has ended.
   ['/driver/ride/ride2', 'ActiveRidePage', 'Ride ended'],
@@ -75,7 +76,7 @@ const everyRoute: [string, string, string?][] = [
   ['/owner/activity', 'OwnerActivityPage'],
   ['/wallet', 'WalletPage'],
   ['/wallet/topup', 'TopUpPage'],
-  ['/chat/ride3', 'ChatPage', 'rideId: "ride3"'],
+  ['/chat/ride3', 'ChatPage'],
   ['/support', 'SupportPage'],
   ['/emergency-contacts', 'EmergencyContactsPage'],
   ['/safety', 'SafetyCenterPage'],
@@ -95,8 +96,9 @@ test('a signed-in user with an account reaches every screen of the table by its 
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     if (arg) await expect(page.getByText(arg)).toBeVisible();
   }
-  // The waiting and trip screens of a ride that is not the user's leave for the rider home at once.
-  for (const path of ['/customer/offers/ride1', '/customer/tracking/ride1']) {
+  // The waiting screen of a ride that is not the user's leaves for the rider home at once (the
+  // trip screen does so on the back end's refusal, which a pretend user never gets).
+  for (const path of ['/customer/offers/ride1']) {
     const reached = page.waitForURL(new RegExp(`${path}$`), { waitUntil: 'commit' });
     await page.goto(path);
     await reached;

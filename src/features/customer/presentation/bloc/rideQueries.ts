@@ -6,6 +6,7 @@ import { getBackend } from '../../../../backend';
 import { ACTIVE_RIDES_PATH } from '../../../../core/services/DriverOnlineServiceConfig';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { LiveFamily, LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
+import { isCodedError } from '../../../../core/utils/errors';
 import { isValidDocId } from '../../../../core/utils/ids';
 import { isPlainMap } from '../../../../core/utils/readers';
 import {
@@ -131,6 +132,20 @@ export const rideQueries = new LiveFamily<string, RideModel | null>(
     ),
 );
 export const rideProvider = (rideId: string) => rideQueries.atom(rideId);
+
+/**
+ * Whether a ride read says the ride is not there for this user: no record, a record that does
+ * not read as a ride, or a read the back end refuses (someone else's ride).
+ */
+export function rideReadGone(value: AsyncValue<RideModel | null>): boolean {
+  if (value.status === 'data') return value.value === null;
+  if (value.status !== 'error') return false;
+  const error = value.error;
+  return (
+    error instanceof TypeError ||
+    (isCodedError(error) && (error.code === 'permission-denied' || error.code === 'not-found'))
+  );
+}
 
 /** The pending offers of one ride, newest first (expired ones included). */
 export const rideOffersQueries = new LiveFamily<string, RideOfferModel[]>(

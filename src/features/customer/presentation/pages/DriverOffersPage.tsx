@@ -19,7 +19,6 @@ import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { currentUid } from '../../../../core/state/session';
-import { isCodedError } from '../../../../core/utils/errors';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { isValidDocId } from '../../../../core/utils/ids';
 import { createLogger } from '../../../../core/utils/logger';
@@ -40,6 +39,7 @@ import {
   rideOffersQueries,
   rideProvider,
   rideQueries,
+  rideReadGone,
 } from '../bloc/rideQueries';
 import {
   countdownOf,
@@ -72,15 +72,8 @@ export interface DriverOffersPageProps {
 
 /** Whether the ride can never be this rider's search: gone, someone else's, or refused to us. */
 function notOurs(ride: AsyncValue<RideModel | null>): boolean {
-  if (ride.status === 'data') return ride.value === null || ride.value.riderId !== currentUid();
-  if (ride.status === 'error') {
-    const error = ride.error;
-    return (
-      error instanceof TypeError ||
-      (isCodedError(error) && (error.code === 'permission-denied' || error.code === 'not-found'))
-    );
-  }
-  return false;
+  if (rideReadGone(ride)) return true;
+  return ride.status === 'data' && ride.value !== null && ride.value.riderId !== currentUid();
 }
 
 /** The two counts of the waiting chips, watched only while they are shown. */

@@ -239,6 +239,13 @@ describe('leaving the screen', () => {
     expect(router.location).toBe('/customer');
   });
 
+  it("goes to the rider home when the ride is someone else's (the read is refused)", async () => {
+    putRide('driver_arriving', { riderId: 'someone-else' });
+    const { router } = await open();
+    await settle();
+    expect(router.location).toBe('/customer');
+  });
+
   it('cancels after "Cancel this ride?" and goes home', async () => {
     putRide('driver_arriving');
     const { router } = await open();

@@ -77,7 +77,7 @@ import {
   tripStatusLine,
 } from '../bloc/liveTrip';
 import { LiveTripRouting } from '../bloc/liveTripRouting';
-import { driverLocationProvider, rideProvider } from '../bloc/rideQueries';
+import { driverLocationProvider, rideProvider, rideReadGone } from '../bloc/rideQueries';
 import { startTipCheckout } from '../bloc/tripTip';
 import {
   CircularActionButton,
@@ -211,7 +211,7 @@ function TrackingBody({ rideId }: { rideId: string }) {
   }, [fixLat, fixLng, car]);
 
   // Leaving for the home when the ride is cancelled or gone.
-  const gone = ride === null || ride?.status === RideStatus.cancelled;
+  const gone = rideReadGone(rideValue) || ride?.status === RideStatus.cancelled;
   useEffect(() => {
     if (gone && mounted.current) router.go('/customer');
   }, [gone, router, mounted]);

@@ -215,7 +215,10 @@ function RegistrationWizard({ upload }: { upload: PhotoUploader }) {
   const Body = STEP_BODIES[step];
   return (
     <AuroraBackground>
-      <View style={[styles.page, { paddingTop: insets.top + 8 }]}>
+      <View
+        style={[styles.page, { paddingTop: insets.top + 8 }]}
+        testID="page-DriverRegistrationPage"
+      >
         <View style={styles.topRow}>
           <Pressable
             testID="registration-back"

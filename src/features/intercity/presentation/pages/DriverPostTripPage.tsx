@@ -191,7 +191,10 @@ function Body() {
   };
 
   return (
-    <View style={[formStyles.page, { paddingTop: insets.top + 8 }]} testID="post-trip-form">
+    <View
+      style={[formStyles.page, { paddingTop: insets.top + 8 }]}
+      testID="page-DriverPostTripPage"
+    >
       <FormHeader title="Post Trip" onBack={() => router.pop()} backHaptic={false} />
       <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
         <ScrollView

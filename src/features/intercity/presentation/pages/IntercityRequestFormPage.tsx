@@ -222,7 +222,10 @@ function Body() {
     : `whole car • suggested $${whole(suggestion)}`;
 
   return (
-    <View style={[formStyles.page, { paddingTop: insets.top + 8 }]} testID="intercity-request-form">
+    <View
+      style={[formStyles.page, { paddingTop: insets.top + 8 }]}
+      testID="page-IntercityRequestFormPage"
+    >
       <FormHeader title="New Request" onBack={() => router.pop()} backHaptic />
       <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
         <ScrollView
