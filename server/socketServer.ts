@@ -134,7 +134,7 @@ export function attachSocketServer(
       ws.ping();
     }
   }, options.heartbeatMs ?? 30_000);
-  heartbeat.unref();
+  (heartbeat as { unref?: () => void }).unref?.();
 
   return {
     get clients() {

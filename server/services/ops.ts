@@ -15,7 +15,8 @@ export interface OpTimers {
 const realTimers: OpTimers = {
   setTimeout: (fn, ms) => {
     const handle = setTimeout(fn, ms);
-    handle.unref?.();
+    // Type-checked with the DOM's timers too (the journeys load this file), where the handle is a number.
+    (handle as { unref?: () => void }).unref?.();
     return handle;
   },
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
