@@ -152,6 +152,10 @@ describe('the page', () => {
       '/driver/intercity',
       '/driver/intercity/post',
     ]);
+    // The form closes with its confirmation; the page shows it.
+    router.pop('Trip posted — customers can now call you');
+    await settle();
+    expect(screen.getByText('Trip posted — customers can now call you')).toBeTruthy();
   });
 
   it('shows each tab its empty state', async () => {

@@ -26,7 +26,7 @@ import {
 } from '../../../driver/presentation/bloc/driverQueries';
 import { ApprovalStatus } from '../../../driver/data/models/driverProfileConstants';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
-import { OverlayHost } from '../../../shared/presentation/widgets/overlays';
+import { OverlayHost, useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { IntercitySentences } from '../../data/intercityChecks';
 import { DriverOffersTab, DriverRequestsTab } from '../widgets/DriverRequestsTabs';
 import { DriverPassengersTab, DriverTripsTab } from '../widgets/DriverTripsTabs';
@@ -48,6 +48,7 @@ export function DriverIntercityPage() {
 
 function Page() {
   const router = useAppRouter();
+  const overlays = useOverlays();
   const profile = useAtomValue(driverProfileProvider);
   // The account and the vehicle are read without waiting when an offer is sent; watching them
   // here has them loaded by then.
@@ -89,7 +90,14 @@ function Page() {
       {profile.status !== 'data' ? (
         loadingOrError(profile)
       ) : approved ? (
-        <Tabs onPost={() => void router.push('/driver/intercity/post')} />
+        <Tabs
+          onPost={() =>
+            // The form closes with its confirmation, shown here once it has gone.
+            void router.push<string>('/driver/intercity/post').then((posted) => {
+              if (posted) overlays.showSnackbar(posted);
+            })
+          }
+        />
       ) : (
         <DriverEmptyState
           icon="lock-outline"

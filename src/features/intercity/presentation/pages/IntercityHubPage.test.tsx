@@ -171,6 +171,10 @@ describe('the hub', () => {
       '/customer/intercity',
       '/customer/intercity/request',
     ]);
+    // The form closes with its confirmation; the hub shows it.
+    router.pop('Request posted — drivers will send you offers');
+    await settle();
+    expect(screen.getByText('Request posted — drivers will send you offers')).toBeTruthy();
   });
 });
 

@@ -33,6 +33,7 @@ import { MyBookingsTab } from '../widgets/MyBookingsTab';
 import { MyRequestsTab } from '../widgets/MyRequestsTab';
 import { TripsTab } from '../widgets/TripsTab';
 import { formatDate } from '../widgets/hubFormat';
+import { confirmationSnack } from '../widgets/hubParts';
 
 const TABS = ['Going my way', 'My requests', 'My bookings'] as const;
 const HOUR_MS = 3_600_000;
@@ -128,7 +129,10 @@ function Hub() {
 
   const requestRide = () => {
     void platform.haptics.lightImpact().catch(() => {});
-    void router.push('/customer/intercity/request');
+    // The form closes with its confirmation, shown here once it has gone.
+    void router.push<string>('/customer/intercity/request').then((posted) => {
+      if (posted) confirmationSnack(overlays, posted);
+    });
   };
 
   return (
