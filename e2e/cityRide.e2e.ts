@@ -273,6 +273,8 @@ for (const theme of ['dark', 'light'] as const) {
       "You've arrived — pick up your rider",
     );
     await expect(rider.getByTestId('trip-status')).toHaveText('Your driver has arrived');
+    // The position the driver's phone published reaches the rider's map.
+    await expect(rider.locator('[data-marker-id="driver"]')).toBeVisible();
     await shot(rider, '13-rider-arrived');
     await rider.getByText("OK, I'm coming").click();
     await expect(rider.getByText("You're on your way")).toBeVisible();
@@ -334,6 +336,7 @@ for (const theme of ['dark', 'light'] as const) {
     await checkout.getByRole('button', { name: 'Pay' }).click();
     await expect(rider).toHaveURL(/\/customer$/);
     await expect(rider.getByText('Tip sent — thank you!')).toBeVisible();
+    await expect(rider.getByText('Tip sent — thank you!')).toHaveCount(1);
     await shot(rider, '22-rider-tip-sent');
 
     // 5. Both histories from their drawers.
