@@ -1,14 +1,17 @@
 import type { FakeAudio, FakeAudioPlayer } from '../../platform/audio/fake';
 import { installFakeFacilities } from '../../platform/fakes';
-import { AppSound, appSoundPaths, SoundService } from './SoundService';
+import type { FakeClock } from '../../platform/clock/fake';
+import { AppSound, appSoundPaths, REPEAT_WINDOW_MS, SoundService } from './SoundService';
 
 let audio: FakeAudio;
+let clock: FakeClock;
 const player = () => SoundService.instance._player as FakeAudioPlayer;
 
 let restore: () => void;
 beforeEach(() => {
   const installed = installFakeFacilities();
   audio = installed.fakes.audio;
+  clock = installed.fakes.clock;
   restore = installed.restore;
   SoundService._reset();
   SoundService.muted = false;
@@ -38,6 +41,19 @@ describe('SoundService', () => {
         .calls.map((c) => c.op)
         .slice(4),
     ).toEqual(['stop', 'setVolume', 'setSource', 'play']);
+  });
+
+  it.each([
+    ['the same sound at once', AppSound.rideAccepted, 0, 4],
+    ['the same sound just inside the window', AppSound.rideAccepted, REPEAT_WINDOW_MS - 1, 4],
+    ['the same sound once the window has passed', AppSound.rideAccepted, REPEAT_WINDOW_MS, 8],
+    ['another sound at once', AppSound.arrived, 0, 8],
+  ])('after the accepted-ride sound, %s', async (_case, next, afterMs, calls) => {
+    await SoundService.instance.play(AppSound.rideAccepted);
+    await clock.advance(afterMs);
+    await SoundService.instance.play(next);
+    expect(player().calls).toHaveLength(calls);
+    expect(player().playing).toBe(true);
   });
 
   it.each([

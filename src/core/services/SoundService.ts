@@ -43,6 +43,12 @@ const bundled: Readonly<Record<AppSound, number>> = {
 
 export const soundPlayerId = 'kirufa_sfx';
 
+/**
+ * A sound asked for again this soon after it started is one moment told twice (a screen and the
+ * screen it hands over to both announcing an accepted ride): it plays on instead of starting over.
+ */
+export const REPEAT_WINDOW_MS = 1500;
+
 export class SoundService {
   /** Set by the device settings: true while sound effects are switched off. */
   static muted = false;
@@ -59,6 +65,7 @@ export class SoundService {
   }
 
   readonly _player: AudioPlayer;
+  private _started: { sound: AppSound; at: number } | null = null;
 
   private constructor() {
     // "stop": after a sound the player stops and keeps its resources for the next one.
@@ -68,6 +75,10 @@ export class SoundService {
   /** Plays a sound, cutting off whatever plays; resolves once it has started. Never fails. */
   async play(sound: AppSound, { volume = 1.0 }: { volume?: number } = {}): Promise<void> {
     if (SoundService.muted) return;
+    const now = platform.clock.now();
+    const started = this._started;
+    if (started?.sound === sound && now - started.at < REPEAT_WINDOW_MS) return;
+    this._started = { sound, at: now };
     try {
       await this._player.stop();
       await this._player.setVolume(clampVolume(volume));
