@@ -7,103 +7,24 @@ import {
   type TimePickOptions,
   type TimePicker,
 } from './types';
+import { openPickerDialog } from '../webPickerDialog';
 
 export * from './types';
 
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  style: Partial<CSSStyleDeclaration>,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  Object.assign(node.style, style);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-const buttonStyle = (accent: string): Partial<CSSStyleDeclaration> => ({
-  border: 'none',
-  background: 'transparent',
-  color: accent,
-  font: '600 15px sans-serif',
-  padding: '10px 14px',
-  cursor: 'pointer',
-});
-
 export class WebTimePicker implements TimePicker {
   pick(options: TimePickOptions): Promise<TimeOfDay | null> {
-    const accent = options.accentColor ?? '#F5333F';
-    return new Promise((resolve) => {
-      const scrim = element('div', {
-        position: 'fixed',
-        inset: '0',
-        background: 'rgba(0,0,0,0.45)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: '10000',
-      });
-      scrim.setAttribute('data-testid', 'time-picker');
-      const panel = element('div', {
-        background: '#FFFFFF',
-        color: '#1C1A17',
-        borderRadius: '16px',
-        padding: '20px 20px 8px',
-        minWidth: '260px',
-        boxShadow: '0 12px 32px rgba(0,0,0,0.3)',
-        font: '15px sans-serif',
-      });
-      panel.setAttribute('role', 'dialog');
-      const input = element('input', {
-        width: '100%',
-        boxSizing: 'border-box',
-        font: '16px sans-serif',
-        padding: '10px',
-        border: `1.5px solid ${accent}`,
-        borderRadius: '10px',
-        accentColor: accent,
-      });
-      input.type = 'time';
-      input.step = '60';
-      input.value = timeInputText(options.initial);
-      input.setAttribute('data-testid', 'time-picker-input');
-      const row = element('div', {
-        display: 'flex',
-        justifyContent: 'flex-end',
-        gap: '4px',
-        marginTop: '12px',
-      });
-      const cancel = element('button', buttonStyle(accent), 'Cancel');
-      const ok = element('button', buttonStyle(accent), 'OK');
-      cancel.type = 'button';
-      ok.type = 'button';
-      row.append(cancel, ok);
-      panel.append(input, row);
-      scrim.append(panel);
-
-      const finish = (time: TimeOfDay | null) => {
-        scrim.remove();
-        document.removeEventListener('keydown', onKey);
-        resolve(time);
-      };
-      const accept = () => {
-        const time = timeOfInputText(input.value);
-        // An emptied or half-typed field is not a time.
-        if (time) finish(time);
-        else input.focus();
-      };
-      const onKey = (event: KeyboardEvent) => {
-        if (event.key === 'Escape') finish(null);
-        if (event.key === 'Enter') accept();
-      };
-      cancel.addEventListener('click', () => finish(null));
-      ok.addEventListener('click', accept);
-      scrim.addEventListener('click', (event) => {
-        if (event.target === scrim) finish(null);
-      });
-      document.addEventListener('keydown', onKey);
-      document.body.append(scrim);
-      input.focus();
+    return openPickerDialog({
+      testId: 'time-picker',
+      accent: options.accentColor ?? '#F5333F',
+      panelStyle: { background: '#FFFFFF', color: '#1C1A17' },
+      inputStyle: {},
+      setUp(input) {
+        input.type = 'time';
+        input.step = '60';
+        input.value = timeInputText(options.initial);
+      },
+      // An emptied or half-typed field is not a time.
+      read: timeOfInputText,
     });
   }
 }
