@@ -40,11 +40,12 @@ interface Phone {
 }
 
 let server: RunningServer | null = null;
+let dataDir: string | null = null;
 const phones: Phone[] = [];
 
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 test.beforeEach(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-city-'));
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-city-'));
   server = await startServer(
     readSettings({
       ...process.env,
@@ -59,7 +60,9 @@ test.afterEach(async () => {
   const errors = phones.flatMap((phone) => phone.errors);
   await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
   await server?.close();
+  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
   server = null;
+  dataDir = null;
   expect(errors).toEqual([]);
 });
 
@@ -156,6 +159,20 @@ function ridesOfRider() {
 
 function millisOf(value: unknown): number {
   return value instanceof Timestamp ? value.toMillis() : NaN;
+}
+
+/** A cancelled ride: at the rider's fare (and the driver's, when one had been accepted), with
+ * its request and cancel times in order. */
+function expectCancelled(
+  ride: Record<string, unknown>,
+  expected: { cancelReason: string; cancelledBy?: string; accepted: boolean },
+) {
+  const { accepted, ...fields } = expected;
+  expect(ride).toMatchObject({ status: 'cancelled', suggestedFare: SUGGESTED, ...fields });
+  if (accepted) expect(ride).toMatchObject({ driverId: DRIVER, acceptedFare: SUGGESTED });
+  const steps = ride.timestamps as Record<string, unknown>;
+  const requested = millisOf(steps.requested);
+  expect(millisOf(steps.cancelled)).toBeGreaterThanOrEqual(requested);
 }
 
 /**
@@ -450,7 +467,11 @@ test('the search runs out, pauses and starts again at the same fare', async ({ b
   await rider.getByTestId('waiting-cancel').click();
   await expect(rider).toHaveURL(/\/customer$/);
   await expect(driver.getByTestId('priority-popup')).toHaveCount(0);
-  expectSettled(['cancelled', 'cancelled']);
+  const rides = expectSettled(['cancelled', 'cancelled']);
+  const reasons = Object.fromEntries(rides.map((ride) => [ride.id, ride.cancelReason]));
+  expect(reasons).toEqual({ [rideId]: 'TIMEOUT', [again]: 'USER_CANCEL' });
+  for (const ride of rides)
+    expectCancelled(ride, { cancelReason: ride.cancelReason as string, accepted: false });
   expect(driverTransactions()).toEqual([]);
 });
 
@@ -464,7 +485,8 @@ test('the rider cancels while waiting and the driver’s popup goes', async ({ b
   await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
   await shoot(driver, 'popup-gone');
   const [ride] = expectSettled(['cancelled']);
-  expect(ride).toMatchObject({ id: rideId, cancelReason: 'USER_CANCEL' });
+  expect(ride.id).toBe(rideId);
+  expectCancelled(ride, { cancelReason: 'USER_CANCEL', accepted: false });
   expect(driverTransactions()).toEqual([]);
 });
 
@@ -531,7 +553,8 @@ test('the rider cancels during the trip and the driver reads "Ride ended"', asyn
   await expect(driver).toHaveURL(/\/driver$/);
   await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
   const [ride] = expectSettled(['cancelled']);
-  expect(ride).toMatchObject({ id: rideId, cancelledBy: RIDER, cancelReason: 'USER_CANCEL' });
+  expect(ride.id).toBe(rideId);
+  expectCancelled(ride, { cancelReason: 'USER_CANCEL', cancelledBy: RIDER, accepted: true });
   expect(driverTransactions()).toEqual([]);
   expect(admin().doc(`wallets/${DRIVER}`).get().get('balance')).toBe(DRIVER_WALLET);
 });
@@ -552,7 +575,8 @@ test('the driver cancels for safety with a sting warning and the rider goes home
   await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
   await shoot(rider, 'home-after-safety-cancel');
   const [ride] = expectSettled(['cancelled']);
-  expect(ride).toMatchObject({ id: rideId, cancelledBy: 'driver', cancelReason: 'DRIVER_SAFETY' });
+  expect(ride.id).toBe(rideId);
+  expectCancelled(ride, { cancelReason: 'DRIVER_SAFETY', cancelledBy: 'driver', accepted: true });
   expect(driverTransactions()).toEqual([]);
   expect(admin().doc(`wallets/${DRIVER}`).get().get('balance')).toBe(DRIVER_WALLET);
 });
