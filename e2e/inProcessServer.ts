@@ -6,11 +6,12 @@ import { startServer, type RunningServer } from '../server/main';
 
 /**
  * A back end started in the journey's own process, on a free loopback port and a fresh data
- * folder named after `name`, so that the journey can read and write its records directly.
+ * folder named after `name`, so that the journey can read and write its records directly; the
+ * folder is given with it, for minting sign-in tokens.
  */
-export async function inProcessServer(name: string): Promise<RunningServer> {
+export async function inProcessServer(name: string): Promise<RunningServer & { dataDir: string }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `kirufa-e2e-${name}-`));
-  return startServer(
+  const server = await startServer(
     readSettings({
       ...process.env,
       KIRUFA_PORT: '0',
@@ -19,4 +20,5 @@ export async function inProcessServer(name: string): Promise<RunningServer> {
       KIRUFA_DATA_DIR: dataDir,
     }),
   );
+  return Object.assign(server, { dataDir });
 }

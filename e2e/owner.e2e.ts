@@ -1,7 +1,5 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { functionsFor } from '../src/backend/functions';
 import { GeoPoint, Timestamp } from '../src/backend/values';
@@ -15,11 +13,11 @@ import { rideDocument } from '../src/features/customer/data/rideRequestEntry';
 import { USERS_COLLECTION } from '../src/features/auth/data/models/UserModel';
 import { VehicleModel } from '../src/features/driver/data/models/VehicleModel';
 import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
-import { readSettings } from '../server/config';
-import { startServer, type RunningServer } from '../server/main';
 import { authorityNameAt } from '../server/rules/authorityZones';
+import { blendPng } from './blendPng';
 import { mintCustomToken } from './customTokens';
 import { openPerson, test, expect } from './fixtures';
+import { inProcessServer } from './inProcessServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
 import { backendClient, completedRide, TRIP, type Party } from './rideSetup';
 
@@ -35,66 +33,10 @@ const RIDER = 'demo-rider';
 
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 
-async function ownServer(): Promise<{ server: RunningServer; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-owner-'));
-  const server = await startServer(
-    readSettings({
-      ...process.env,
-      KIRUFA_PORT: '0',
-      KIRUFA_HOST: '127.0.0.1',
-      KIRUFA_MODE: 'test',
-      KIRUFA_DATA_DIR: dataDir,
-    }),
-  );
-  return { server, dataDir };
-}
-
 async function shoot(page: Page, name: string) {
   // The entrances run for well under a second; let them end before the picture.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
-/** A small PNG of a blue-grey car-coloured blend, 96 × 64 pixels. */
-function photoPng(): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc32 = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const [w, h] = [96, 64];
-  const rows: Buffer[] = [];
-  for (let y = 0; y < h; y++) {
-    const row = Buffer.alloc(1 + w * 3);
-    for (let x = 0; x < w; x++) {
-      const t = (x / w + y / h) / 2;
-      row.set([40 + 120 * t, 70 + 90 * t, 140 + 60 * t].map(Math.round), 1 + x * 3);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(w, 0);
-  header.writeUInt32BE(h, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 async function dataOf(party: Party, docPath: string) {
@@ -154,7 +96,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    const { server, dataDir } = await ownServer();
+    const server = await inProcessServer('owner');
     const { admin } = server.backend;
     const owner = await openPerson(browser, server.url);
     const driver = await openPerson(browser, server.url);
@@ -180,7 +122,11 @@ for (const theme of ['dark', 'light'] as const) {
       await o.getByTestId('vehicle-photo').click();
       await (
         await chooser
-      ).setFiles({ name: 'car.png', mimeType: 'image/png', buffer: photoPng() });
+      ).setFiles({
+        name: 'car.png',
+        mimeType: 'image/png',
+        buffer: blendPng([40, 70, 140], [160, 160, 200]),
+      });
       await expect(o.getByText('Change')).toBeVisible();
       await o.getByTestId('field-make').fill('Honda');
       await o.getByTestId('field-model').fill('Fit');
@@ -233,7 +179,7 @@ for (const theme of ['dark', 'light'] as const) {
       const partyAs = async (uid: string): Promise<Party> => {
         const party = {
           uid,
-          client: await backendClient(server.url, mintCustomToken(dataDir, uid)),
+          client: await backendClient(server.url, mintCustomToken(server.dataDir, uid)),
         };
         parties.push(party);
         return party;
