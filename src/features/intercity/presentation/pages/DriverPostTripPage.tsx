@@ -6,13 +6,11 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { useAtomValue } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import {
   pricingConfigProvider,
   pricingOrDefaults,
 } from '../../../../core/services/pricingConfigProvider';
 import { AppColors } from '../../../../core/theme';
-import { friendlyError } from '../../../../core/utils/friendlyError';
 import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
@@ -20,25 +18,17 @@ import {
   OverlayHost,
   useMountedRef,
   useOverlays,
-  useSnackbarClearance,
 } from '../../../shared/presentation/widgets/overlays';
 import { MAX_TRIP_SEATS } from '../../data/intercityChecks';
 import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
 import { distanceKm, type ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import {
-  DEFAULT_DEPARTURE_AHEAD_MS,
-  SUGGESTED_PRICE,
   canStepDown,
   departureAhead,
-  departureLabel,
-  pickDeparture,
-  priceOf,
-  stepPrice,
   tripInputOf,
   tripSuggestion,
   whole,
-  type PriceState,
 } from '../bloc/intercityForm';
 import { showCityPicker } from '../widgets/CityPickerSheet';
 import {
@@ -57,7 +47,12 @@ import {
   formHaptic,
   formStyles,
 } from '../widgets/IntercityFormParts';
-import { showFormConfirmation, showFormProblem } from '../widgets/formSnackbars';
+import {
+  DepartureCard,
+  useDeparture,
+  useFormPosting,
+  usePriceSteps,
+} from '../widgets/useIntercityForm';
 
 export const PostTripTexts = {
   pickCities: 'Pick departure and destination cities',
@@ -77,28 +72,23 @@ function Body() {
 
   const [from, setFrom] = useState<ZwCity | null>(null);
   const [to, setTo] = useState<ZwCity | null>(null);
-  const [departure, setDeparture] = useState(
-    () => platform.clock.now() + DEFAULT_DEPARTURE_AHEAD_MS,
-  );
+  const { departure, pickDateTime } = useDeparture(mounted);
   const [tripType, setTripType] = useState<string>(IntercityRideType.sharing);
   const [seats, setSeats] = useState(4);
-  const [priceState, setPriceState] = useState<PriceState>(SUGGESTED_PRICE);
   const [notes, setNotes] = useState('');
   const [make, setMake] = useState('');
   const [model, setModel] = useState('');
   const [colour, setColour] = useState('');
   const [plate, setPlate] = useState('');
-  const [busy, setBusy] = useState(false);
-  const posting = useRef(false);
-  const [barHeight, setBarHeight] = useState(0);
-  useSnackbarClearance(barHeight);
+  const form = useFormPosting(mounted, 'red', PostTripTexts.posted);
 
   const cities = useRef({ from, to });
   cities.current = { from, to };
 
   const km = from && to ? distanceKm(from, to) : null;
   const suggestion = tripSuggestion(config, km, tripType);
-  const price = priceOf(priceState, suggestion);
+  const pricing = usePriceSteps(suggestion, 'selection');
+  const price = pricing.price;
   const sharing = !isPrivateType(tripType);
   const mayPost = from !== null && to !== null && price > 0;
 
@@ -110,21 +100,10 @@ function Body() {
     else setTo(city);
   };
 
-  const pickDateTime = async () => {
-    const next = await pickDeparture(departure, {
-      datePicker: platform.datePicker,
-      timePicker: platform.timePicker,
-      nowMs: platform.clock.now(),
-      utcOffsetMinutes: platform.clock.utcOffsetMinutes(),
-      isShown: () => mounted.current,
-    });
-    if (next !== null && mounted.current) setDeparture(next);
-  };
-
   const chooseType = (type: string) => {
     formHaptic('selection');
     setTripType(type);
-    setPriceState(SUGGESTED_PRICE);
+    pricing.reset();
   };
 
   const changeSeats = (delta: 1 | -1) => {
@@ -132,32 +111,24 @@ function Body() {
     setSeats((n) => Math.min(MAX_TRIP_SEATS, Math.max(1, n + delta)));
   };
 
-  const step = (direction: 1 | -1) => {
-    formHaptic('selection');
-    setPriceState(stepPrice(priceState, suggestion, direction));
-  };
-
   const submit = async () => {
-    if (posting.current) return;
+    if (form.isPosting()) return;
     const user = account.status === 'data' ? account.value : null;
     if (user === null) return;
     if (from === null || to === null) {
-      showFormProblem(overlays, PostTripTexts.pickCities, 'red');
+      form.problem(PostTripTexts.pickCities);
       return;
     }
     if (!departureAhead(departure, platform.clock.now())) {
-      showFormProblem(overlays, PostTripTexts.departurePast, 'red');
+      form.problem(PostTripTexts.departurePast);
       return;
     }
     if (user.phone.trim() === '') {
-      showFormProblem(overlays, PostTripTexts.noPhone, 'red');
+      form.problem(PostTripTexts.noPhone);
       return;
     }
-    formHaptic('medium');
-    posting.current = true;
-    setBusy(true);
-    try {
-      await actions.postTrip(
+    await form.post(() =>
+      actions.postTrip(
         tripInputOf(
           {
             from,
@@ -175,19 +146,8 @@ function Body() {
           },
           user,
         ),
-      );
-      if (mounted.current) {
-        void SoundService.instance.play(AppSound.popup);
-        showFormConfirmation(overlays, PostTripTexts.posted);
-        // The opener may show the confirmation once this screen has closed.
-        router.pop(PostTripTexts.posted);
-      }
-    } catch (error) {
-      if (mounted.current) showFormProblem(overlays, friendlyError(error), 'red');
-    } finally {
-      posting.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      ),
+    );
   };
 
   return (
@@ -221,20 +181,7 @@ function Body() {
               onPress={() => void pickCity('to')}
             />
           </GlassCard>
-          <GlassCard padding={0}>
-            <RowTile
-              testID="form-departure"
-              icon="calendar-today"
-              accent={AppColors.primary}
-              title={departureLabel(
-                departure,
-                platform.clock.now(),
-                platform.clock.utcOffsetMinutes(),
-              )}
-              placeholder={false}
-              onPress={() => void pickDateTime()}
-            />
-          </GlassCard>
+          <DepartureCard departure={departure} onPress={() => void pickDateTime()} />
           <GlassCard padding={12}>
             <View style={formStyles.typeRow}>
               <TypeChip
@@ -275,14 +222,14 @@ function Body() {
                 line={`suggested $${whole(suggestion)}  •  ${whole(km ?? 0)} km`}
               />
               <PriceStepperRow
-                onMinus={canStepDown(price) ? () => step(-1) : undefined}
-                onPlus={() => step(1)}
+                onMinus={canStepDown(price) ? () => pricing.step(-1) : undefined}
+                onPlus={() => pricing.step(1)}
                 middle={
                   <GlassChip
                     testID="price-suggested"
                     onTap={() => {
                       formHaptic('selection');
-                      setPriceState(SUGGESTED_PRICE);
+                      pricing.reset();
                     }}
                   >
                     <KirufaText weight={700} size={13} color="textHigh">
@@ -338,9 +285,9 @@ function Body() {
       </KeyboardAvoidingView>
       <FormBottomBar
         label="Post trip"
-        loading={busy}
+        loading={form.busy}
         onPress={mayPost ? () => void submit() : undefined}
-        onHeight={setBarHeight}
+        onHeight={form.onBarHeight}
       />
     </View>
   );

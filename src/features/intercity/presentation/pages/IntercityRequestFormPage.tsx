@@ -8,41 +8,27 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import {
   pricingConfigProvider,
   pricingOrDefaults,
 } from '../../../../core/services/pricingConfigProvider';
 import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
-import { friendlyError } from '../../../../core/utils/friendlyError';
 import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import { PickedPlace, type LocationPickerMode } from '../../../customer/data/models/PickedPlace';
-import {
-  OverlayHost,
-  useMountedRef,
-  useOverlays,
-  useSnackbarClearance,
-} from '../../../shared/presentation/widgets/overlays';
+import { OverlayHost, useMountedRef } from '../../../shared/presentation/widgets/overlays';
 import { MAX_PASSENGERS } from '../../data/intercityChecks';
 import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
 import { nearestCity, roadKmBetween, type ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import {
-  DEFAULT_DEPARTURE_AHEAD_MS,
-  SUGGESTED_PRICE,
   canStepDown,
   departureAhead,
-  departureLabel,
-  pickDeparture,
-  priceOf,
   requestInputOf,
   requestSuggestion,
-  stepPrice,
   whole,
   type PickedPoint,
-  type PriceState,
 } from '../bloc/intercityForm';
 import {
   CountRow,
@@ -59,7 +45,12 @@ import {
   formHaptic,
   formStyles,
 } from '../widgets/IntercityFormParts';
-import { showFormProblem, showFormConfirmation } from '../widgets/formSnackbars';
+import {
+  DepartureCard,
+  useDeparture,
+  useFormPosting,
+  usePriceSteps,
+} from '../widgets/useIntercityForm';
 
 export const RequestFormTexts = {
   pickPoints: 'Pick a departure and a destination',
@@ -87,7 +78,6 @@ interface Point {
 
 function Body() {
   const router = useAppRouter();
-  const overlays = useOverlays();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const config = pricingOrDefaults(useAtomValue(pricingConfigProvider));
@@ -96,17 +86,11 @@ function Body() {
 
   const [pickup, setPickup] = useState<Point | null>(null);
   const [dropoff, setDropoff] = useState<Point | null>(null);
-  const [departure, setDeparture] = useState(
-    () => platform.clock.now() + DEFAULT_DEPARTURE_AHEAD_MS,
-  );
+  const { departure, pickDateTime } = useDeparture(mounted);
   const [passengers, setPassengers] = useState(1);
   const [rideType, setRideType] = useState<string>(IntercityRideType.private);
   const [notes, setNotes] = useState('');
-  const [priceState, setPriceState] = useState<PriceState>(SUGGESTED_PRICE);
-  const [busy, setBusy] = useState(false);
-  const posting = useRef(false);
-  const [barHeight, setBarHeight] = useState(0);
-  useSnackbarClearance(barHeight);
+  const form = useFormPosting(mounted, 'neutral', RequestFormTexts.posted);
 
   // Picks made while an earlier one is still open land on the latest state.
   const points = useRef({ pickup, dropoff });
@@ -118,7 +102,8 @@ function Body() {
       : null;
   const sameCity = pickup !== null && dropoff !== null && pickup.city.name === dropoff.city.name;
   const suggestion = requestSuggestion(config, km, rideType, passengers);
-  const price = priceOf(priceState, suggestion);
+  const pricing = usePriceSteps(suggestion, 'light');
+  const price = pricing.price;
   const sharing = !isPrivateType(rideType);
   const mayPost = pickup !== null && dropoff !== null && !sameCity && price > 0;
 
@@ -136,22 +121,10 @@ function Body() {
     else setDropoff(point);
   };
 
-  const pickDateTime = async () => {
-    formHaptic('light');
-    const next = await pickDeparture(departure, {
-      datePicker: platform.datePicker,
-      timePicker: platform.timePicker,
-      nowMs: platform.clock.now(),
-      utcOffsetMinutes: platform.clock.utcOffsetMinutes(),
-      isShown: () => mounted.current,
-    });
-    if (next !== null && mounted.current) setDeparture(next);
-  };
-
   const chooseType = (type: string) => {
     formHaptic('light');
     setRideType(type);
-    setPriceState(SUGGESTED_PRICE);
+    pricing.reset();
   };
 
   const changePassengers = (delta: 1 | -1) => {
@@ -159,36 +132,28 @@ function Body() {
     setPassengers((n) => Math.min(MAX_PASSENGERS, Math.max(1, n + delta)));
   };
 
-  const step = (direction: 1 | -1) => {
-    formHaptic('light');
-    setPriceState(stepPrice(priceState, suggestion, direction));
-  };
-
   const submit = async () => {
-    if (posting.current) return;
+    if (form.isPosting()) return;
     const user = account.status === 'data' ? account.value : null;
     if (user === null) return;
     if (pickup === null || dropoff === null) {
-      showFormProblem(overlays, RequestFormTexts.pickPoints, 'neutral');
+      form.problem(RequestFormTexts.pickPoints);
       return;
     }
     if (sameCity) {
-      showFormProblem(overlays, RequestFormTexts.sameCity(pickup.city.name), 'neutral');
+      form.problem(RequestFormTexts.sameCity(pickup.city.name));
       return;
     }
     if (!departureAhead(departure, platform.clock.now())) {
-      showFormProblem(overlays, RequestFormTexts.departurePast, 'neutral');
+      form.problem(RequestFormTexts.departurePast);
       return;
     }
     if (user.phone.trim() === '') {
-      showFormProblem(overlays, RequestFormTexts.noPhone, 'neutral');
+      form.problem(RequestFormTexts.noPhone);
       return;
     }
-    formHaptic('medium');
-    posting.current = true;
-    setBusy(true);
-    try {
-      await actions.createRequest(
+    await form.post(() =>
+      actions.createRequest(
         requestInputOf(
           {
             pickup: pointOf(pickup),
@@ -202,19 +167,8 @@ function Body() {
           },
           user,
         ),
-      );
-      if (mounted.current) {
-        void SoundService.instance.play(AppSound.popup);
-        showFormConfirmation(overlays, RequestFormTexts.posted);
-        // The opener may show the confirmation once this screen has closed.
-        router.pop(RequestFormTexts.posted);
-      }
-    } catch (error) {
-      if (mounted.current) showFormProblem(overlays, friendlyError(error), 'neutral');
-    } finally {
-      posting.current = false;
-      if (mounted.current) setBusy(false);
-    }
+      ),
+    );
   };
 
   const priceLine = sharing
@@ -275,20 +229,13 @@ function Body() {
               </KirufaText>
             </View>
           ) : null}
-          <GlassCard padding={0}>
-            <RowTile
-              testID="form-departure"
-              icon="calendar-today"
-              accent={AppColors.primary}
-              title={departureLabel(
-                departure,
-                platform.clock.now(),
-                platform.clock.utcOffsetMinutes(),
-              )}
-              placeholder={false}
-              onPress={() => void pickDateTime()}
-            />
-          </GlassCard>
+          <DepartureCard
+            departure={departure}
+            onPress={() => {
+              formHaptic('light');
+              void pickDateTime();
+            }}
+          />
           <View style={formStyles.typeRow}>
             <TypeChip
               testID="type-private"
@@ -325,21 +272,21 @@ function Body() {
                 line={priceLine}
               />
               <PriceStepperRow
-                onMinus={canStepDown(price) ? () => step(-1) : undefined}
-                onPlus={() => step(1)}
+                onMinus={canStepDown(price) ? () => pricing.step(-1) : undefined}
+                onPlus={() => pricing.step(1)}
                 middle={
                   <GlassChip
                     testID="price-suggested"
-                    selected={!priceState.edited}
+                    selected={!pricing.edited}
                     onTap={() => {
                       formHaptic('light');
-                      setPriceState(SUGGESTED_PRICE);
+                      pricing.reset();
                     }}
                   >
                     <KirufaText
                       weight={700}
                       size={13}
-                      color={priceState.edited ? 'textDisabled' : 'textHigh'}
+                      color={pricing.edited ? 'textDisabled' : 'textHigh'}
                     >
                       Suggested
                     </KirufaText>
@@ -369,9 +316,9 @@ function Body() {
       </KeyboardAvoidingView>
       <FormBottomBar
         label="Post request"
-        loading={busy}
+        loading={form.busy}
         onPress={mayPost ? () => void submit() : undefined}
-        onHeight={setBarHeight}
+        onHeight={form.onBarHeight}
       />
     </View>
   );
