@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { mintCustomToken } from './customTokens';
 import { openPerson, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
 
 type Hooks = {
   driverOnline: {
@@ -74,4 +75,22 @@ export async function standDeviceAt(page: Page, latitude: number, longitude: num
     },
     [latitude, longitude],
   );
+}
+
+/**
+ * A person's journey page on the server at `url`, the device standing at `at`, signed in with
+ * the texted code to +263`national`; the context goes into `opened`.
+ */
+export async function signedInAt(
+  browser: Browser,
+  url: string,
+  opened: BrowserContext[],
+  national: string,
+  at: { latitude: number; longitude: number },
+): Promise<Page> {
+  const page = await journeyPage(browser, url, opened);
+  await standDeviceAt(page, at.latitude, at.longitude);
+  await signInWithTextedCode(page, url, national);
+  await expect(page).not.toHaveURL(/\/(login|otp)$/);
+  return page;
 }

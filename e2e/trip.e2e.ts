@@ -1,12 +1,9 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { BackendClient } from '../src/backend/client';
-import { mintCustomToken } from './customTokens';
-import { journeyPage } from './demoDriver';
+import type { Browser, Page } from '@playwright/test';
+import { signedInAt } from './demoDriver';
 import { test, expect } from './fixtures';
-import { signInWithTextedCode } from './journeySignIn';
 import { ownServerFor } from './ownServer';
-import { acceptedRide, backendClient, TRIP } from './rideSetup';
+import { acceptedRide, journeyParties, TRIP } from './rideSetup';
 
 // One city ride driven from acceptance to the end, rider and driver each in a browser of their
 // own: the ride is accepted through the journey's own back-end clients; the driver arrives, the
@@ -24,19 +21,7 @@ const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
 type Hooks = { location: { moveTo(lat: number, lng: number, heading?: number): void } };
 declare function journey(): Hooks;
 
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
-test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(opened.splice(0).map((context) => context.close()));
-});
-
-async function clientAs(uid: string) {
-  const s = await server();
-  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
-  clients.push(client);
-  return { uid, client };
-}
+const { opened, partyAs } = journeyParties(server);
 
 /** A person signed in with the texted code to +263`national`, the device at `at`. */
 async function personAt(
@@ -44,22 +29,7 @@ async function personAt(
   national: string,
   at: { latitude: number; longitude: number },
 ): Promise<Page> {
-  const s = await server();
-  const page = await journeyPage(browser, s.url, opened);
-  await page.addInitScript(
-    ([lat, lng]) => {
-      localStorage.setItem(
-        'kirufa.journey.location',
-        JSON.stringify({
-          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-        }),
-      );
-    },
-    [at.latitude, at.longitude],
-  );
-  await signInWithTextedCode(page, s.url, national);
-  await expect(page).not.toHaveURL(/\/(login|otp)$/);
-  return page;
+  return signedInAt(browser, (await server()).url, opened, national, at);
 }
 
 const shoot = (page: Page, name: string) =>
@@ -70,8 +40,8 @@ test('a ride is driven from acceptance to completion, rated on both sides and ti
   browser,
 }) => {
   test.setTimeout(180_000);
-  const riderClient = await clientAs(RIDER);
-  const driverClient = await clientAs(DRIVER);
+  const riderClient = await partyAs(RIDER);
+  const driverClient = await partyAs(DRIVER);
 
   // The driver is online on the home before the ride is handed to them.
   const driver = await personAt(browser, '772000002', NEAR_PICKUP);

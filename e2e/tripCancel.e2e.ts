@@ -1,13 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import type { BackendClient } from '../src/backend/client';
-import { mintCustomToken } from './customTokens';
-import { journeyPage } from './demoDriver';
+import type { Browser, Page } from '@playwright/test';
+import { signedInAt } from './demoDriver';
 import { test, expect } from './fixtures';
-import { signInWithTextedCode } from './journeySignIn';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { acceptedRide, backendClient, TRIP } from './rideSetup';
+import { acceptedRide, journeyParties, TRIP } from './rideSetup';
 import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
 
 // Both ways an accepted ride is cancelled, rider and driver each in a browser of their own, the
@@ -25,22 +22,13 @@ const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
 // a minute from a server.
 let running: ServerHandle | null = null;
 const server = async () => (running ??= await startServerProcess());
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
+const { opened, partyAs } = journeyParties(server);
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+// After the browsers and clients of the test have closed.
 test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(opened.splice(0).map((context) => context.close()));
   await running?.stop();
   running = null;
 });
-
-async function clientAs(uid: string) {
-  const s = await server();
-  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
-  clients.push(client);
-  return { uid, client };
-}
 
 /** A person signed in with the texted code to +263`national`, the device at `at`. */
 async function personAt(
@@ -48,22 +36,7 @@ async function personAt(
   national: string,
   at: { latitude: number; longitude: number },
 ): Promise<Page> {
-  const s = await server();
-  const page = await journeyPage(browser, s.url, opened);
-  await page.addInitScript(
-    ([lat, lng]) => {
-      localStorage.setItem(
-        'kirufa.journey.location',
-        JSON.stringify({
-          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-        }),
-      );
-    },
-    [at.latitude, at.longitude],
-  );
-  await signInWithTextedCode(page, s.url, national);
-  await expect(page).not.toHaveURL(/\/(login|otp)$/);
-  return page;
+  return signedInAt(browser, (await server()).url, opened, national, at);
 }
 
 const shoot = (page: Page, name: string) =>
@@ -71,8 +44,8 @@ const shoot = (page: Page, name: string) =>
 
 /** The rider and driver on their screens for a newly accepted ride; the ride's id. */
 async function bothOnTheRide(browser: Browser) {
-  const riderClient = await clientAs(RIDER);
-  const driverClient = await clientAs(DRIVER);
+  const riderClient = await partyAs(RIDER);
+  const driverClient = await partyAs(DRIVER);
   const driver = await personAt(browser, '772000002', NEAR_PICKUP);
   await driver.goto('/driver');
   await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
