@@ -61,7 +61,6 @@ const everyRoute: [string, string, string?][] = [
   ['/customer/intercity', 'IntercityHubPage'],
   ['/customer/intercity/request', 'IntercityRequestFormPage'],
   ['/driver', 'DriverHomePage'],
-  ['/customer/tracking/ride1', 'RideTrackingPage'],
   ['/driver/register', 'DriverRegistrationPage'],
   // Not the driver's active ride: the screen shows it has ended.
   ['/driver/ride/ride2', 'ActiveRidePage', 'Ride ended'],
@@ -96,8 +95,12 @@ test('a signed-in user with an account reaches every screen of the table by its 
     await expect(page).toHaveURL(new RegExp(`${path}$`));
     if (arg) await expect(page.getByText(arg)).toBeVisible();
   }
-  // The waiting screen of a ride that is not the user's leaves for the rider home at once (the
-  // trip screen does so on the back end's refusal, which a pretend user never gets).
+  // The trip screen opens at its address; whether it then leaves depends on when the back end
+  // refuses a pretend user's read, so only the arrival is checked.
+  const tracking = page.waitForURL(/\/customer\/tracking\/ride1$/, { waitUntil: 'commit' });
+  await page.goto('/customer/tracking/ride1');
+  await tracking;
+  // The waiting screen of a ride that is not the user's leaves for the rider home at once.
   for (const path of ['/customer/offers/ride1']) {
     const reached = page.waitForURL(new RegExp(`${path}$`), { waitUntil: 'commit' });
     await page.goto(path);
