@@ -2,21 +2,11 @@
 // posted, the passengers booked) that swipe or follow the chip row, and the floating button that
 // opens the post-trip form. Only an approved driver gets the tabs; the back end refuses the
 // others' offers and trips as well.
-import React, { useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import { AppColors, toRnColor } from '../../../../core/theme';
 import { AuroraBackground, GlassChip, KirufaText } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
@@ -31,6 +21,12 @@ import { IntercitySentences } from '../../data/intercityChecks';
 import { DriverOffersTab, DriverRequestsTab } from '../widgets/DriverRequestsTabs';
 import { DriverPassengersTab, DriverTripsTab } from '../widgets/DriverTripsTabs';
 import { DriverEmptyState, loadingOrError } from '../widgets/driverIntercityParts';
+import {
+  FloatingAction,
+  IntercityTitleBar,
+  TabPager,
+  usePagedTabs,
+} from '../widgets/intercityChrome';
 
 export const DRIVER_INTERCITY_TABS = ['Requests', 'My offers', 'My trips', 'Passengers'] as const;
 
@@ -59,33 +55,7 @@ function Page() {
   return (
     <View style={styles.fill}>
       <Appear duration={200} slide="down">
-        <View style={styles.header}>
-          <Pressable
-            testID="back-button"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => router.pop()}
-            style={[
-              styles.back,
-              {
-                backgroundColor: toRnColor(AppColors.surface2),
-                borderColor: toRnColor(AppColors.borderSubtle),
-              },
-            ]}
-          >
-            <MaterialIcons name="arrow-back" size={20} color={toRnColor(AppColors.textHigh)} />
-          </Pressable>
-          <KirufaText
-            accessibilityRole="header"
-            font="display"
-            weight={700}
-            size={24}
-            color="textHigh"
-            style={styles.title}
-          >
-            Intercity
-          </KirufaText>
-        </View>
+        <IntercityTitleBar onBack={() => router.pop()} />
       </Appear>
       {profile.status !== 'data' ? (
         loadingOrError(profile)
@@ -110,20 +80,12 @@ function Page() {
 }
 
 function Tabs({ onPost }: { onPost: () => void }) {
-  const [tab, setTab] = useState(0);
-  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
-  const pager = useRef<ScrollView>(null);
+  const tabs = usePagedTabs(DRIVER_INTERCITY_TABS.length, 0);
+  const { tab } = tabs;
 
   const selectTab = (index: number) => {
     void platform.haptics.lightImpact().catch(() => {});
-    setTab(index);
-    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
-  };
-
-  const onSwipeEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
-    const index = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    if (index >= 0 && index < DRIVER_INTERCITY_TABS.length && index !== tab) setTab(index);
+    tabs.selectTab(index);
   };
 
   const post = () => {
@@ -161,78 +123,29 @@ function Tabs({ onPost }: { onPost: () => void }) {
           ))}
         </ScrollView>
       </Appear>
-      <View
-        style={styles.fill}
-        onLayout={(e) => {
-          const w = e.nativeEvent.layout.width;
-          if (w > 0 && w !== pageWidth) {
-            setPageWidth(w);
-            pager.current?.scrollTo({ x: tab * w, animated: false });
-          }
-        }}
+      <TabPager
+        tabs={tabs}
+        testID="driver-pager"
+        pageTestIDs={[
+          'driver-page-requests',
+          'driver-page-offers',
+          'driver-page-trips',
+          'driver-page-passengers',
+        ]}
       >
-        <ScrollView
-          ref={pager}
-          testID="driver-pager"
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          contentOffset={{ x: tab * pageWidth, y: 0 }}
-          onMomentumScrollEnd={onSwipeEnd}
-          onScrollEndDrag={onSwipeEnd}
-          style={styles.fill}
-        >
-          <View style={[styles.fill, { width: pageWidth }]} testID="driver-page-requests">
-            <DriverRequestsTab />
-          </View>
-          <View style={[styles.fill, { width: pageWidth }]} testID="driver-page-offers">
-            <DriverOffersTab />
-          </View>
-          <View style={[styles.fill, { width: pageWidth }]} testID="driver-page-trips">
-            <DriverTripsTab />
-          </View>
-          <View style={[styles.fill, { width: pageWidth }]} testID="driver-page-passengers">
-            <DriverPassengersTab />
-          </View>
-        </ScrollView>
-      </View>
-      <Pressable
-        testID="post-trip"
-        accessibilityRole="button"
-        onPress={post}
-        style={[styles.fab, { backgroundColor: toRnColor(AppColors.primary) }]}
-      >
-        <MaterialIcons name="add-road" size={22} color={toRnColor(AppColors.white)} />
-        <KirufaText weight={700} size={15} color="white">
-          Post trip
-        </KirufaText>
-      </Pressable>
+        {[
+          <DriverRequestsTab key="requests" />,
+          <DriverOffersTab key="offers" />,
+          <DriverTripsTab key="trips" />,
+          <DriverPassengersTab key="passengers" />,
+        ]}
+      </TabPager>
+      <FloatingAction testID="post-trip" icon="add-road" label="Post trip" onPress={post} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  back: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { marginLeft: 14 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, paddingTop: 14, paddingBottom: 4 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    height: 52,
-    borderRadius: 16,
-  },
 });

@@ -2,15 +2,7 @@
 // (trips on the route, the rider's requests with their offers, the rider's bookings) that swipe
 // or follow the segment row, and the floating button that opens the request form.
 import React, { useRef, useState } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -34,12 +26,18 @@ import { MyRequestsTab } from '../widgets/MyRequestsTab';
 import { TripsTab } from '../widgets/TripsTab';
 import { formatDate } from '../widgets/hubFormat';
 import { confirmationSnack } from '../widgets/hubParts';
+import {
+  FAB_BOTTOM,
+  FAB_HEIGHT,
+  FloatingAction,
+  IntercityTitleBar,
+  TabPager,
+  usePagedTabs,
+} from '../widgets/intercityChrome';
 
 const TABS = ['Going my way', 'My requests', 'My bookings'] as const;
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
-const FAB_HEIGHT = 52;
-const FAB_BOTTOM = 20;
 
 export function IntercityHubPage() {
   return (
@@ -68,9 +66,8 @@ function Hub() {
   const [from, setFrom] = useState<ZwCity | null>(null);
   const [to, setTo] = useState<ZwCity | null>(null);
   const [date, setDate] = useState(() => new Date(nowMillis() + 2 * HOUR_MS));
-  const [tab, setTab] = useState(1);
-  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
-  const pager = useRef<ScrollView>(null);
+  const tabs = usePagedTabs(TABS.length, 1);
+  const { tab, selectTab } = tabs;
   const picking = useRef(false);
 
   const pickCity = async (end: 'from' | 'to') => {
@@ -116,17 +113,6 @@ function Hub() {
     }
   };
 
-  const selectTab = (index: number) => {
-    setTab(index);
-    pager.current?.scrollTo({ x: index * pageWidth, animated: true });
-  };
-
-  const onSwipeEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
-    const index = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    if (index >= 0 && index < TABS.length && index !== tab) setTab(index);
-  };
-
   const requestRide = () => {
     void platform.haptics.lightImpact().catch(() => {});
     // The form closes with its confirmation, shown here once it has gone.
@@ -138,33 +124,7 @@ function Hub() {
   return (
     <View style={styles.fill}>
       <Appear duration={250}>
-        <View style={styles.header}>
-          <Pressable
-            testID="back-button"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => router.pop()}
-            style={[
-              styles.back,
-              {
-                backgroundColor: toRnColor(AppColors.surface2),
-                borderColor: toRnColor(AppColors.borderSubtle),
-              },
-            ]}
-          >
-            <MaterialIcons name="arrow-back" size={20} color={toRnColor(AppColors.textHigh)} />
-          </Pressable>
-          <KirufaText
-            accessibilityRole="header"
-            font="display"
-            weight={700}
-            size={24}
-            color="textHigh"
-            style={styles.title}
-          >
-            Intercity
-          </KirufaText>
-        </View>
+        <IntercityTitleBar onBack={() => router.pop()} />
       </Appear>
       <Appear delay={80} duration={250} style={styles.pickerWrap}>
         <RoutePicker
@@ -203,48 +163,17 @@ function Hub() {
           ))}
         </View>
       </Appear>
-      <View
-        style={styles.fill}
-        onLayout={(e) => {
-          // Keep the selected page in view when the width is first known or changes.
-          const w = e.nativeEvent.layout.width;
-          if (w <= 0) return;
-          if (w !== pageWidth) setPageWidth(w);
-          pager.current?.scrollTo({ x: tab * w, animated: false });
-        }}
+      <TabPager
+        tabs={tabs}
+        pageTestIDs={['hub-page-trips', 'hub-page-requests', 'hub-page-bookings']}
       >
-        <ScrollView
-          ref={pager}
-          horizontal
-          pagingEnabled
-          showsHorizontalScrollIndicator={false}
-          contentOffset={{ x: tab * pageWidth, y: 0 }}
-          onMomentumScrollEnd={onSwipeEnd}
-          onScrollEndDrag={onSwipeEnd}
-          style={styles.fill}
-        >
-          <View style={[styles.page, { width: pageWidth }]} testID="hub-page-trips">
-            <TripsTab from={from} to={to} />
-          </View>
-          <View style={[styles.page, { width: pageWidth }]} testID="hub-page-requests">
-            <MyRequestsTab />
-          </View>
-          <View style={[styles.page, { width: pageWidth }]} testID="hub-page-bookings">
-            <MyBookingsTab />
-          </View>
-        </ScrollView>
-      </View>
-      <Pressable
-        testID="request-ride"
-        accessibilityRole="button"
-        onPress={requestRide}
-        style={[styles.fab, { backgroundColor: toRnColor(AppColors.primary) }]}
-      >
-        <MaterialIcons name="add" size={22} color={toRnColor(AppColors.white)} />
-        <KirufaText weight={700} size={15} color="white">
-          Request ride
-        </KirufaText>
-      </Pressable>
+        {[
+          <TripsTab key="trips" from={from} to={to} />,
+          <MyRequestsTab key="requests" />,
+          <MyBookingsTab key="bookings" />,
+        ]}
+      </TabPager>
+      <FloatingAction testID="request-ride" icon="add" label="Request ride" onPress={requestRide} />
     </View>
   );
 }
@@ -371,16 +300,6 @@ function CityField({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  back: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: { marginLeft: 14 },
   pickerWrap: { paddingHorizontal: 16, marginTop: 14 },
   cityRows: { flexDirection: 'row', alignItems: 'center' },
   cityField: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
@@ -404,16 +323,4 @@ const styles = StyleSheet.create({
   },
   segments: { flexDirection: 'row', gap: 8, paddingHorizontal: 16, marginTop: 14 },
   segment: { flex: 1, alignItems: 'center' },
-  page: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: FAB_BOTTOM,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    height: FAB_HEIGHT,
-    borderRadius: 16,
-  },
 });
