@@ -29,6 +29,13 @@ describe('web audio', () => {
     expect(HTMLMediaElement.prototype.pause).toHaveBeenCalled();
   });
 
+  it('plays a bundled sound that the web build hands over as its address', async () => {
+    const player = web.audio.createPlayer('kirufa_sfx', 'stop');
+    await player.setSource('/assets/sounds/popup.8a1.mp3' as unknown as number);
+    await player.play();
+    expect(element.src).toBe('http://localhost/assets/sounds/popup.8a1.mp3');
+  });
+
   it('passes a refused playback on to the caller', async () => {
     jest.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(new Error('NotAllowedError'));
     const player = web.audio.createPlayer('p', 'loop');

@@ -10,7 +10,9 @@ import {
 
 export * from './types';
 
-export function sourceUri(source: AudioSource): string {
+/** The address of a sound: a web build hands a required file over as its address already. */
+export function sourceUri(source: AudioSource | string): string {
+  if (typeof source === 'string') return source;
   return typeof source === 'number' ? Asset.fromModule(source).uri : source.uri;
 }
 
@@ -46,7 +48,7 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async setSource(source: AudioSource): Promise<void> {
-    this.element.src = sourceUri(source);
+    this.element.src = sourceUri(source as AudioSource | string);
   }
 
   async play(): Promise<void> {
