@@ -18,6 +18,7 @@ import { money } from './driverIntercityFormat';
 import {
   DriverEmptyState,
   ListFrame,
+  PlaceLine,
   StatusPill,
   TypeBadge,
   confirmDialog,
@@ -72,20 +73,7 @@ function RequestCard({ request }: { request: IntercityRequest }) {
       <KirufaText weight={500} size={13} color="textMedium" testID="request-facts">
         {facts}
       </KirufaText>
-      {request.pickupPoint ? (
-        <View style={driverStyles.placeRow}>
-          <MaterialIcons name="place" size={16} color={rn(AppColors.textMedium)} />
-          <KirufaText
-            weight={500}
-            size={13}
-            color="textMedium"
-            numberOfLines={1}
-            style={driverStyles.grow}
-          >
-            {request.pickupPoint}
-          </KirufaText>
-        </View>
-      ) : null}
+      {request.pickupPoint ? <PlaceLine text={request.pickupPoint} /> : null}
       {request.notes ? (
         <KirufaText weight={500} size={13} color="textMedium" style={driverStyles.italic}>
           {request.notes}

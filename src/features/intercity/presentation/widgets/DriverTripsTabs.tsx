@@ -36,6 +36,7 @@ import { money } from './driverIntercityFormat';
 import {
   DriverEmptyState,
   ListFrame,
+  PlaceLine,
   StatusPill,
   TypeBadge,
   confirmDialog,
@@ -371,20 +372,7 @@ function BookingCard({ booking, showRoute }: { booking: IntercityBooking; showRo
         </View>
         <CallBtn phone={booking.riderPhone} />
       </View>
-      {booking.pickupPoint ? (
-        <View style={driverStyles.placeRow}>
-          <MaterialIcons name="place" size={16} color={rn(AppColors.textMedium)} />
-          <KirufaText
-            weight={500}
-            size={13}
-            color="textMedium"
-            numberOfLines={1}
-            style={driverStyles.grow}
-          >
-            {booking.pickupPoint}
-          </KirufaText>
-        </View>
-      ) : null}
+      {booking.pickupPoint ? <PlaceLine text={booking.pickupPoint} /> : null}
       {booking.isActive ? (
         <>
           <View style={[driverStyles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />

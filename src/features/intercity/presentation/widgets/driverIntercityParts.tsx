@@ -13,7 +13,7 @@ import { platform } from '../../../../platform/facilities';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
 import type { Overlays } from '../../../shared/presentation/widgets/overlays';
 import { fmtDate, statusMeta } from './driverIntercityFormat';
-import { TextButton } from './hubParts';
+import { keepOrConfirm } from './hubParts';
 
 const rn = toRnColor;
 
@@ -159,8 +159,26 @@ export function ListFrame<T>({
   );
 }
 
+/** A pickup point under a card's facts, on one line behind the place pin. */
+export function PlaceLine({ text }: { text: string }) {
+  return (
+    <View style={driverStyles.placeRow}>
+      <MaterialIcons name="place" size={16} color={rn(AppColors.textMedium)} />
+      <KirufaText
+        weight={500}
+        size={13}
+        color="textMedium"
+        numberOfLines={1}
+        style={driverStyles.grow}
+      >
+        {text}
+      </KirufaText>
+    </View>
+  );
+}
+
 /** The dialog of the page's closing steps; true only for the confirm button. */
-export async function confirmDialog(
+export function confirmDialog(
   overlays: Overlays,
   {
     title,
@@ -169,41 +187,15 @@ export async function confirmDialog(
     danger = false,
   }: { title: string; body: string; confirm: string; danger?: boolean },
 ): Promise<boolean> {
-  const answer = await overlays.open<boolean>(
-    'dialog',
-    (close) => (
-      <View testID="confirm-dialog">
-        <KirufaText weight={700} size={18} color="textHigh">
-          {title}
-        </KirufaText>
-        <KirufaText
-          weight={500}
-          size={14}
-          height={1.4}
-          color="textMedium"
-          style={styles.dialogText}
-        >
-          {body}
-        </KirufaText>
-        <View style={styles.dialogActions}>
-          <TextButton
-            label="Keep"
-            color={AppColors.textMedium}
-            onPress={() => close(false)}
-            testID="dialog-keep"
-          />
-          <TextButton
-            label={confirm}
-            color={danger ? AppColors.error : AppColors.primary}
-            onPress={() => close(true)}
-            testID="dialog-confirm"
-          />
-        </View>
-      </View>
-    ),
-    { dismissible: true, background: AppColors.surface4 },
-  ).closed;
-  return answer === true;
+  return keepOrConfirm(overlays, {
+    testID: 'confirm-dialog',
+    title,
+    text: body,
+    confirm,
+    displayTitle: false,
+    keepColor: AppColors.textMedium,
+    confirmColor: danger ? AppColors.error : AppColors.primary,
+  });
 }
 
 /** The page's red snackbar. */
@@ -246,6 +238,4 @@ const styles = StyleSheet.create({
   emptyBody: { marginTop: 8 },
   list: { paddingHorizontal: 16, paddingTop: 12, paddingBottom: 100 },
   gap: { marginTop: 12 },
-  dialogText: { marginTop: 10 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 16, marginTop: 18 },
 });

@@ -378,16 +378,41 @@ export function TextButton({
 /** The sheets' and dialogs' colour: FF37383A dark, white light. */
 export const sheetColor = () => AppColors.surface4;
 
-/** The hub's "Keep" / confirm dialog; resolves true only on the confirm button. */
-export async function confirmStep(
+/**
+ * A "Keep" / confirm dialog, in the look of the hub or of the driver's page; resolves true only
+ * on the confirm button.
+ */
+export async function keepOrConfirm(
   overlays: Overlays,
-  { title, text, confirm }: { title: string; text: string; confirm: string },
+  {
+    testID,
+    title,
+    text,
+    confirm,
+    displayTitle,
+    keepColor,
+    confirmColor,
+  }: {
+    testID: string;
+    title: string;
+    text: string;
+    confirm: string;
+    /** The title in the display font, a little larger. */
+    displayTitle: boolean;
+    keepColor: Argb;
+    confirmColor: Argb;
+  },
 ): Promise<boolean> {
   const answer = await overlays.open<boolean>(
     'dialog',
     (close) => (
-      <View testID="hub-dialog">
-        <KirufaText font="display" weight={700} size={19} color="textHigh">
+      <View testID={testID}>
+        <KirufaText
+          font={displayTitle ? 'display' : undefined}
+          weight={700}
+          size={displayTitle ? 19 : 18}
+          color="textHigh"
+        >
           {title}
         </KirufaText>
         <KirufaText
@@ -402,13 +427,13 @@ export async function confirmStep(
         <View style={styles.dialogActions}>
           <TextButton
             label="Keep"
-            color={AppColors.textHigh}
+            color={keepColor}
             onPress={() => close(false)}
             testID="dialog-keep"
           />
           <TextButton
             label={confirm}
-            color={AppColors.error}
+            color={confirmColor}
             onPress={() => close(true)}
             testID="dialog-confirm"
           />
@@ -418,6 +443,22 @@ export async function confirmStep(
     { dismissible: true, background: sheetColor() },
   ).closed;
   return answer === true;
+}
+
+/** The hub's "Keep" / confirm dialog; resolves true only on the confirm button. */
+export function confirmStep(
+  overlays: Overlays,
+  { title, text, confirm }: { title: string; text: string; confirm: string },
+): Promise<boolean> {
+  return keepOrConfirm(overlays, {
+    testID: 'hub-dialog',
+    title,
+    text,
+    confirm,
+    displayTitle: true,
+    keepColor: AppColors.textHigh,
+    confirmColor: AppColors.error,
+  });
 }
 
 export function errorSnack(overlays: Overlays, text: string): void {
