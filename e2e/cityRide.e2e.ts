@@ -94,12 +94,32 @@ async function phoneOf(
   await page.addInitScript(() => {
     (window as unknown as { __KIRUFA_JOURNEY__: boolean }).__KIRUFA_JOURNEY__ = true;
   });
+  // Every sound effect the page starts, by its file, so the journey can count them.
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { playedSounds: string[] }).playedSounds = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      return play.call(this);
+    };
+  });
   // The phone's clock runs as the real one until a test moves it on (the search windows).
   await page.clock.install();
   await signInWithTextedCode(page, server!.url, national);
   await expect(page).not.toHaveURL(/\/(login|otp)$/);
   return phone;
 }
+
+/** How often the page has started the sound whose file name begins with `name`. */
+const playsOf = (page: Page, name: string) =>
+  page.evaluate(
+    (file) =>
+      (window as unknown as { playedSounds: string[] }).playedSounds.filter((src) =>
+        src.includes(`/sounds/${file}.`),
+      ).length,
+    name,
+  );
 
 async function shoot(page: Page, name: string) {
   // Let the entrances and the map's camera settle before the picture.
@@ -293,6 +313,9 @@ for (const theme of ['dark', 'light'] as const) {
     // The position the driver's phone published reaches the rider's map.
     await expect(rider.locator('[data-marker-id="driver"]')).toBeVisible();
     await shot(rider, '13-rider-arrived');
+    // The acceptance sounded once, though the screen that accepted and the trip screen that
+    // followed both announce it.
+    expect(await playsOf(rider, 'ride_accepted')).toBe(1);
     await rider.getByText("OK, I'm coming").click();
     await expect(rider.getByText("You're on your way")).toBeVisible();
     await expect(driver.getByTestId('ride-status')).toContainText(
