@@ -1,8 +1,10 @@
 // Test support for the intercity forms: the intercity world's back end under a rendered screen,
 // one fake clock for the screen and the back end's notion of now, and readers of the texts the
 // forms show. Test code only.
-import { act, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { flushAsync } from '../../../platform/clock/fake';
+import type { CalendarDay } from '../../../platform/datePicker/types';
+import type { TimeOfDay } from '../../../platform/timePicker/types';
 import { setClockForTesting } from '../../../core/utils/clock';
 import { screenKit, type ScreenKit } from '../../shared/testing/screenTestKit';
 import { UserModel } from '../../auth/data/models/UserModel';
@@ -58,6 +60,18 @@ export async function settleForm(w: IntercityWorld): Promise<void> {
     });
   }
   act(() => jest.advanceTimersByTime(500));
+}
+
+/** Taps the form's departure and answers its day and time pickers with `day` and `time`. */
+export async function pickFormDeparture(
+  f: FormWorld,
+  day: CalendarDay,
+  time: TimeOfDay,
+): Promise<void> {
+  f.kit.fakes.datePicker.willPick(day);
+  f.kit.fakes.timePicker.willPick(time);
+  fireEvent.press(screen.getByTestId('form-departure'));
+  await settleForm(f.w);
 }
 
 /** The text of a view with `testID` (a string child, or string parts joined). */

@@ -10,6 +10,7 @@ import {
   formWorld,
   isDisabled,
   isSelected,
+  pickFormDeparture,
   settleForm,
   snackText,
   textOf,
@@ -138,10 +139,7 @@ describe('posting', () => {
     fireEvent.changeText(screen.getByTestId('vehicle-make'), ' Toyota ');
     fireEvent.changeText(screen.getByTestId('vehicle-colour'), '   ');
     fireEvent.changeText(screen.getByTestId('vehicle-plate'), 'AEZ 1234');
-    f.kit.fakes.datePicker.willPick({ year: 2026, month: 3, day: 3 });
-    f.kit.fakes.timePicker.willPick({ hour: 7, minute: 0 });
-    tap('form-departure');
-    await settle();
+    await pickFormDeparture(f, { year: 2026, month: 3, day: 3 }, { hour: 7, minute: 0 });
     expect(textOf('form-departure-title')).toBe('Tomorrow • 07:00');
 
     tap('form-submit');
@@ -196,10 +194,7 @@ describe('posting', () => {
     tap('form-submit');
     await settle();
     expect(snackText()).toBe(PostTripTexts.departurePast);
-    f.kit.fakes.datePicker.willPick({ year: 2026, month: 3, day: 3 });
-    f.kit.fakes.timePicker.willPick({ hour: 7, minute: 0 });
-    tap('form-departure');
-    await settle();
+    await pickFormDeparture(f, { year: 2026, month: 3, day: 3 }, { hour: 7, minute: 0 });
     tap('form-submit');
     await settle();
     expect(snackText()).toBe('Add a phone number to your profile first');

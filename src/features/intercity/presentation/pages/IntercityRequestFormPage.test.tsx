@@ -9,6 +9,7 @@ import {
   formWorld,
   isDisabled,
   isSelected,
+  pickFormDeparture,
   settleForm,
   snackText,
   textOf,
@@ -195,10 +196,7 @@ describe('posting', () => {
     // $112 for four, stepped to $117: $29.25 a seat.
     expect(textOf('price-amount')).toBe('$117');
     fireEvent.changeText(screen.getByTestId('form-notes'), '  Two bags  ');
-    f.kit.fakes.datePicker.willPick({ year: 2026, month: 3, day: 4 });
-    f.kit.fakes.timePicker.willPick({ hour: 6, minute: 15 });
-    tap('form-departure');
-    await settle();
+    await pickFormDeparture(f, { year: 2026, month: 3, day: 4 }, { hour: 6, minute: 15 });
     expect(textOf('form-departure-title')).toBe('4/3/2026 • 06:15');
 
     await post();
@@ -244,10 +242,7 @@ describe('posting', () => {
     await settle();
     await post();
     expect(snackText()).toBe(RequestFormTexts.departurePast);
-    f.kit.fakes.datePicker.willPick({ year: 2026, month: 3, day: 3 });
-    f.kit.fakes.timePicker.willPick({ hour: 8, minute: 0 });
-    tap('form-departure');
-    await settle();
+    await pickFormDeparture(f, { year: 2026, month: 3, day: 3 }, { hour: 8, minute: 0 });
     await post();
     expect(snackText()).toBe('Add a phone number in your profile before requesting a trip');
     expect(screen.getByTestId('snackbar-icon')).toBeTruthy();
