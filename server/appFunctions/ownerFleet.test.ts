@@ -10,6 +10,7 @@ import {
   PENDING_DRIVER_LINKS_COLLECTION,
 } from './ownerFleet';
 import { REVOKED_ASSIGNMENT_STATUS } from './ownerTriggers';
+import { putAssignment, putVehicle } from '../../src/features/car_owner/testing/fleetWorld';
 
 const OWNER = 'owner-1';
 const OTHER_OWNER = 'owner-2';
@@ -21,25 +22,8 @@ let owner: BackendClient;
 
 const admin = () => t.backend.admin;
 
-function car(id: string, ownerId = OWNER, fields: Record<string, unknown> = {}) {
-  admin()
-    .doc(`vehicles/${id}`)
-    .set({
-      ownerId,
-      assignedDriverId: null,
-      make: 'Toyota',
-      model: 'Sienna',
-      year: 2020,
-      color: 'Silver',
-      plateNumber: 'AFB 5678',
-      vehicleType: 'van',
-      photoUrls: [],
-      approvalStatus: 'approved',
-      status: 'active',
-      createdAt: Timestamp.fromMillis(t.clock.now()),
-      ...fields,
-    });
-}
+const car = (id: string, ownerId = OWNER, fields: Record<string, unknown> = {}) =>
+  putVehicle(t, id, { ownerId, approvalStatus: 'approved', ...fields });
 
 function account(uid: string, fields: { phone?: string; email?: string | null } = {}) {
   admin()
@@ -47,20 +31,7 @@ function account(uid: string, fields: { phone?: string; email?: string | null } 
     .set({ uid, name: 'Tatenda Ncube', phone: fields.phone ?? '', email: fields.email ?? null });
 }
 
-function assignment(id: string, fields: Record<string, unknown>) {
-  admin()
-    .doc(`driver_assignments/${id}`)
-    .set({
-      ownerId: OWNER,
-      driverId: DRIVER,
-      vehicleId: 'car-1',
-      vehicleLabel: 'Silver 2020 Toyota Sienna',
-      driverContact: DRIVER_PHONE,
-      status: 'pending',
-      createdAt: Timestamp.fromMillis(t.clock.now()),
-      ...fields,
-    });
-}
+const assignment = (id: string, fields: Record<string, unknown>) => putAssignment(t, id, fields);
 
 const assignmentsOf = (driverId: string) =>
   admin()
