@@ -1,19 +1,11 @@
 import path from 'node:path';
-import fs from 'node:fs';
-import type { BrowserContext, Page } from '@playwright/test';
-import { setBackend } from '../src/backend';
-import type { BackendClient } from '../src/backend/client';
-import { GeoPoint } from '../src/backend/values';
+import type { Page } from '@playwright/test';
 import { IntercityTrip } from '../src/features/intercity/data/models/IntercityTrip';
 import { INTERCITY_TRIPS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
-import { distanceKm, zwCities } from '../src/features/intercity/data/zwCities';
-import { IntercityActions } from '../src/features/intercity/presentation/bloc/IntercityActions';
-import { mintCustomToken } from './customTokens';
 import { DEMO_DRIVER, journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
+import { actingAs, HARARE_TO_BULAWAYO, intercityJourney } from './intercitySetup';
 import { signInWithTextedCode } from './journeySignIn';
-import { backendClient } from './rideSetup';
-import { startServerProcess, type ServerHandle } from './serverProcess';
 
 // Intercity for the demo driver, in both themes, each on a server of its own: the demo rider's
 // request (posted through the rider's own back-end client) waits on the driver's intercity page,
@@ -24,31 +16,9 @@ import { startServerProcess, type ServerHandle } from './serverProcess';
 const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-driver');
 const RIDER = 'demo-rider';
 const RIDER_PHONE = '+263771000001';
-const HARARE = zwCities.find((c) => c.name === 'Harare')!;
-const BULAWAYO = zwCities.find((c) => c.name === 'Bulawayo')!;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let server: ServerHandle | null = null;
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterEach(async () => {
-  setBackend(null);
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-  await server?.stop();
-  server = null;
-});
-
-/** Runs the app's intercity actions as the person signed in on `client`. */
-async function actingAs<T>(client: BackendClient, work: (a: IntercityActions) => Promise<T>) {
-  setBackend(client);
-  try {
-    return await work(new IntercityActions());
-  } finally {
-    setBackend(null);
-  }
-}
+const { server, opened, clientAs } = intercityJourney(shots);
 
 async function shoot(page: Page, name: string) {
   // Let the entrances settle.
@@ -61,20 +31,11 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    server = await startServerProcess();
-    const s = server;
-    const route = {
-      fromCity: 'Harare',
-      fromGeo: new GeoPoint(HARARE.lat, HARARE.lng),
-      toCity: 'Bulawayo',
-      toGeo: new GeoPoint(BULAWAYO.lat, BULAWAYO.lng),
-      distanceKm: distanceKm(HARARE, BULAWAYO),
-    };
-    const riderClient = await backendClient(s.url, mintCustomToken(s.dataDir, RIDER));
-    clients.push(riderClient);
+    const s = await server();
+    const riderClient = await clientAs(RIDER);
     const requestId = await actingAs(riderClient, (a) =>
       a.createRequest({
-        ...route,
+        ...HARARE_TO_BULAWAYO,
         departureAt: new Date(Date.now() + 2 * DAY_MS),
         notes: 'Two small bags',
         offeredPrice: 25,
@@ -174,11 +135,10 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(rider, `${theme}-7-rider-rated`);
 
     // A posted trip with one booked seat, and its passengers sheet.
-    const driverClient = await backendClient(s.url, mintCustomToken(s.dataDir, DEMO_DRIVER));
-    clients.push(driverClient);
+    const driverClient = await clientAs(DEMO_DRIVER);
     const tripId = await actingAs(driverClient, (a) =>
       a.postTrip({
-        ...route,
+        ...HARARE_TO_BULAWAYO,
         departureAt: new Date(Date.now() + DAY_MS),
         driverName: 'Tatenda Ncube',
         driverPhoto: null,

@@ -1,14 +1,8 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { authFor } from '../src/backend/auth';
-import { BackendClient } from '../src/backend/client';
-import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
-import { mintCustomToken } from './customTokens';
 import { openPerson, test, expect } from './fixtures';
+import { intercityJourney } from './intercitySetup';
 import { signInWithTextedCode } from './journeySignIn';
-import { startServerProcess, type ServerHandle } from './serverProcess';
 
 // The two intercity forms in the browser: the demo driver posts a Harare–Bulawayo seat trip
 // from the post-trip form, picking the departure in the date and time dialogs; the demo rider,
@@ -19,40 +13,18 @@ const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-forms');
 const DRIVER = 'demo-driver';
 const RIDER = 'demo-rider';
 
-let server: ServerHandle | null = null;
-const pages: Page[] = [];
-const clients: BackendClient[] = [];
-test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
-test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(pages.splice(0).map((page) => page.context().close()));
-  await server?.stop();
-  server = null;
-});
-
-/** A client of the back end in this process, signed in as `uid`, under the app's rules. */
-async function backendAs(uid: string): Promise<BackendClient> {
-  const client = new BackendClient({
-    transport: new WebSocketTransport(
-      server!.url.replace(/^http/, 'ws') + '/ws',
-      WebSocket as unknown as SocketConstructor,
-    ),
-  });
-  clients.push(client);
-  await client.connection.whenConnected();
-  await authFor(client).signInWithCustomToken(mintCustomToken(server!.dataDir, uid));
-  return client;
-}
+const { server, opened, clientAs } = intercityJourney(shots);
 
 async function signedIn(
   browser: Browser,
   national: string,
   theme: 'dark' | 'light',
 ): Promise<Page> {
-  const { page } = await openPerson(browser, server!.url);
-  pages.push(page);
+  const { url } = await server();
+  const { context, page } = await openPerson(browser, url);
+  opened.push(context);
   await page.emulateMedia({ colorScheme: theme });
-  await signInWithTextedCode(page, server!.url, national);
+  await signInWithTextedCode(page, url, national);
   await expect(page).not.toHaveURL(/\/(login|otp)$/);
   return page;
 }
@@ -104,7 +76,7 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    server = await startServerProcess();
+    await server();
 
     // The driver posts a sharing trip of four seats at the suggested $28 a seat.
     const driver = await signedIn(browser, '772000002', theme);
@@ -172,7 +144,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(request).toBeInViewport();
     await expect(request).toContainText('Bulawayo');
     await shoot(driver, `${theme}-driver-requests`);
-    const asDriver = await backendAs(DRIVER);
+    const asDriver = await clientAs(DRIVER);
     const open = await asDriver.documents
       .collection('intercity_requests')
       .where('status', '==', 'pending')

@@ -1,18 +1,11 @@
 import path from 'node:path';
-import type { BrowserContext, Page } from '@playwright/test';
-import { setBackend } from '../src/backend';
-import type { BackendClient } from '../src/backend/client';
-import { GeoPoint } from '../src/backend/values';
+import type { Page } from '@playwright/test';
 import { IntercityRequest } from '../src/features/intercity/data/models/IntercityRequest';
 import { INTERCITY_REQUESTS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
-import { distanceKm, zwCities } from '../src/features/intercity/data/zwCities';
-import { IntercityActions } from '../src/features/intercity/presentation/bloc/IntercityActions';
-import { mintCustomToken } from './customTokens';
 import { journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
+import { actingAs, HARARE_TO_BULAWAYO, intercityJourney } from './intercitySetup';
 import { signInWithTextedCode } from './journeySignIn';
-import { backendClient } from './rideSetup';
-import { startServerProcess, type ServerHandle } from './serverProcess';
 
 // Intercity for the demo rider, in both themes, each on a server of its own: the demo driver
 // (through the journey's own back-end client) posts a sharing trip Harare → Bulawayo; the rider
@@ -24,36 +17,9 @@ import { startServerProcess, type ServerHandle } from './serverProcess';
 const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-rider');
 const DRIVER = 'demo-driver';
 const RIDER = 'demo-rider';
-const HARARE = zwCities.find((c) => c.name === 'Harare')!;
-const BULAWAYO = zwCities.find((c) => c.name === 'Bulawayo')!;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-let server: ServerHandle | null = null;
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
-test.afterEach(async () => {
-  setBackend(null);
-  await Promise.all(clients.splice(0).map((c) => c.close()));
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-  await server?.stop();
-  server = null;
-});
-
-async function clientAs(s: ServerHandle, uid: string): Promise<BackendClient> {
-  const client = await backendClient(s.url, mintCustomToken(s.dataDir, uid));
-  clients.push(client);
-  return client;
-}
-
-/** Runs the app's intercity actions as the person signed in on `client`. */
-async function actingAs<T>(client: BackendClient, work: (a: IntercityActions) => Promise<T>) {
-  setBackend(client);
-  try {
-    return await work(new IntercityActions());
-  } finally {
-    setBackend(null);
-  }
-}
+const { server, opened, clientAs } = intercityJourney();
 
 async function shoot(page: Page, name: string) {
   // Let the entrances settle.
@@ -76,19 +42,11 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    server = await startServerProcess();
-    const s = server;
-    const driver = await clientAs(s, DRIVER);
-    const route = {
-      fromCity: 'Harare',
-      fromGeo: new GeoPoint(HARARE.lat, HARARE.lng),
-      toCity: 'Bulawayo',
-      toGeo: new GeoPoint(BULAWAYO.lat, BULAWAYO.lng),
-      distanceKm: distanceKm(HARARE, BULAWAYO),
-    };
+    const s = await server();
+    const driver = await clientAs(DRIVER);
     await actingAs(driver, (a) =>
       a.postTrip({
-        ...route,
+        ...HARARE_TO_BULAWAYO,
         departureAt: new Date(Date.now() + DAY_MS),
         driverName: 'Tatenda Ncube',
         driverPhoto: null,
@@ -174,10 +132,10 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(bookings.getByTestId('booking-total-amount')).toHaveText('$60');
 
     // The rider's request, and the driver's offer on it.
-    const riderClient = await clientAs(s, RIDER);
+    const riderClient = await clientAs(RIDER);
     const requestId = await actingAs(riderClient, (a) =>
       a.createRequest({
-        ...route,
+        ...HARARE_TO_BULAWAYO,
         departureAt: new Date(Date.now() + 2 * DAY_MS),
         notes: null,
         offeredPrice: 25,
