@@ -27,3 +27,4 @@ export { MapPins } from './MapPins';
 export { VehicleMarkers } from './VehicleMarkers';
 export { setWidgetHaptics, type WidgetHaptics } from './feedback';
 export type { IconName } from './icons';
+export { useSelectionTint } from './selectionTint';

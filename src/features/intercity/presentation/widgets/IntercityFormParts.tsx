@@ -1,7 +1,7 @@
 // The pieces both intercity forms are built from: the header with its round back button, the
 // tappable rows, the round counter buttons, the two type chips, the price card's stepper, the
 // plain text fields, the notes field and the bottom bar with the post button.
-import React, { useEffect, useRef, type ReactNode } from 'react';
+import React, { type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,12 @@ import {
   withOpacity,
   type Argb,
 } from '../../../../core/theme';
-import { KirufaText, PremiumButton, type IconName } from '../../../../core/widgets';
+import {
+  KirufaText,
+  PremiumButton,
+  useSelectionTint,
+  type IconName,
+} from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import type { HapticKind } from '../../../../platform/haptics/types';
 
@@ -192,18 +197,7 @@ export function TypeChip({
   testID: string;
 }) {
   // The tint moves between the two looks over 200 ms.
-  const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const run = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: 200,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [look, selected]);
-  const colour = (off: Argb, on: Argb) =>
-    look.interpolate({ inputRange: [0, 1], outputRange: [toRnColor(off), toRnColor(on)] });
+  const colour = useSelectionTint(selected, 200);
   return (
     <Pressable
       testID={testID}

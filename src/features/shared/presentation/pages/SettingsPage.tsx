@@ -1,7 +1,7 @@
 // The settings screen: the notification and sound switches, the theme, the account sheets and
 // the account deletion. It keeps no state of its own: it shows the device settings and the live
 // account record.
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
@@ -19,7 +19,7 @@ import {
   type Argb,
 } from '../../../../core/theme';
 import { createLogger } from '../../../../core/utils/logger';
-import { GlassCard, KirufaText, type IconName } from '../../../../core/widgets';
+import { GlassCard, KirufaText, useSelectionTint, type IconName } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { accountActionsProvider } from '../../../auth/presentation/bloc/AccountActions';
 import { authActionsProvider } from '../../../auth/presentation/bloc/AuthActions';
@@ -125,18 +125,7 @@ function ThemeOption({
   const violet = AppColors.violet;
   const fg = selected ? violet : AppColors.textMedium;
   // The fill and border move between the two looks over 180 ms.
-  const look = useRef(new Animated.Value(selected ? 1 : 0)).current;
-  useEffect(() => {
-    const run = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
-      duration: 180,
-      useNativeDriver: false,
-    });
-    run.start();
-    return () => run.stop();
-  }, [look, selected]);
-  const colour = (off: Argb, on: Argb) =>
-    look.interpolate({ inputRange: [0, 1], outputRange: [toRnColor(off), toRnColor(on)] });
+  const colour = useSelectionTint(selected, 180);
   return (
     <Pressable
       testID={testID}
