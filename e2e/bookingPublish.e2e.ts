@@ -10,6 +10,7 @@ import {
   DEMO_DRIVER as DRIVER,
   demoDriverOnline,
   journeyPage as openJourneyPage,
+  standDeviceAt,
 } from './demoDriver';
 import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
@@ -65,17 +66,7 @@ const driverOnline = (browser: Browser) =>
 async function riderHome(browser: Browser, theme: 'dark' | 'light'): Promise<Page> {
   const page = await journeyPage(browser);
   await page.emulateMedia({ colorScheme: theme });
-  await page.addInitScript(
-    ([lat, lng]) => {
-      localStorage.setItem(
-        'kirufa.journey.location',
-        JSON.stringify({
-          position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-        }),
-      );
-    },
-    [AVONDALE.latitude, AVONDALE.longitude],
-  );
+  await standDeviceAt(page, AVONDALE.latitude, AVONDALE.longitude);
   await page.goto('/login');
   await page.getByTestId('phone-field').fill('771000001');
   const asked = Date.now();

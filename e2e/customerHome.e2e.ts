@@ -5,6 +5,7 @@ import {
   DEMO_DRIVER as DRIVER,
   demoDriverOnline,
   journeyPage as openJourneyPage,
+  standDeviceAt,
 } from './demoDriver';
 import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
@@ -51,17 +52,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     const page = await journeyPage(browser);
     await page.emulateMedia({ colorScheme: theme });
-    await page.addInitScript(
-      ([lat, lng]) => {
-        localStorage.setItem(
-          'kirufa.journey.location',
-          JSON.stringify({
-            position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-          }),
-        );
-      },
-      [AVONDALE.latitude, AVONDALE.longitude],
-    );
+    await standDeviceAt(page, AVONDALE.latitude, AVONDALE.longitude);
     await signInWithTextedCode(page, server.url, '771000001');
     await expect(page).toHaveURL(/\/customer$/);
     await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
