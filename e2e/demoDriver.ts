@@ -94,3 +94,20 @@ export async function signedInAt(
   await expect(page).not.toHaveURL(/\/(login|otp)$/);
   return page;
 }
+
+/** Makes the page hidden (the app goes to the background) or visible again. */
+export async function setPageHidden(page: Page, hidden: boolean) {
+  await page.evaluate((h) => {
+    if (h) {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    } else {
+      delete (document as { visibilityState?: string }).visibilityState;
+      delete (document as { hidden?: boolean }).hidden;
+    }
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}

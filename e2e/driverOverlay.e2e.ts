@@ -1,5 +1,4 @@
-import type { Page } from '@playwright/test';
-import { DEMO_DRIVER as DRIVER } from './demoDriver';
+import { DEMO_DRIVER as DRIVER, setPageHidden } from './demoDriver';
 import { driverHomeJourney, RIDER } from './driverHomeSteps';
 import { test, expect } from './fixtures';
 
@@ -9,23 +8,6 @@ import { test, expect } from './fixtures';
 // offer it sent, pending, with no second one from the card's stored accept. Screenshots go to
 // e2e-results/driver-overlay/.
 const steps = driverHomeJourney('driver-overlay');
-
-/** Makes the page hidden (the app goes to the background) or visible again. */
-async function setPageHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    if (h) {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => 'hidden',
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    } else {
-      delete (document as { visibilityState?: string }).visibilityState;
-      delete (document as { hidden?: boolean }).hidden;
-    }
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 test('a request in the background comes up in the floating card, whose accept is sent once', async ({
   browser,

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { setPageHidden } from './demoDriver';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { textedCode } from './textedCodes';
@@ -133,23 +134,6 @@ test('a signed-in user without an account is sent to the first-profile screen', 
     await expect(screen(page, name), path).toBeVisible();
   }
 });
-
-/** Makes the page hidden (the app goes to the background) or visible again. */
-async function setPageHidden(page: Page, hidden: boolean) {
-  await page.evaluate((h) => {
-    if (h) {
-      Object.defineProperty(document, 'visibilityState', {
-        configurable: true,
-        get: () => 'hidden',
-      });
-      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
-    } else {
-      delete (document as { visibilityState?: string }).visibilityState;
-      delete (document as { hidden?: boolean }).hidden;
-    }
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, hidden);
-}
 
 /** How many notifications the shade holds, as its toggle says ("▼ 2 notifications"). */
 async function shadeCount(page: Page): Promise<number> {
