@@ -1,8 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { authFor } from '../../src/backend/auth';
 import { storageFor, type UploadTaskSnapshot } from '../../src/backend/storageFiles';
 import type { HttpSender } from '../../src/backend/storageHttp';
+import { nodeHttpSender, serveHttp } from '../testing/httpServing';
 import { createServicesBackend, type ServicesBackend } from './testing';
 
 // The upload client against the real HTTP endpoint. Requests go through Node's http with the
@@ -12,33 +11,12 @@ const CHUNK = 16 * 1024;
 type TestSender = HttpSender & { held: Array<() => void>; holdHalfWay: boolean };
 
 function nodeSender(): TestSender {
-  const send: HttpSender = (request) => {
-    const body = Buffer.from(request.body as Uint8Array);
-    const req = http.request(request.url, { method: request.method, headers: request.headers });
-    const response = new Promise<{ status: number; body: string }>((resolve, reject) => {
-      req.on('response', (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      });
-      req.on('error', reject);
-    });
-    let offset = 0;
-    const writeNext = () => {
-      if (offset >= body.length) return void req.end();
-      const chunk = body.subarray(offset, offset + CHUNK);
-      offset += chunk.length;
-      req.write(chunk, () => {
-        request.onProgress(offset, body.length);
-        // Half-way through, wait until the test lets the upload go on.
-        if (sender.holdHalfWay && offset >= body.length / 2 && sender.held.length === 0) {
-          sender.held.push(writeNext);
-        } else writeNext();
-      });
-    };
-    writeNext();
-    return { response, abort: () => req.destroy(new Error('aborted')) };
-  };
+  const send = nodeHttpSender(CHUNK, (sent, total, next) => {
+    // Half-way through, wait until the test lets the upload go on.
+    if (sender.holdHalfWay && sent >= total / 2 && sender.held.length === 0) {
+      sender.held.push(next);
+    } else next();
+  });
   const sender: TestSender = Object.assign(send, {
     held: [] as Array<() => void>,
     holdHalfWay: false,
@@ -47,18 +25,15 @@ function nodeSender(): TestSender {
 }
 
 let t: ServicesBackend;
-let server: http.Server;
+let served: Awaited<ReturnType<typeof serveHttp>>;
 let base: string;
 beforeEach(async () => {
   t = createServicesBackend();
-  server = http.createServer((req, res) => {
-    if (!t.services.handleHttp(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  served = await serveHttp(t);
+  base = served.base;
 });
 afterEach(async () => {
-  await new Promise<void>((resolve) => server.close(() => resolve()));
+  await served.close();
   await t.close();
 });
 

@@ -3,13 +3,12 @@
 // one fake clock for the device and the app's notion of "now" (Harare time). Uploads go through
 // Node's http in chunks and report their progress as the browser's upload events do.
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { nodeHttpSender, serveHttp } from '../../../../server/testing/httpServing';
 import { createServicesBackend, type ServicesBackend } from '../../../../server/services/testing';
 import { setBackend } from '../../../backend';
 import { authFor } from '../../../backend/auth';
 import type { BackendClient } from '../../../backend/client';
 import { storageFor } from '../../../backend/storageFiles';
-import type { HttpSender } from '../../../backend/storageHttp';
 import { disposeAllLiveQueries } from '../../../core/state/liveQuery';
 import { setClockForTesting } from '../../../core/utils/clock';
 import { FakeClock } from '../../../platform/clock/fake';
@@ -21,35 +20,6 @@ export const NEW_DRIVER = 'newdrv1';
 /** Monday 2026-03-02 09:30 in Harare. */
 export const REGISTRATION_START = Date.UTC(2026, 2, 2, 7, 30);
 export const HARARE_OFFSET_MINUTES = 120;
-
-const CHUNK = 8 * 1024;
-
-function nodeSender(): HttpSender {
-  return (request) => {
-    const body = Buffer.from(request.body as Uint8Array);
-    const req = http.request(request.url, { method: request.method, headers: request.headers });
-    const response = new Promise<{ status: number; body: string }>((resolve, reject) => {
-      req.on('response', (res) => {
-        let text = '';
-        res.on('data', (c) => (text += c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }));
-      });
-      req.on('error', reject);
-    });
-    let offset = 0;
-    const writeNext = () => {
-      if (offset >= body.length) return void req.end();
-      const chunk = body.subarray(offset, offset + CHUNK);
-      offset += chunk.length;
-      req.write(chunk, () => {
-        request.onProgress(offset, body.length);
-        writeNext();
-      });
-    };
-    writeNext();
-    return { response, abort: () => req.destroy(new Error('aborted')) };
-  };
-}
 
 /** A GET through Node's http, answering as much of `fetch` as file storage reads. */
 const nodeFetch = ((url: string, init?: { headers?: Record<string, string> }) =>
@@ -90,17 +60,13 @@ export async function registrationWorld(uid = NEW_DRIVER): Promise<RegistrationW
   const clock = new FakeClock(REGISTRATION_START, HARARE_OFFSET_MINUTES);
   const { fakes, restore } = installFakeFacilities(clock);
   setClockForTesting(() => clock.now());
-  const server = http.createServer((req, res) => {
-    if (!t.services.handleHttp(req, res)) res.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const { base, close: closeHttp } = await serveHttp(t);
   const client = await t.signedInClient(uid);
   // The app's storage of this client is the one made here first.
   storageFor(client, {
     tokens: authFor(client),
     baseUrl: () => base,
-    send: nodeSender(),
+    send: nodeHttpSender(8 * 1024),
     fetch: nodeFetch,
   });
   setBackend(client);
@@ -116,7 +82,7 @@ export async function registrationWorld(uid = NEW_DRIVER): Promise<RegistrationW
       setBackend(null);
       setClockForTesting(null);
       restore();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closeHttp();
       await t.close();
     },
   };
