@@ -354,6 +354,8 @@ describe('offers', () => {
     offer('o-1', DRIVER, 5.5, 4);
     await settle();
     expect(plays()).toBe(before + 1);
+    // Past the window in which a repeat of the same sound plays on instead of starting again.
+    await seconds(2);
     offer('o-2', OTHER_DRIVER, 6, 4);
     await settle();
     expect(plays()).toBe(before + 2);
