@@ -578,14 +578,12 @@ describe('intercity reads', () => {
 
 describe("a driver's new trip and offer", () => {
   it("show the driver's name, photo, rating and trips as the account holds them", async () => {
-    t.backend.admin
-      .doc('users/drv2')
-      .update({
-        name: 'Farai',
-        profilePhoto: 'https://files/farai.jpg',
-        rating: 4.2,
-        totalTrips: 31,
-      });
+    t.backend.admin.doc('users/drv2').update({
+      name: 'Farai',
+      profilePhoto: 'https://files/farai.jpg',
+      rating: 4.2,
+      totalTrips: 31,
+    });
     const boasting = {
       driverName: 'Best Driver',
       driverPhoto: null,
