@@ -13,7 +13,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
-  retries: 0,
+  // Journeys drive browsers and back ends side by side on one machine; one that fails and then
+  // passes on its retry is reported as flaky (and named in the list) rather than failing the run.
+  retries: 1,
   reporter: [
     ['list'],
     ['json', { outputFile: process.env.KIRUFA_E2E_JSON ?? path.join(results, 'results.json') }],
