@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { Timestamp } from '../src/backend/values';
+import { localMidnight } from '../src/features/driver/presentation/bloc/localCalendar';
 import { openPerson, test, expect } from './fixtures';
 import { inProcessServer } from './inProcessServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
@@ -76,18 +77,22 @@ for (const theme of ['dark', 'light'] as const) {
       await expect(page.getByTestId('driver-gate-body')).toHaveCount(0);
       await shoot(page, `${theme}-home-approved`);
 
+      // Both rides end today in the service's zone, whatever the hour the journey runs at: a
+      // run just after midnight there puts them between midnight and now.
       const now = Date.now();
-      for (const [id, fare, ago] of [
-        ['journey-ride-1', 6.5, 40],
-        ['journey-ride-2', 4, 10],
+      const sinceMidnight = now - localMidnight(now);
+      for (const [id, fare, ago, share] of [
+        ['journey-ride-1', 6.5, 40, 0.8],
+        ['journey-ride-2', 4, 10, 0.4],
       ] as const) {
+        const completed = now - Math.min(ago * 60_000, sinceMidnight * share);
         admin.doc(`rides/${id}`).set({
           riderId: 'demo-rider',
           driverId: DRIVER,
           status: 'completed',
           acceptedFare: fare,
           suggestedFare: fare,
-          timestamps: { completed: Timestamp.fromMillis(now - ago * 60_000) },
+          timestamps: { completed: Timestamp.fromMillis(completed) },
         });
       }
 
