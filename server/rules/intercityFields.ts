@@ -12,6 +12,7 @@ import {
   INTERCITY_TRIPS_COLLECTION,
 } from '../../src/features/intercity/data/models/intercityConstants';
 import type { DocumentSnapshotLike } from '../../src/core/utils/readers';
+import { callerUid } from './helpers';
 import { CLOCK_SKEW_MS } from './rideFields';
 import type { DocData, RuleRequest } from './types';
 
@@ -68,14 +69,21 @@ export function sameValues(
 }
 
 /**
- * A driver's new trip or offer with the driver's name, photo, rating and trip count as the
- * driver's account holds them, whatever the device sent: riders choose by these.
+ * The fill of trips and offers: a driver's new one gets the driver's name, photo, rating and
+ * trip count as the driver's account holds them, whatever the device sent (riders choose by
+ * these). Anything else is left as sent.
  */
-export function withDriverStanding(request: RuleRequest, uid: string, doc: DocData): DocData {
+export function withDriverStanding(
+  request: RuleRequest,
+  before: DocData | null,
+  after: DocData | null,
+): DocData | null {
+  const uid = callerUid(request.caller);
+  if (uid === null || before !== null || after === null || after.driverId !== uid) return after;
   const account = request.stored.doc(`${USERS_COLLECTION}/${uid}`) ?? {};
   const { name, profilePhoto, rating, totalTrips } = account;
   return {
-    ...doc,
+    ...after,
     driverName: typeof name === 'string' ? name : '',
     driverPhoto: typeof profilePhoto === 'string' && profilePhoto !== '' ? profilePhoto : null,
     driverRating: typeof rating === 'number' && Number.isFinite(rating) ? rating : 5,

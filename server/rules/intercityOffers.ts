@@ -99,11 +99,7 @@ export const intercityOffersRule: DocumentRule = {
   match: 'intercity_offers/{offerId}',
   read: readByParties((offer, uid) => offer.driverId === uid || offer.riderId === uid),
   list: (query) => queryPinnedToCaller(query, 'driverId', 'riderId'),
-  fill: (request, before, after) => {
-    const uid = callerUid(request.caller);
-    if (uid === null || before !== null || after === null || after.driverId !== uid) return after;
-    return withDriverStanding(request, uid, after);
-  },
+  fill: withDriverStanding,
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || after === null) return false;

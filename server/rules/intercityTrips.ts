@@ -132,11 +132,7 @@ export const intercityTripsRule: DocumentRule = {
   match: 'intercity_trips/{tripId}',
   read: (request) => isSignedIn(request.caller),
   list: (query) => isSignedIn(query.caller),
-  fill: (request, before, after) => {
-    const uid = callerUid(request.caller);
-    if (uid === null || before !== null || after === null || after.driverId !== uid) return after;
-    return withDriverStanding(request, uid, after);
-  },
+  fill: withDriverStanding,
   write: (request, before, after) => {
     const uid = callerUid(request.caller);
     if (uid === null || after === null) return false;
