@@ -21,6 +21,7 @@ import {
   hasExactly,
   offerPath,
   readable,
+  recordKeys,
   requestPath,
   sameValues,
   tripPath,
@@ -29,9 +30,7 @@ import { queryPinnedToCaller, readByParties } from './partyAccess';
 import { isWholeNumber } from './rideFields';
 import type { DocData, DocumentRule, RuleRequest } from './types';
 
-export const BOOKING_KEYS: readonly string[] = Object.keys(
-  IntercityBooking.fromFirestore({ id: '', data: () => ({}) }).toFirestore(),
-);
+export const BOOKING_KEYS = recordKeys(IntercityBooking.fromFirestore);
 
 const DRIVER_COPIES = [
   'driverId',

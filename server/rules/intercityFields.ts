@@ -31,6 +31,13 @@ export function readable<T>(read: (s: DocumentSnapshotLike) => T, data: DocData)
   }
 }
 
+/** The keys a record's writer stores, read off an empty record of that kind. */
+export function recordKeys(
+  read: (s: DocumentSnapshotLike) => { toFirestore(): DocData },
+): readonly string[] {
+  return Object.keys(read({ id: '', data: () => ({}) }).toFirestore());
+}
+
 /** Whether `data` holds exactly the keys of `keys`, no more, no fewer. */
 export function hasExactly(data: DocData, keys: readonly string[]): boolean {
   const present = Object.keys(data);

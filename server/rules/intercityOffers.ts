@@ -14,15 +14,14 @@ import {
   isApprovedDriver,
   millisOf,
   readable,
+  recordKeys,
   requestPath,
   withDriverStanding,
 } from './intercityFields';
 import { queryPinnedToCaller, readByParties } from './partyAccess';
 import type { DocData, DocumentRule, RuleRequest } from './types';
 
-export const OFFER_KEYS: readonly string[] = Object.keys(
-  IntercityOffer.fromFirestore({ id: '', data: () => ({}) }).toFirestore(),
-);
+export const OFFER_KEYS = recordKeys(IntercityOffer.fromFirestore);
 
 /**
  * A driver's new offer: whole, "sent", by an approved driver on another rider's open request

@@ -16,13 +16,12 @@ import {
   millisOf,
   offerPath,
   readable,
+  recordKeys,
 } from './intercityFields';
 import { isWholeNumber } from './rideFields';
 import type { DocData, DocumentRule, RuleRequest } from './types';
 
-export const REQUEST_KEYS: readonly string[] = Object.keys(
-  IntercityRequest.fromFirestore({ id: '', data: () => ({}) }).toFirestore(),
-);
+export const REQUEST_KEYS = recordKeys(IntercityRequest.fromFirestore);
 
 const LINK_KEYS = ['status', 'acceptedOfferId', 'matchedBookingId'];
 

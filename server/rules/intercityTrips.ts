@@ -17,14 +17,13 @@ import {
   isApprovedDriver,
   millisOf,
   readable,
+  recordKeys,
   withDriverStanding,
 } from './intercityFields';
 import { isWholeNumber } from './rideFields';
 import type { DocData, DocumentRule, RuleRequest } from './types';
 
-export const TRIP_KEYS: readonly string[] = Object.keys(
-  IntercityTrip.fromFirestore({ id: '', data: () => ({}) }).toFirestore(),
-);
+export const TRIP_KEYS = recordKeys(IntercityTrip.fromFirestore);
 
 function validNewTrip(request: RuleRequest, uid: string, trip: DocData): boolean {
   return (
