@@ -143,35 +143,49 @@ export const allOpenRequestsProvider = liveAtom(allOpenRequestsQuery);
 
 // ---- One request's offers, one trip's bookings ----
 
-const offersForRequest = new KeyedQueries<IntercityOffer[]>((requestId) =>
-  userList<IntercityOffer>((uid, emit) =>
-    listen(
-      collection(INTERCITY_OFFERS_COLLECTION)
-        .where('riderId', '==', uid)
-        .where('requestId', '==', requestId)
-        .limit(SHORT_LIMIT),
-      IntercityOffer.fromFirestore,
-      emit,
-      (offers) => offers.sort((a, b) => a.offeredPrice - b.offeredPrice),
+/**
+ * One kept query per parent id: the signed-in user's records (`owner` is the user) under the
+ * parent named by `parent`, arranged by `arrange`.
+ */
+function ownUnder<T>(
+  collectionName: string,
+  owner: 'riderId' | 'driverId',
+  parent: 'requestId' | 'tripId',
+  read: Read<T>,
+  arrange?: (records: T[]) => T[],
+) {
+  return new KeyedQueries<T[]>((parentId) =>
+    userList<T>((uid, emit) =>
+      listen(
+        collection(collectionName)
+          .where(owner, '==', uid)
+          .where(parent, '==', parentId)
+          .limit(SHORT_LIMIT),
+        read,
+        emit,
+        arrange,
+      ),
     ),
-  ),
+  );
+}
+
+const offersForRequest = ownUnder(
+  INTERCITY_OFFERS_COLLECTION,
+  'riderId',
+  'requestId',
+  IntercityOffer.fromFirestore,
+  (offers) => offers.sort((a, b) => a.offeredPrice - b.offeredPrice),
 );
 
 /** The offers on the signed-in rider's request `requestId`, cheapest first, in every status. */
 export const offersForRequestQuery = (requestId: string) => offersForRequest.query(requestId);
 export const offersForRequestProvider = (requestId: string) => offersForRequest.atom(requestId);
 
-const tripBookings = new KeyedQueries<IntercityBooking[]>((tripId) =>
-  userList<IntercityBooking>((uid, emit) =>
-    listen(
-      collection(INTERCITY_BOOKINGS_COLLECTION)
-        .where('driverId', '==', uid)
-        .where('tripId', '==', tripId)
-        .limit(SHORT_LIMIT),
-      IntercityBooking.fromFirestore,
-      emit,
-    ),
-  ),
+const tripBookings = ownUnder(
+  INTERCITY_BOOKINGS_COLLECTION,
+  'driverId',
+  'tripId',
+  IntercityBooking.fromFirestore,
 );
 
 /** The bookings of the signed-in driver's trip `tripId`, in every status. */
