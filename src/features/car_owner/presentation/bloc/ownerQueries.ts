@@ -2,7 +2,7 @@
 // rides. Each query is created on first use, kept with its listener, and follows a change of the
 // signed-in user, so the next person on the phone never sees the previous owner's fleet.
 import { getBackend } from '../../../../backend';
-import type { QueryDocumentSnapshot } from '../../../../backend/documents';
+import type { Query, QueryDocumentSnapshot } from '../../../../backend/documents';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { LiveQuery, liveAtom } from '../../../../core/state/liveQuery';
 import { forSignedInUser, readEach } from '../../../../core/state/snapshotReaders';
@@ -21,48 +21,51 @@ export const RECENT_FLEET_RIDES = 10;
 
 const rideOf = (doc: QueryDocumentSnapshot): OwnerRide => ({ ...doc.data(), id: doc.id });
 
-/** The owner's vehicles, in the order the database gives them. */
-export const ownerVehiclesQuery = new LiveQuery<VehicleModel[]>(
-  forSignedInUser<VehicleModel[]>([], (uid, emit) =>
-    getBackend()
-      .documents.collection(VEHICLES_COLLECTION)
-      .where('ownerId', '==', uid)
-      .onSnapshot(
-        (snapshot) => emit(AsyncValue.data(readEach(snapshot, VehicleModel.fromFirestore))),
+/**
+ * A live list of the signed-in owner's records in `collectionName`, narrowed by `narrow`; an
+ * empty list while nobody is signed in.
+ */
+function ownerList<T>(
+  collectionName: string,
+  narrow: (query: Query) => Query,
+  read: (doc: QueryDocumentSnapshot) => T,
+): LiveQuery<T[]> {
+  return new LiveQuery<T[]>(
+    forSignedInUser<T[]>([], (uid, emit) =>
+      narrow(
+        getBackend().documents.collection(collectionName).where('ownerId', '==', uid),
+      ).onSnapshot(
+        (snapshot) => emit(AsyncValue.data(readEach(snapshot, read))),
         (error) => emit(AsyncValue.error(error)),
       ),
-  ),
+    ),
+  );
+}
+
+/** The owner's vehicles, in the order the database gives them. */
+export const ownerVehiclesQuery = ownerList(
+  VEHICLES_COLLECTION,
+  (query) => query,
+  VehicleModel.fromFirestore,
 );
 export const ownerVehiclesProvider = liveAtom(ownerVehiclesQuery);
 
 /** The rides of the owner's cars that are heading to a pickup or on their trip. */
-export const ownerActiveRidesQuery = new LiveQuery<OwnerRide[]>(
-  forSignedInUser<OwnerRide[]>([], (uid, emit) =>
-    getBackend()
-      .documents.collection(RIDES_COLLECTION)
-      .where('ownerId', '==', uid)
-      .where('status', 'in', [...OWNER_LIVE_RIDE_STATUSES])
-      .onSnapshot(
-        (snapshot) => emit(AsyncValue.data(snapshot.docs.map(rideOf))),
-        (error) => emit(AsyncValue.error(error)),
-      ),
-  ),
+export const ownerActiveRidesQuery = ownerList(
+  RIDES_COLLECTION,
+  (query) => query.where('status', 'in', [...OWNER_LIVE_RIDE_STATUSES]),
+  rideOf,
 );
 export const ownerActiveRidesProvider = liveAtom(ownerActiveRidesQuery);
 
 /** The owner's last completed rides, newest completion first. */
-export const ownerRecentRidesQuery = new LiveQuery<OwnerRide[]>(
-  forSignedInUser<OwnerRide[]>([], (uid, emit) =>
-    getBackend()
-      .documents.collection(RIDES_COLLECTION)
-      .where('ownerId', '==', uid)
+export const ownerRecentRidesQuery = ownerList(
+  RIDES_COLLECTION,
+  (query) =>
+    query
       .where('status', '==', RideStatus.completed)
       .orderBy('timestamps.completed', 'desc')
-      .limit(RECENT_FLEET_RIDES)
-      .onSnapshot(
-        (snapshot) => emit(AsyncValue.data(snapshot.docs.map(rideOf))),
-        (error) => emit(AsyncValue.error(error)),
-      ),
-  ),
+      .limit(RECENT_FLEET_RIDES),
+  rideOf,
 );
 export const ownerRecentRidesProvider = liveAtom(ownerRecentRidesQuery);
