@@ -1,24 +1,20 @@
 import { Timestamp } from '../../src/backend/values';
-import { AccessRules, appRules, type Caller, type DocData } from './index';
-import { storedOf, type World } from './ruleWorld';
+import { AccessRules, appRules, type DocData } from './index';
+import {
+  changedWorld,
+  rideCallers as callers,
+  storedOf,
+  type RideParty as Who,
+  type World,
+} from './ruleWorld';
 
 // Who may read and add the messages of a ride's chat, against a stored ride.
 
 const now = Date.UTC(2026, 2, 2, 9, 30);
 const rules = new AccessRules(appRules);
 
-type Who = 'signedOut' | 'rider' | 'driver' | 'stranger';
-const callers: Record<Who, Caller> = {
-  signedOut: { kind: 'anonymous' },
-  rider: { kind: 'user', uid: 'rider' },
-  driver: { kind: 'user', uid: 'driver' },
-  stranger: { kind: 'user', uid: 'stranger' },
-};
-
-const world: World = {
-  docs: { 'rides/r1': { riderId: 'rider', driverId: 'driver', status: 'accepted' } },
-  tree: {},
-};
+const ride = { riderId: 'rider', driverId: 'driver', status: 'accepted' };
+const world: World = { docs: { 'rides/r1': ride }, tree: {} };
 const stored = storedOf(world);
 const path = 'rides/r1/messages/m1'.split('/');
 
@@ -81,10 +77,10 @@ describe('adding a message', () => {
 });
 
 describe("the driver's presence", () => {
-  const ride = (status: string) =>
-    storedOf({ docs: { 'rides/r1': { riderId: 'rider', driverId: 'driver', status } }, tree: {} });
+  const rideAt = (status: string) =>
+    storedOf(changedWorld(world, { docs: { 'rides/r1': { ...ride, status } } }));
   const read = (who: Who, status: string) =>
-    rules.canReadTree(callers[who], ['driver_status', 'driver'], now, ride(status));
+    rules.canReadTree(callers[who], ['driver_status', 'driver'], now, rideAt(status));
 
   it.each<[Who, string, boolean]>([
     ['driver', 'completed', true],

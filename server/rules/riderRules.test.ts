@@ -9,7 +9,14 @@ import {
 import zonesFile from '../../assets/data/authority_zones.json';
 import { authorityZonesFrom } from '../../src/core/utils/authorityZones';
 import { AccessRules, appRules, type Caller, type DocData, type StoredRecords } from './index';
-import { changedWorld, storedOf as worldRecords, treeAt, type World } from './ruleWorld';
+import {
+  changedWorld,
+  rideCallers as callers,
+  storedOf as worldRecords,
+  treeAt,
+  type RideParty as Who,
+  type World,
+} from './ruleWorld';
 
 // The access table of the rider's records (rides, ratings, rider flags, ride request entries,
 // live ride nodes, driver availability), each case against a small stored world.
@@ -20,13 +27,6 @@ const t = (ms: number) => Timestamp.fromMillis(ms);
 
 const rules = new AccessRules(appRules);
 
-type Who = 'signedOut' | 'rider' | 'driver' | 'stranger';
-const callers: Record<Who, Caller> = {
-  signedOut: { kind: 'anonymous' },
-  rider: { kind: 'user', uid: 'rider' },
-  driver: { kind: 'user', uid: 'driver' },
-  stranger: { kind: 'user', uid: 'stranger' },
-};
 const everyone = Object.keys(callers) as Who[];
 
 const account = {

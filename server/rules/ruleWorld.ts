@@ -1,7 +1,18 @@
 // Test support for rule tables: a small stored world (documents by path and the realtime tree)
 // and the stored records a rule reads from it, answered the way the engine answers them.
 import { valuesEqual } from './helpers';
-import type { DocData, StoredRecords } from './types';
+import type { Caller, DocData, StoredRecords } from './types';
+
+/** Who a ride's rules tell apart: its rider, its driver, anyone else, and nobody signed in. */
+export type RideParty = 'signedOut' | 'rider' | 'driver' | 'stranger';
+
+/** The callers of a ride's parties; a world's ride names 'rider' and 'driver' as its people. */
+export const rideCallers: Readonly<Record<RideParty, Caller>> = {
+  signedOut: { kind: 'anonymous' },
+  rider: { kind: 'user', uid: 'rider' },
+  driver: { kind: 'user', uid: 'driver' },
+  stranger: { kind: 'user', uid: 'stranger' },
+};
 
 export interface World {
   docs: Record<string, DocData>;
