@@ -48,9 +48,14 @@ describe('SoundService', () => {
     ['the same sound just inside the window', AppSound.rideAccepted, REPEAT_WINDOW_MS - 1, 4],
     ['the same sound once the window has passed', AppSound.rideAccepted, REPEAT_WINDOW_MS, 8],
     ['another sound at once', AppSound.arrived, 0, 8],
+    // The device's clock put back (by hand or by the network's time) tells nothing of how long
+    // ago the sound started.
+    ['the same sound once the clock was put back a minute', AppSound.rideAccepted, -60_000, 8],
+    ['the same sound once the clock was put back a moment', AppSound.rideAccepted, -1, 8],
   ])('after the accepted-ride sound, %s', async (_case, next, afterMs, calls) => {
     await SoundService.instance.play(AppSound.rideAccepted);
-    await clock.advance(afterMs);
+    if (afterMs < 0) clock.setNow(clock.now() + afterMs);
+    else await clock.advance(afterMs);
     await SoundService.instance.play(next);
     expect(player().calls).toHaveLength(calls);
     expect(player().playing).toBe(true);

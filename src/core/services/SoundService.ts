@@ -77,7 +77,11 @@ export class SoundService {
     if (SoundService.muted) return;
     const now = platform.clock.now();
     const started = this._started;
-    if (started?.sound === sound && now - started.at < REPEAT_WINDOW_MS) return;
+    if (started?.sound === sound) {
+      // A clock put back since that start tells nothing of how long ago it was: play again.
+      const elapsed = now - started.at;
+      if (elapsed >= 0 && elapsed < REPEAT_WINDOW_MS) return;
+    }
     this._started = { sound, at: now };
     try {
       await this._player.stop();
