@@ -135,6 +135,19 @@ describe('the driver on the map and the estimate', () => {
     expect(maps.of('directions/json')).toHaveLength(1);
   });
 
+  it('draws the car at the first position the live node gets while the screen is open', async () => {
+    putRide('driver_arriving');
+    await open();
+    expect(markerIds()).toEqual(['dest', 'pickup']);
+    const first = northOf(PICKUP, 1_500);
+    putDriverAt(first, 45);
+    await settle();
+    expect(fakeMap.marker('driver')).toMatchObject({
+      position: { latitude: first.lat, longitude: first.lng },
+      rotation: 45,
+    });
+  });
+
   it('takes the routed estimate and draws the driver leg for the phase', async () => {
     putRide('driver_arriving');
     const from = northOf(PICKUP, 2_000);

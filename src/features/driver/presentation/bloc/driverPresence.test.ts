@@ -285,6 +285,59 @@ describe('updateLocation of an idle driver', () => {
   });
 });
 
+describe('publishForNewActiveRide', () => {
+  const away = northOf(PICKUP, 1_200);
+  async function onlineAway() {
+    await w.loadDriver();
+    await w.actions.goOnline(away.lat, away.lng);
+    await w.settle();
+  }
+
+  it('puts the last position on the live node of a ride no fix has seen, and hands it over', async () => {
+    await onlineAway();
+    await w.putRide('r1', 'driver_arriving');
+    await w.advance(3_000);
+    await w.actions.publishForNewActiveRide();
+    await w.settle();
+    expect(w.tree('active_rides/r1')).toEqual({
+      driverLat: away.lat,
+      driverLng: away.lng,
+      driverHeading: 0,
+      lastUpdate: START + 3_000,
+    });
+    expect(w.fakes.preferences.snapshot()).toMatchObject({ driverActiveRideId: 'r1' });
+  });
+
+  it.each([
+    [
+      'for a ride a fix has already published',
+      async () => {
+        await onlineAway();
+        await w.putRide('r1', 'driver_arriving');
+        await w.actions.updateLocation(-17.7, 31.1, 180);
+      },
+      { driverLat: -17.7, driverLng: 31.1, driverHeading: 180, lastUpdate: START },
+    ],
+    [
+      'after going offline',
+      async () => {
+        await onlineAway();
+        await w.actions.goOffline();
+        await w.putRide('r1', 'driver_arriving');
+      },
+      null,
+    ],
+    ['before any position is known', () => w.putRide('r1', 'driver_arriving'), null],
+  ])('writes nothing %s', async (_what, arrange, node) => {
+    await arrange();
+    await w.settle();
+    await w.advance(3_000);
+    await w.actions.publishForNewActiveRide();
+    await w.settle();
+    expect(w.tree('active_rides/r1')).toEqual(node);
+  });
+});
+
 describe('updateLocation during a ride', () => {
   beforeEach(() => goOnline());
 

@@ -1,7 +1,8 @@
 // The driver's presence: going online (after the checks that the driver may work), going
 // offline everywhere, and publishing each position fix — the availability entry of an idle
 // driver, or, during a ride, the position on the ride's live node, arrival at the pickup,
-// re-listing near the destination and the at-drop-off flag.
+// re-listing near the destination and the at-drop-off flag; and publishing the last position
+// again for a ride that has just become the driver's.
 //
 // The screen starts `updateLocation` for every fix without waiting, so several run at once and
 // interleave at their waits. Two things keep a driver who has gone offline off the map: going
@@ -84,6 +85,8 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
     _atDestinationRideId: string | null = null;
     /** The ride last handed to the background service. */
     _lastActiveRideId: string | null = null;
+    /** The driver's last position: the go-online position, then each fix published. */
+    _lastFix: EntryFix | null = null;
     /** The cell this interface last wrote the whole entry under (and registered its removal). */
     _cell: string | null = null;
     /** Moved on by `goOffline` before anything else; a fix of an earlier generation writes nothing. */
@@ -141,6 +144,7 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       // The handlers go first, so a connection lost between the writes leaves nothing behind.
       this._handlers.arm(uid, cell);
       this._cell = cell;
+      this._lastFix = { lat, lng, heading: 0 };
       await entry.set(
         fullEntry({ lat, lng, heading: 0 }, this.carClass, profile, tree.serverTimestamp()),
       );
@@ -224,6 +228,7 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
       const generation = this._onlineGeneration;
       if (!this._stillOnline(generation)) return;
       const fix: EntryFix = { lat, lng, heading };
+      this._lastFix = fix;
       const ride = currentActiveRide();
       const rideId = ride?.id ?? null;
       if (rideId !== this._lastActiveRideId) {
@@ -287,6 +292,19 @@ export function withPresence<TBase extends RideStepsClass>(Base: TBase) {
           .doc(id)
           .update({ [`timestamps.${RideStep.driverAtDestination}`]: deviceTime() });
       }
+    }
+
+    /**
+     * Publishes the last position again when the driver's active ride is one the fixes have not
+     * seen yet. A car standing still sends no new fix until it has moved, and until one comes
+     * the ride's live node has no position (the rider's map shows no car) and the background
+     * service does not know the ride.
+     */
+    async publishForNewActiveRide(): Promise<void> {
+      const ride = currentActiveRide();
+      const fix = this._lastFix;
+      if (ride === null || fix === null || ride.id === this._lastActiveRideId) return;
+      await this.updateLocation(fix.lat, fix.lng, fix.heading);
     }
 
     /**

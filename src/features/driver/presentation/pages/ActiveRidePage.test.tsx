@@ -161,6 +161,17 @@ describe('the stage of the ride', () => {
 });
 
 describe('the leg map', () => {
+  it('draws the car at once where a device standing still is', async () => {
+    const standing = northOf(PICKUP, 600);
+    s.w.fakes.location.moveTo(standing.lat, standing.lng, 45);
+    await putRide('driver_arriving');
+    await open();
+    expect(fakeMap.marker('me')).toMatchObject({
+      position: { latitude: standing.lat, longitude: standing.lng },
+      rotation: 45,
+    });
+  });
+
   it('draws the car at the device’s fix, routes the leg, fits it once, and turns to the destination', async () => {
     await putRide('driver_arriving');
     await open();

@@ -5,11 +5,13 @@ import {
   type ServicesBackend,
 } from '../../../../../server/services/testing';
 import { setBackend } from '../../../../backend';
+import { functionsFor } from '../../../../backend/functions';
 import { NotificationService } from '../../../../core/services/NotificationService';
 import { OverlayBus } from '../../../../core/services/OverlayBus';
 import { disposeAllLiveQueries } from '../../../../core/state/liveQuery';
 import { setClockForTesting } from '../../../../core/utils/clock';
 import { flushAsync } from '../../../../platform/clock/fake';
+import { FAKE_START } from '../../../../platform/location/fake';
 import { renderScreen, screenKit, type ScreenKit } from '../../../shared/testing/screenTestKit';
 import {
   CAR,
@@ -321,6 +323,41 @@ describe('the offer position and price', () => {
     expect(offer.eta).toBe(9);
     expect((offer.driverLocation as { latitude: number }).latitude).toBeCloseTo(-17.8292);
   });
+});
+
+describe('a ride the rider accepts', () => {
+  const moved = { latitude: FAKE_START.latitude + 0.0027, longitude: FAKE_START.longitude };
+  it.each([
+    ['where they went online', null, FAKE_START],
+    ['300 m on, where their last fix was', moved, moved],
+  ] as const)(
+    'carries a driver standing %s on its live node at once, and the service follows it',
+    async (_what, fixBefore, expected) => {
+      putRequest('r1');
+      await openHome();
+      if (fixBefore) {
+        await act(
+          async () => void kit.fakes.location.moveTo(fixBefore.latitude, fixBefore.longitude, 90),
+        );
+        await settle();
+      }
+      fireEvent.press(screen.getByTestId('priority-popup-bid'));
+      await settle();
+      fireEvent.press(screen.getByTestId('request-sheet-send'));
+      await settle();
+      const [offer] = admin().collection('ride_offers').get();
+      const rider = await t.signedInClient(`${RIDER}-r1`);
+      await functionsFor(rider).call('acceptRideOffer', { rideId: 'r1', offerId: offer.id });
+      await settle();
+
+      // The device has not moved since the accept.
+      expect(admin().treeRef('active_rides/r1').get()).toMatchObject({
+        driverLat: expected.latitude,
+        driverLng: expected.longitude,
+      });
+      expect(await kit.fakes.preferences.getString('driverActiveRideId')).toBe('r1');
+    },
+  );
 });
 
 describe('the background hand-off', () => {

@@ -1050,18 +1050,20 @@ function ApprovedHome() {
     });
   });
 
-  // The active ride: a sound when it starts, then the ride screen.
+  // The active ride: a sound when it starts, the car's position on it at once (a car standing
+  // still sends no fix), then the ride screen.
   useEffect(() => {
     const has = activeRide !== null;
     if (has && !hadActiveRide.current) playSound(AppSound.rideAccepted);
     hadActiveRide.current = has;
+    if (activeRide !== null) void actions.publishForNewActiveRide().catch(() => {});
     if (activeRide === null || navigatedRide.current === activeRide.id) return;
     navigatedRide.current = activeRide.id;
     const path = `/driver/ride/${activeRide.id}`;
     afterFrame(() => {
       if (shown.current) router.go(path);
     });
-  }, [activeRide, router, shown]);
+  }, [actions, activeRide, router, shown]);
 
   // ---- views
 
