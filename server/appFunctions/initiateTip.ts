@@ -12,7 +12,13 @@ import { requireAuth, type CallableHandler } from '../functions/host';
 import { PaymentStatus } from '../payments/gateway';
 import { isDollarAmount, toCents } from '../payments/ledger';
 import { PAYMENTS_COLLECTION, PaymentKind } from '../payments/settlement';
-import { oneAtATime, PaymentSentences, pendingPayments, settlementOf } from './paymentSupport';
+import {
+  oneAtATime,
+  PaymentSentences,
+  pendingPayments,
+  settlementOf,
+  startAtGateway,
+} from './paymentSupport';
 import type { AppFunctionDeps } from './types';
 
 export const TIP_MAX = 50;
@@ -83,19 +89,13 @@ export function initiateTipFunction({ services }: AppFunctionDeps): CallableHand
       if (pending.length > 0) {
         throw new FunctionsError('failed-precondition', TipSentences.tipPending);
       }
-      let started;
-      try {
-        started = await settlement.gateway.start({
-          amountCents,
-          currency: 'USD',
-          description: PAYMENT_DESCRIPTION,
-          flow: 'checkout',
-          origin: context.origin,
-        });
-      } catch (error) {
-        context.log.error('The payment gateway refused a tip start', error);
-        throw new FunctionsError('unavailable', PaymentSentences.gatewayDown);
-      }
+      const started = await startAtGateway(settlement, context.log, 'tip', {
+        amountCents,
+        currency: 'USD',
+        description: PAYMENT_DESCRIPTION,
+        flow: 'checkout',
+        origin: context.origin,
+      });
       if (!started.redirectUrl) {
         context.log.error('The payment gateway gave a tip no checkout page');
         throw new FunctionsError('unavailable', PaymentSentences.gatewayDown);

@@ -16,7 +16,7 @@ import {
   WalletTransactionType,
 } from '../payments/ledger';
 import { PAYMENTS_COLLECTION, PaymentKind, TOP_UP_DESCRIPTION } from '../payments/settlement';
-import { oneAtATime, PaymentSentences, pendingPayments, settlementOf } from './paymentSupport';
+import { oneAtATime, pendingPayments, settlementOf, startAtGateway } from './paymentSupport';
 import type { AppFunctionDeps } from './types';
 
 export const TOP_UP_MIN = 2;
@@ -83,21 +83,15 @@ export function initiateWalletTopUpFunction({
       if (pending.length >= MAX_PENDING_TOP_UPS) {
         throw new FunctionsError('resource-exhausted', TopUpSentences.tooManyPending);
       }
-      let started;
-      try {
-        started = await settlement.gateway.start({
-          amountCents,
-          currency: 'USD',
-          description: TOP_UP_DESCRIPTION,
-          flow,
-          paymentMethod: TOP_UP_METHOD,
-          phone,
-          origin: context.origin,
-        });
-      } catch (error) {
-        context.log.error('The payment gateway refused a top-up start', error);
-        throw new FunctionsError('unavailable', PaymentSentences.gatewayDown);
-      }
+      const started = await startAtGateway(settlement, context.log, 'top-up', {
+        amountCents,
+        currency: 'USD',
+        description: TOP_UP_DESCRIPTION,
+        flow,
+        paymentMethod: TOP_UP_METHOD,
+        phone,
+        origin: context.origin,
+      });
       const reference = started.referenceNumber;
       admin.runTransaction((tx) => {
         const walletTransactionId = addWalletTransaction(admin, tx, {

@@ -1,12 +1,17 @@
 // What the three payment functions share: the one settlement of a running server, the refusal
-// when no gateway is available, the per-caller queue of payment starts and the pending limit.
+// when no gateway is available or answering, the per-caller queue of payment starts and the
+// pending limit.
 import { Timestamp } from '../../src/backend/values';
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { CommissionWatcher } from '../payments/commission';
 import { DailyBonusJob } from '../payments/dailyBonus';
 import { IntercityCommissionWatcher } from '../payments/intercityCommission';
-import { PaymentStatus } from '../payments/gateway';
+import {
+  PaymentStatus,
+  type GatewayStartRequest,
+  type GatewayStartResult,
+} from '../payments/gateway';
 import { PAYMENTS_COLLECTION, PaymentSettlement } from '../payments/settlement';
 import type { BackendServices } from '../services';
 
@@ -55,6 +60,24 @@ export function startPaymentJobs(services: BackendServices<AdminDb>): void {
   const bonus = new DailyBonusJob(services.admin, services.timers, console);
   bonus.start();
   services.onClose(() => bonus.stop());
+}
+
+/**
+ * Starts a payment at the gateway. A start the gateway fails is logged (as a start of `what`)
+ * and refused to the caller as the payment service not answering.
+ */
+export async function startAtGateway(
+  settlement: PaymentSettlement,
+  log: Pick<Console, 'error'>,
+  what: string,
+  request: GatewayStartRequest,
+): Promise<GatewayStartResult> {
+  try {
+    return await settlement.gateway.start(request);
+  } catch (error) {
+    log.error(`The payment gateway refused a ${what} start`, error);
+    throw new FunctionsError('unavailable', PaymentSentences.gatewayDown);
+  }
 }
 
 const queues = new Map<string, Promise<unknown>>();

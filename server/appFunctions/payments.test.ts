@@ -430,3 +430,28 @@ describe('without a gateway (production)', () => {
     }
   });
 });
+
+describe('a gateway that fails the start', () => {
+  it.each([
+    ['a top-up', DRIVER, 'initiateWalletTopUp', () => topUp()],
+    [
+      'a tip',
+      RIDER,
+      'initiateTip',
+      () => {
+        t.backend.admin
+          .doc('rides/ride-1')
+          .set({ riderId: RIDER, driverId: DRIVER, status: 'completed' });
+        return { rideId: 'ride-1', driverId: DRIVER, amount: 3, currency: 'USD' };
+      },
+    ],
+  ])('refuses %s as the service not answering and records nothing', async (_n, who, name, data) => {
+    jest.spyOn(gateway(), 'start').mockRejectedValueOnce(new Error('connection reset'));
+    expect(await call(who, name, data())).toEqual({
+      code: 'unavailable',
+      message: PaymentSentences.gatewayDown,
+    });
+    expect(t.backend.admin.collection(PAYMENTS_COLLECTION).get()).toHaveLength(0);
+    expect(transactionsOf(DRIVER)).toHaveLength(0);
+  });
+});
