@@ -2,53 +2,37 @@
 // seats for sale, a price suggested from the road distance between the city centres, which the
 // driver may step, and the optional vehicle and notes; posting writes one trip that riders book.
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAppRouter } from '../../../../app/routes/navigation';
 import {
   pricingConfigProvider,
   pricingOrDefaults,
 } from '../../../../core/services/pricingConfigProvider';
 import { AppColors } from '../../../../core/theme';
-import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
+import { GlassCard } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
-import {
-  OverlayHost,
-  useMountedRef,
-  useOverlays,
-} from '../../../shared/presentation/widgets/overlays';
+import { useMountedRef, useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { MAX_TRIP_SEATS } from '../../data/intercityChecks';
 import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
 import { distanceKm, type ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
-import {
-  canStepDown,
-  departureAhead,
-  tripInputOf,
-  tripSuggestion,
-  whole,
-} from '../bloc/intercityForm';
+import { departureAhead, tripInputOf, tripSuggestion, whole } from '../bloc/intercityForm';
 import { showCityPicker } from '../widgets/CityPickerSheet';
 import {
   CountRow,
-  FormBottomBar,
-  FormHeader,
   FormTextField,
   HairlineDivider,
   NotesField,
-  PriceAmount,
-  PriceStepperRow,
+  RideTypeChips,
   RowTile,
-  TYPE_AMBER,
-  TYPE_BLUE,
-  TypeChip,
   formHaptic,
-  formStyles,
 } from '../widgets/IntercityFormParts';
 import {
   DepartureCard,
+  FormHost,
+  FormScreen,
+  PriceCard,
   useDeparture,
   useFormPosting,
   usePriceSteps,
@@ -62,10 +46,8 @@ export const PostTripTexts = {
 } as const;
 
 function Body() {
-  const router = useAppRouter();
   const overlays = useOverlays();
   const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
   const config = pricingOrDefaults(useAtomValue(pricingConfigProvider));
   const account = useAtomValue(currentUserProvider);
   const actions = useAtomValue(intercityActionsProvider);
@@ -151,155 +133,107 @@ function Body() {
   };
 
   return (
-    <View
-      style={[formStyles.page, { paddingTop: insets.top + 8 }]}
+    <FormScreen
       testID="page-DriverPostTripPage"
+      title="Post Trip"
+      backHaptic={false}
+      submitLabel="Post trip"
+      posting={form}
+      onSubmit={mayPost ? () => void submit() : undefined}
     >
-      <FormHeader title="Post Trip" onBack={() => router.pop()} backHaptic={false} />
-      <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
-        <ScrollView
-          style={formStyles.scroll}
-          contentContainerStyle={formStyles.scrollContent}
-          keyboardShouldPersistTaps="handled"
-        >
-          <GlassCard padding={0}>
-            <RowTile
-              testID="trip-from"
-              icon="trip-origin"
-              accent={AppColors.success}
-              title={from?.name ?? 'From city'}
-              placeholder={from === null}
-              onPress={() => void pickCity('from')}
-            />
-            <HairlineDivider />
-            <RowTile
-              testID="trip-to"
-              icon="flag"
-              accent={AppColors.primary}
-              title={to?.name ?? 'To city'}
-              placeholder={to === null}
-              onPress={() => void pickCity('to')}
-            />
-          </GlassCard>
-          <DepartureCard departure={departure} onPress={() => void pickDateTime()} />
-          <GlassCard padding={12}>
-            <View style={formStyles.typeRow}>
-              <TypeChip
-                testID="type-private"
-                icon="lock"
-                label="Private"
-                accent={TYPE_BLUE}
-                selected={!sharing}
-                onPress={() => chooseType(IntercityRideType.private)}
-              />
-              <TypeChip
-                testID="type-sharing"
-                icon="people"
-                label="Sharing"
-                accent={TYPE_AMBER}
-                selected={sharing}
-                onPress={() => chooseType(IntercityRideType.sharing)}
-              />
-            </View>
-          </GlassCard>
-          {sharing ? (
-            <GlassCard padding={14}>
-              <CountRow
-                testID="trip-seats"
-                icon="event-seat"
-                label="Seats available"
-                count={seats}
-                onMinus={seats > 1 ? () => changeSeats(-1) : undefined}
-                onPlus={seats < MAX_TRIP_SEATS ? () => changeSeats(1) : undefined}
-              />
-            </GlassCard>
-          ) : null}
-          {from !== null && to !== null ? (
-            <GlassCard padding={18} testID="price-card">
-              <PriceAmount
-                label={sharing ? 'PRICE PER SEAT' : 'TOTAL PRICE'}
-                amount={`$${whole(price)}`}
-                line={`suggested $${whole(suggestion)}  •  ${whole(km ?? 0)} km`}
-              />
-              <PriceStepperRow
-                onMinus={canStepDown(price) ? () => pricing.step(-1) : undefined}
-                onPlus={() => pricing.step(1)}
-                middle={
-                  <GlassChip
-                    testID="price-suggested"
-                    onTap={() => {
-                      formHaptic('selection');
-                      pricing.reset();
-                    }}
-                  >
-                    <KirufaText weight={700} size={13} color="textHigh">
-                      Suggested
-                    </KirufaText>
-                  </GlassChip>
-                }
-              />
-            </GlassCard>
-          ) : null}
-          <GlassCard padding={0}>
-            <FormTextField
-              testID="vehicle-make"
-              icon="directions-car"
-              hint="Car make (e.g. Toyota)"
-              value={make}
-              onChangeText={setMake}
-            />
-            <HairlineDivider />
-            <FormTextField
-              testID="vehicle-model"
-              icon="label"
-              hint="Model (e.g. Hiace)"
-              value={model}
-              onChangeText={setModel}
-            />
-            <HairlineDivider />
-            <FormTextField
-              testID="vehicle-colour"
-              icon="palette"
-              hint="Color"
-              value={colour}
-              onChangeText={setColour}
-            />
-            <HairlineDivider />
-            <FormTextField
-              testID="vehicle-plate"
-              icon="confirmation-number"
-              hint="Plate number"
-              value={plate}
-              onChangeText={setPlate}
-            />
-          </GlassCard>
-          <GlassCard padding={{ horizontal: 14, vertical: 6 }}>
-            <NotesField
-              value={notes}
-              onChangeText={setNotes}
-              hint="Notes (pickup point, luggage allowance, etc.)"
-            />
-          </GlassCard>
-          <View style={styles.end} />
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <FormBottomBar
-        label="Post trip"
-        loading={form.busy}
-        onPress={mayPost ? () => void submit() : undefined}
-        onHeight={form.onBarHeight}
-      />
-    </View>
+      <GlassCard padding={0}>
+        <RowTile
+          testID="trip-from"
+          icon="trip-origin"
+          accent={AppColors.success}
+          title={from?.name ?? 'From city'}
+          placeholder={from === null}
+          onPress={() => void pickCity('from')}
+        />
+        <HairlineDivider />
+        <RowTile
+          testID="trip-to"
+          icon="flag"
+          accent={AppColors.primary}
+          title={to?.name ?? 'To city'}
+          placeholder={to === null}
+          onPress={() => void pickCity('to')}
+        />
+      </GlassCard>
+      <DepartureCard departure={departure} onPress={() => void pickDateTime()} />
+      <GlassCard padding={12}>
+        <RideTypeChips sharing={sharing} onChoose={chooseType} />
+      </GlassCard>
+      {sharing ? (
+        <GlassCard padding={14}>
+          <CountRow
+            testID="trip-seats"
+            icon="event-seat"
+            label="Seats available"
+            count={seats}
+            onMinus={seats > 1 ? () => changeSeats(-1) : undefined}
+            onPlus={seats < MAX_TRIP_SEATS ? () => changeSeats(1) : undefined}
+          />
+        </GlassCard>
+      ) : null}
+      {from !== null && to !== null ? (
+        <PriceCard
+          label={sharing ? 'PRICE PER SEAT' : 'TOTAL PRICE'}
+          line={`suggested $${whole(suggestion)}  •  ${whole(km ?? 0)} km`}
+          pricing={pricing}
+          markEdited={false}
+        />
+      ) : null}
+      <GlassCard padding={0}>
+        <FormTextField
+          testID="vehicle-make"
+          icon="directions-car"
+          hint="Car make (e.g. Toyota)"
+          value={make}
+          onChangeText={setMake}
+        />
+        <HairlineDivider />
+        <FormTextField
+          testID="vehicle-model"
+          icon="label"
+          hint="Model (e.g. Hiace)"
+          value={model}
+          onChangeText={setModel}
+        />
+        <HairlineDivider />
+        <FormTextField
+          testID="vehicle-colour"
+          icon="palette"
+          hint="Color"
+          value={colour}
+          onChangeText={setColour}
+        />
+        <HairlineDivider />
+        <FormTextField
+          testID="vehicle-plate"
+          icon="confirmation-number"
+          hint="Plate number"
+          value={plate}
+          onChangeText={setPlate}
+        />
+      </GlassCard>
+      <GlassCard padding={{ horizontal: 14, vertical: 6 }}>
+        <NotesField
+          value={notes}
+          onChangeText={setNotes}
+          hint="Notes (pickup point, luggage allowance, etc.)"
+        />
+      </GlassCard>
+      <View style={styles.end} />
+    </FormScreen>
   );
 }
 
 export function DriverPostTripPage() {
   return (
-    <AuroraBackground intensity={0}>
-      <OverlayHost>
-        <Body />
-      </OverlayHost>
-    </AuroraBackground>
+    <FormHost>
+      <Body />
+    </FormHost>
   );
 }
 

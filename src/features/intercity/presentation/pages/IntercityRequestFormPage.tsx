@@ -3,27 +3,25 @@
 // suggested from the road distance between the points, which the rider may step; posting writes
 // one request that drivers answer with offers.
 import React, { useRef, useState } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import {
   pricingConfigProvider,
   pricingOrDefaults,
 } from '../../../../core/services/pricingConfigProvider';
 import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
-import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
+import { GlassCard, KirufaText } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import { PickedPlace, type LocationPickerMode } from '../../../customer/data/models/PickedPlace';
-import { OverlayHost, useMountedRef } from '../../../shared/presentation/widgets/overlays';
+import { useMountedRef } from '../../../shared/presentation/widgets/overlays';
 import { MAX_PASSENGERS } from '../../data/intercityChecks';
 import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
 import { nearestCity, roadKmBetween, type ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import {
-  canStepDown,
   departureAhead,
   requestInputOf,
   requestSuggestion,
@@ -32,21 +30,17 @@ import {
 } from '../bloc/intercityForm';
 import {
   CountRow,
-  FormBottomBar,
-  FormHeader,
   HairlineDivider,
   NotesField,
-  PriceAmount,
-  PriceStepperRow,
+  RideTypeChips,
   RowTile,
-  TYPE_AMBER,
-  TYPE_BLUE,
-  TypeChip,
   formHaptic,
-  formStyles,
 } from '../widgets/IntercityFormParts';
 import {
   DepartureCard,
+  FormHost,
+  FormScreen,
+  PriceCard,
   useDeparture,
   useFormPosting,
   usePriceSteps,
@@ -79,7 +73,6 @@ interface Point {
 function Body() {
   const router = useAppRouter();
   const mounted = useMountedRef();
-  const insets = useSafeAreaInsets();
   const config = pricingOrDefaults(useAtomValue(pricingConfigProvider));
   const account = useAtomValue(currentUserProvider);
   const actions = useAtomValue(intercityActionsProvider);
@@ -176,161 +169,105 @@ function Body() {
     : `whole car • suggested $${whole(suggestion)}`;
 
   return (
-    <View
-      style={[formStyles.page, { paddingTop: insets.top + 8 }]}
+    <FormScreen
       testID="page-IntercityRequestFormPage"
+      title="New Request"
+      backHaptic
+      submitLabel="Post request"
+      posting={form}
+      onSubmit={mayPost ? () => void submit() : undefined}
     >
-      <FormHeader title="New Request" onBack={() => router.pop()} backHaptic />
-      <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
-        <ScrollView
-          style={formStyles.scroll}
-          contentContainerStyle={formStyles.scrollContent}
-          keyboardShouldPersistTaps="handled"
+      <GlassCard padding={0}>
+        <RowTile
+          testID="request-from"
+          icon="trip-origin"
+          accent={AppColors.success}
+          title={pickup?.city.name ?? 'Departure'}
+          subtitle={pickup?.place.address ?? "Tap to choose where you're leaving from"}
+          placeholder={pickup === null}
+          onPress={() => void pickPlace('pickup')}
+        />
+        <HairlineDivider />
+        <RowTile
+          testID="request-to"
+          icon="flag"
+          accent={AppColors.primary}
+          title={dropoff?.city.name ?? 'Destination'}
+          subtitle={dropoff?.place.address ?? "Tap to choose the city you're going to"}
+          placeholder={dropoff === null}
+          onPress={() => void pickPlace('dropoff')}
+        />
+      </GlassCard>
+      {sameCity ? (
+        <View
+          testID="request-same-city"
+          style={[
+            styles.warning,
+            {
+              backgroundColor: toRnColor(withOpacity(AppColors.warning, 0.12)),
+              borderColor: toRnColor(withOpacity(AppColors.warning, 0.45)),
+            },
+          ]}
         >
-          <GlassCard padding={0}>
-            <RowTile
-              testID="request-from"
-              icon="trip-origin"
-              accent={AppColors.success}
-              title={pickup?.city.name ?? 'Departure'}
-              subtitle={pickup?.place.address ?? "Tap to choose where you're leaving from"}
-              placeholder={pickup === null}
-              onPress={() => void pickPlace('pickup')}
-            />
-            <HairlineDivider />
-            <RowTile
-              testID="request-to"
-              icon="flag"
-              accent={AppColors.primary}
-              title={dropoff?.city.name ?? 'Destination'}
-              subtitle={dropoff?.place.address ?? "Tap to choose the city you're going to"}
-              placeholder={dropoff === null}
-              onPress={() => void pickPlace('dropoff')}
-            />
-          </GlassCard>
-          {sameCity ? (
-            <View
-              testID="request-same-city"
-              style={[
-                styles.warning,
-                {
-                  backgroundColor: toRnColor(withOpacity(AppColors.warning, 0.12)),
-                  borderColor: toRnColor(withOpacity(AppColors.warning, 0.45)),
-                },
-              ]}
-            >
-              <MaterialIcons
-                name="info-outline"
-                size={20}
-                color={toRnColor(AppColors.warningInk)}
-              />
-              <KirufaText weight={600} size={13} color="warningInk" style={styles.warningText}>
-                {RequestFormTexts.sameCityWarning(pickup.city.name)}
-              </KirufaText>
-            </View>
-          ) : null}
-          <DepartureCard
-            departure={departure}
-            onPress={() => {
-              formHaptic('light');
-              void pickDateTime();
-            }}
-          />
-          <View style={formStyles.typeRow}>
-            <TypeChip
-              testID="type-private"
-              icon="lock"
-              label="Private"
-              accent={TYPE_BLUE}
-              selected={!sharing}
-              onPress={() => chooseType(IntercityRideType.private)}
-            />
-            <TypeChip
-              testID="type-sharing"
-              icon="people"
-              label="Sharing"
-              accent={TYPE_AMBER}
-              selected={sharing}
-              onPress={() => chooseType(IntercityRideType.sharing)}
-            />
-          </View>
-          <GlassCard padding={14}>
-            <CountRow
-              testID="request-count"
-              icon="people"
-              label={sharing ? 'Seats I need' : 'Passengers'}
-              count={passengers}
-              onMinus={passengers > 1 ? () => changePassengers(-1) : undefined}
-              onPlus={passengers < MAX_PASSENGERS ? () => changePassengers(1) : undefined}
-            />
-          </GlassCard>
-          {pickup !== null && dropoff !== null && !sameCity ? (
-            <GlassCard padding={18} testID="price-card">
-              <PriceAmount
-                label={sharing ? "YOU'LL PAY" : 'YOUR OFFER'}
-                amount={`$${whole(price)}`}
-                line={priceLine}
-              />
-              <PriceStepperRow
-                onMinus={canStepDown(price) ? () => pricing.step(-1) : undefined}
-                onPlus={() => pricing.step(1)}
-                middle={
-                  <GlassChip
-                    testID="price-suggested"
-                    selected={!pricing.edited}
-                    onTap={() => {
-                      formHaptic('light');
-                      pricing.reset();
-                    }}
-                  >
-                    <KirufaText
-                      weight={700}
-                      size={13}
-                      color={pricing.edited ? 'textDisabled' : 'textHigh'}
-                    >
-                      Suggested
-                    </KirufaText>
-                  </GlassChip>
-                }
-              />
-              <KirufaText
-                testID="price-distance"
-                weight={500}
-                size={12}
-                color="textMedium"
-                align="center"
-                style={styles.distance}
-              >
-                {`${whole(km ?? 0)} km`}
-              </KirufaText>
-            </GlassCard>
-          ) : null}
-          <GlassCard padding={{ horizontal: 14, vertical: 6 }}>
-            <NotesField
-              value={notes}
-              onChangeText={setNotes}
-              hint="Notes (luggage, pickup point in city, etc.)"
-            />
-          </GlassCard>
-        </ScrollView>
-      </KeyboardAvoidingView>
-      <FormBottomBar
-        label="Post request"
-        loading={form.busy}
-        onPress={mayPost ? () => void submit() : undefined}
-        onHeight={form.onBarHeight}
+          <MaterialIcons name="info-outline" size={20} color={toRnColor(AppColors.warningInk)} />
+          <KirufaText weight={600} size={13} color="warningInk" style={styles.warningText}>
+            {RequestFormTexts.sameCityWarning(pickup.city.name)}
+          </KirufaText>
+        </View>
+      ) : null}
+      <DepartureCard
+        departure={departure}
+        onPress={() => {
+          formHaptic('light');
+          void pickDateTime();
+        }}
       />
-    </View>
+      <RideTypeChips sharing={sharing} onChoose={chooseType} />
+      <GlassCard padding={14}>
+        <CountRow
+          testID="request-count"
+          icon="people"
+          label={sharing ? 'Seats I need' : 'Passengers'}
+          count={passengers}
+          onMinus={passengers > 1 ? () => changePassengers(-1) : undefined}
+          onPlus={passengers < MAX_PASSENGERS ? () => changePassengers(1) : undefined}
+        />
+      </GlassCard>
+      {pickup !== null && dropoff !== null && !sameCity ? (
+        <PriceCard
+          label={sharing ? "YOU'LL PAY" : 'YOUR OFFER'}
+          line={priceLine}
+          pricing={pricing}
+          markEdited
+        >
+          <KirufaText
+            testID="price-distance"
+            weight={500}
+            size={12}
+            color="textMedium"
+            align="center"
+            style={styles.distance}
+          >
+            {`${whole(km ?? 0)} km`}
+          </KirufaText>
+        </PriceCard>
+      ) : null}
+      <GlassCard padding={{ horizontal: 14, vertical: 6 }}>
+        <NotesField
+          value={notes}
+          onChangeText={setNotes}
+          hint="Notes (luggage, pickup point in city, etc.)"
+        />
+      </GlassCard>
+    </FormScreen>
   );
 }
 
 export function IntercityRequestFormPage() {
   return (
-    <AuroraBackground intensity={0}>
-      <OverlayHost>
-        <Body />
-      </OverlayHost>
-    </AuroraBackground>
+    <FormHost>
+      <Body />
+    </FormHost>
   );
 }
 

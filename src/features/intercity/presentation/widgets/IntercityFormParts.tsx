@@ -22,6 +22,7 @@ import {
 } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import type { HapticKind } from '../../../../platform/haptics/types';
+import { IntercityRideType } from '../../data/models/intercityConstants';
 
 /** A haptic tap; the device facility failing never stops the form. */
 export function formHaptic(kind: Exclude<HapticKind, 'heavy'>): void {
@@ -226,6 +227,36 @@ export function TypeChip({
         </KirufaText>
       </Animated.View>
     </Pressable>
+  );
+}
+
+/** The two type chips side by side: a private car or shared seats. */
+export function RideTypeChips({
+  sharing,
+  onChoose,
+}: {
+  sharing: boolean;
+  onChoose: (type: string) => void;
+}) {
+  return (
+    <View style={formStyles.typeRow}>
+      <TypeChip
+        testID="type-private"
+        icon="lock"
+        label="Private"
+        accent={TYPE_BLUE}
+        selected={!sharing}
+        onPress={() => onChoose(IntercityRideType.private)}
+      />
+      <TypeChip
+        testID="type-sharing"
+        icon="people"
+        label="Sharing"
+        accent={TYPE_AMBER}
+        selected={sharing}
+        onPress={() => onChoose(IntercityRideType.sharing)}
+      />
+    </View>
   );
 }
 

@@ -1,26 +1,97 @@
-// What the rider's request form and the driver's trip form share: the departure and its card,
-// the stepped price, and the posting with its busy state, problems and confirmation.
-import React, { useRef, useState, type MutableRefObject } from 'react';
+// What the rider's request form and the driver's trip form share: the screen with its header,
+// scrolling body and post bar, the departure and its card, the stepped price and its card, and
+// the posting with its busy state, problems and confirmation.
+import React, { useRef, useState, type MutableRefObject, type ReactNode } from 'react';
+import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { AppColors } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
-import { GlassCard } from '../../../../core/widgets';
+import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
-import { useOverlays, useSnackbarClearance } from '../../../shared/presentation/widgets/overlays';
+import {
+  OverlayHost,
+  useOverlays,
+  useSnackbarClearance,
+} from '../../../shared/presentation/widgets/overlays';
 import {
   DEFAULT_DEPARTURE_AHEAD_MS,
   SUGGESTED_PRICE,
+  canStepDown,
   departureLabel,
   pickDeparture,
   priceOf,
   stepPrice,
+  whole,
   type PriceState,
 } from '../bloc/intercityForm';
-import { RowTile, formHaptic } from './IntercityFormParts';
+import {
+  FormBottomBar,
+  FormHeader,
+  PriceAmount,
+  PriceStepperRow,
+  RowTile,
+  formHaptic,
+  formStyles,
+} from './IntercityFormParts';
 import { showFormConfirmation, showFormProblem, type FormProblemLook } from './formSnackbars';
 
 type FormHaptic = Parameters<typeof formHaptic>[0];
+
+/** A form screen's plain background and the host of its sheets, dialogs and snackbars. */
+export function FormHost({ children }: { children: ReactNode }) {
+  return (
+    <AuroraBackground intensity={0}>
+      <OverlayHost>{children}</OverlayHost>
+    </AuroraBackground>
+  );
+}
+
+/**
+ * A form screen: the header whose back button closes it, the scrolling body clear of the
+ * keyboard, and the post bar, whose button is off while `onSubmit` is absent.
+ */
+export function FormScreen({
+  testID,
+  title,
+  backHaptic,
+  submitLabel,
+  posting,
+  onSubmit,
+  children,
+}: {
+  testID: string;
+  title: string;
+  backHaptic: boolean;
+  submitLabel: string;
+  posting: Pick<FormPosting, 'busy' | 'onBarHeight'>;
+  onSubmit?: () => void;
+  children: ReactNode;
+}) {
+  const router = useAppRouter();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[formStyles.page, { paddingTop: insets.top + 8 }]} testID={testID}>
+      <FormHeader title={title} onBack={() => router.pop()} backHaptic={backHaptic} />
+      <KeyboardAvoidingView style={formStyles.scroll} behavior="padding">
+        <ScrollView
+          style={formStyles.scroll}
+          contentContainerStyle={formStyles.scrollContent}
+          keyboardShouldPersistTaps="handled"
+        >
+          {children}
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <FormBottomBar
+        label={submitLabel}
+        loading={posting.busy}
+        onPress={onSubmit}
+        onHeight={posting.onBarHeight}
+      />
+    </View>
+  );
+}
 
 /** The departure, first some hours ahead, and its picking through the day and time pickers. */
 export function useDeparture(mounted: MutableRefObject<boolean>) {
@@ -58,6 +129,7 @@ export function DepartureCard({ departure, onPress }: { departure: number; onPre
 /** The price: the suggestion until stepped, each step with the form's haptic. */
 export function usePriceSteps(suggestion: number, haptic: FormHaptic) {
   const [priceState, setPriceState] = useState<PriceState>(SUGGESTED_PRICE);
+  const reset = () => setPriceState(SUGGESTED_PRICE);
   return {
     edited: priceState.edited,
     price: priceOf(priceState, suggestion),
@@ -66,10 +138,57 @@ export function usePriceSteps(suggestion: number, haptic: FormHaptic) {
       setPriceState(stepPrice(priceState, suggestion, direction));
     },
     /** Back to the suggestion. */
-    reset() {
-      setPriceState(SUGGESTED_PRICE);
+    reset,
+    /** Back to the suggestion at the "Suggested" chip, with the form's haptic. */
+    suggest() {
+      formHaptic(haptic);
+      reset();
     },
   };
+}
+
+type PriceSteps = ReturnType<typeof usePriceSteps>;
+
+/**
+ * The price card: the label, the amount and its line, then minus, the "Suggested" chip and plus.
+ * With `markEdited` the chip stands selected, its word lit, only while the price is the
+ * suggestion. `children` come below the stepper.
+ */
+export function PriceCard({
+  label,
+  line,
+  pricing,
+  markEdited,
+  children,
+}: {
+  label: string;
+  line: string;
+  pricing: PriceSteps;
+  markEdited: boolean;
+  children?: ReactNode;
+}) {
+  const dimmed = markEdited && pricing.edited;
+  return (
+    <GlassCard padding={18} testID="price-card">
+      <PriceAmount label={label} amount={`$${whole(pricing.price)}`} line={line} />
+      <PriceStepperRow
+        onMinus={canStepDown(pricing.price) ? () => pricing.step(-1) : undefined}
+        onPlus={() => pricing.step(1)}
+        middle={
+          <GlassChip
+            testID="price-suggested"
+            selected={markEdited ? !pricing.edited : undefined}
+            onTap={pricing.suggest}
+          >
+            <KirufaText weight={700} size={13} color={dimmed ? 'textDisabled' : 'textHigh'}>
+              Suggested
+            </KirufaText>
+          </GlassChip>
+        }
+      />
+      {children}
+    </GlassCard>
+  );
 }
 
 /**
@@ -109,3 +228,5 @@ export function useFormPosting(
   };
   return { busy, isPosting: () => posting.current, problem, post, onBarHeight: setBarHeight };
 }
+
+type FormPosting = ReturnType<typeof useFormPosting>;
