@@ -1,6 +1,7 @@
 // Local notifications on the web: an in-app notification shade over the app page, shared by
 // every frame of the app through localStorage and mirrored to the browser's notifications
 // where they are allowed. Taps and action presses go to the handlers of the app page.
+import { clock as systemClock, type Clock } from '../clock';
 import { DISMISS, NotificationShade } from './shade';
 import {
   checkNotification,
@@ -22,7 +23,8 @@ export class WebNotifications implements LocalNotifications {
   private setup: NotificationSetup | null = null;
   private shade: NotificationShade | null = null;
 
-  constructor(private readonly now: () => number = Date.now) {}
+  /** `clock` stamps the notifications and times the shade's banners. */
+  constructor(private readonly clock: Pick<Clock, 'now' | 'setTimeout'> = systemClock) {}
 
   /** Draws the shade over this page when it is the app's top page; frames never draw one. */
   mountShade(): void {
@@ -30,7 +32,7 @@ export class WebNotifications implements LocalNotifications {
     this.shade = new NotificationShade(
       document,
       (n, actionId) => this.respond(n, actionId),
-      this.now,
+      this.clock,
     );
     this.shade.mount();
   }
@@ -50,7 +52,7 @@ export class WebNotifications implements LocalNotifications {
 
   async show(notification: LocalNotification): Promise<void> {
     checkNotification(notification);
-    putActive({ ...notification, postedAt: this.now() });
+    putActive({ ...notification, postedAt: this.clock.now() });
     this.mountShade();
   }
 

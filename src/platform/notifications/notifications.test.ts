@@ -1,5 +1,7 @@
 /** @jest-environment jsdom */
+import { FakeClock } from '../clock/fake';
 import { FakeNotifications } from './fake';
+import { HEADS_UP_MS } from './shade';
 import type { LocalNotification, NotificationResponse } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -117,6 +119,103 @@ describe('web notifications', () => {
     await expect(notifications.show({ ...rideRequest(1, 'x'), channelId: '' })).rejects.toThrow(
       TypeError,
     );
+  });
+});
+
+describe('the shade’s banner', () => {
+  let clock: FakeClock;
+  let responses: NotificationResponse[];
+  let notifications: InstanceType<typeof web.WebNotifications>;
+
+  const toggle = () =>
+    document.querySelector<HTMLElement>('[data-testid="notification-shade-toggle"]')!;
+  const pointer = (target: HTMLElement, type: string, x: number, y: number) =>
+    target.dispatchEvent(new MouseEvent(type, { bubbles: true, clientX: x, clientY: y }));
+  /** Drags from (100, 40) by (dx, dy), then lets go. */
+  const drag = (target: HTMLElement, dx: number, dy: number) => {
+    pointer(target, 'pointerdown', 100, 40);
+    pointer(target, 'pointermove', 100 + dx / 2, 40 + dy / 2);
+    pointer(target, 'pointermove', 100 + dx, 40 + dy);
+    pointer(target, 'pointerup', 100 + dx, 40 + dy);
+  };
+
+  beforeEach(async () => {
+    localStorage.clear();
+    document.body.replaceChildren();
+    clock = new FakeClock();
+    responses = [];
+    notifications = new web.WebNotifications(clock);
+    await notifications.initialize({
+      defaultIcon: 'ic_launcher',
+      onResponse: (r) => responses.push(r),
+    });
+  });
+
+  it('drops down, folds away on its own, and the shade still lists the notification', async () => {
+    await notifications.show(rideRequest(100097, 'ride-1'));
+    expect(card(100097)).not.toBeNull();
+    await clock.advance(HEADS_UP_MS - 1);
+    expect(card(100097)).not.toBeNull();
+    await clock.advance(1);
+    expect(card(100097)).toBeNull();
+    expect(await notifications.active()).toHaveLength(1);
+    expect(toggle().textContent).toBe('▼ 1 notification');
+    toggle().click();
+    expect(card(100097)?.textContent).toContain('New ride request');
+    // The open shade stays open: no timer takes its cards away.
+    await clock.advance(HEADS_UP_MS * 2);
+    expect(card(100097)).not.toBeNull();
+  });
+
+  it('each notification folds away after its own few seconds; one shown again drops down again', async () => {
+    await notifications.show(rideRequest(1, 'a'));
+    await clock.advance(HEADS_UP_MS / 2);
+    await notifications.show(rideRequest(2, 'b'));
+    await clock.advance(HEADS_UP_MS / 2);
+    expect([card(1), card(2) !== null]).toEqual([null, true]);
+    await notifications.show(rideRequest(1, 'a', 'again'));
+    expect(card(1)?.textContent).toContain('again');
+    await clock.advance(HEADS_UP_MS / 2);
+    expect([card(1) !== null, card(2)]).toEqual([true, null]);
+  });
+
+  it.each([
+    ['up', 0, -40, false],
+    ['to the right', 90, 10, false],
+    ['to the left', -90, 0, false],
+    ['a little', 4, -4, true],
+    ['down', 0, 60, true],
+  ])('a banner dragged %s folds away only past its step', async (_how, dx, dy, stays) => {
+    await notifications.show(rideRequest(7, 'ride-7'));
+    drag(card(7)!, dx, dy);
+    expect(card(7) !== null).toBe(stays);
+    // Swiped away or not, nothing is answered and the notification stays in the shade.
+    expect(responses).toEqual([]);
+    expect(await notifications.active()).toHaveLength(1);
+  });
+
+  it('a drag that ends on the banner is no tap; a tap answers and folds it away', async () => {
+    await notifications.show({ ...rideRequest(8, 'ride-8'), autoCancel: false });
+    const banner = card(8)!;
+    drag(banner, 4, 20);
+    banner.click();
+    expect(responses).toEqual([]);
+    pointer(banner, 'pointerdown', 10, 10);
+    pointer(banner, 'pointerup', 10, 10);
+    banner.click();
+    expect(responses.map((r) => r.notificationId)).toEqual([8]);
+    // Kept by the tap (it does not cancel itself), it is only in the shade now.
+    expect(card(8)).toBeNull();
+    expect(await notifications.active()).toHaveLength(1);
+  });
+
+  it('a notification posted long before the page saw it, or a silent one, never drops down', async () => {
+    const old = { ...rideRequest(3, 'x'), postedAt: clock.now() - HEADS_UP_MS };
+    localStorage.setItem('kirufa.notifications.active', JSON.stringify([old]));
+    window.dispatchEvent(new StorageEvent('storage', { key: 'kirufa.notifications.active' }));
+    await notifications.show({ ...rideRequest(4, 'y'), silent: true });
+    expect([card(3), card(4)]).toEqual([null, null]);
+    expect(toggle().textContent).toBe('▼ 2 notifications');
   });
 });
 

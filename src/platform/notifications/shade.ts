@@ -1,13 +1,27 @@
 // The in-app notification shade of the web: the notifications that the app's memories post,
-// drawn over the app page (top window only) where the journeys can read and tap them. New ones
-// drop down for a few seconds; the bell tab at the top opens the whole list. They are mirrored
-// to the browser's own notifications where the user allowed them.
+// drawn over the app page (top window only) where the journeys can read and tap them. A new one
+// drops down as a heads-up banner and folds away on its own after a few seconds, or at once when
+// it is tapped or swiped away; the bell tab at the top opens the whole list, which still holds
+// it. They are mirrored to the browser's own notifications where the user allowed them.
+import type { Clock, Timer } from '../clock/types';
 import { notificationKey, type ShownNotification } from './types';
 import { onShadeChange, readActive } from './webStore';
 
+/** The action id the shade uses for the user dismissing a notification (no response follows). */
+export const DISMISS = '__dismiss__';
+
 export type ShadeTap = (notification: ShownNotification, actionId: string | null) => void;
 
-const HEADS_UP_MS = 6_000;
+/** How long a new notification stays down as a banner. */
+export const HEADS_UP_MS = 5_000;
+/** A banner dragged up by more than this, or sideways by more than the next, is swiped away. */
+const SWIPE_UP_PX = 24;
+const SWIPE_SIDEWAYS_PX = 60;
+/** A press that moves less than this is still a tap. */
+const TAP_SLOP_PX = 8;
+
+/** A notification's identity as one posting: shown again, it drops down again. */
+const postingKey = (n: ShownNotification) => `${notificationKey(n.id, n.tag)}@${n.postedAt}`;
 
 function style(el: HTMLElement, css: Partial<CSSStyleDeclaration>): HTMLElement {
   Object.assign(el.style, css);
@@ -17,13 +31,16 @@ function style(el: HTMLElement, css: Partial<CSSStyleDeclaration>): HTMLElement 
 export class NotificationShade {
   private root: HTMLElement | null = null;
   private expanded = false;
-  private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The postings that are down as banners now, each with the timer that folds it away. */
+  private readonly banners = new Map<string, Timer>();
+  /** Postings that were a banner once (or came too late to be one): never shown as one again. */
+  private readonly seen = new Set<string>();
   private readonly mirrored = new Map<string, Notification>();
 
   constructor(
     private readonly doc: Document,
     private readonly onTap: ShadeTap,
-    private readonly now: () => number = Date.now,
+    private readonly clock: Pick<Clock, 'now' | 'setTimeout'>,
   ) {}
 
   /** Shows the shade over the page; further calls do nothing. */
@@ -52,14 +69,13 @@ export class NotificationShade {
     if (!root) return;
     const list = readActive();
     this.mirror(list);
+    this.trackBanners(list);
     root.replaceChildren();
     if (list.length === 0) {
       this.expanded = false;
       return;
     }
-    const now = this.now();
-    const fresh = list.filter((n) => now - n.postedAt < HEADS_UP_MS && !n.silent);
-    const shown = this.expanded ? list : fresh;
+    const shown = this.expanded ? list : list.filter((n) => this.banners.has(postingKey(n)));
     const panel = style(this.doc.createElement('div'), {
       width: 'min(100%, 393px)',
       boxSizing: 'border-box',
@@ -71,11 +87,43 @@ export class NotificationShade {
     for (const n of [...shown].reverse()) panel.appendChild(this.card(n));
     root.appendChild(panel);
     root.appendChild(this.toggle(list.length));
-    if (this.refreshTimer) clearTimeout(this.refreshTimer);
-    if (!this.expanded && fresh.length > 0) {
-      const nextExpiry = Math.min(...fresh.map((n) => n.postedAt + HEADS_UP_MS)) - now;
-      this.refreshTimer = setTimeout(() => this.render(), Math.max(50, nextExpiry));
+  }
+
+  /**
+   * Drops each newly posted notification down as a banner for what is left of its few seconds
+   * (one posted long before the page saw it, or silent, never drops down), and forgets the
+   * postings that are gone.
+   */
+  private trackBanners(list: ShownNotification[]): void {
+    const now = this.clock.now();
+    const live = new Set<string>();
+    for (const n of list) {
+      const key = postingKey(n);
+      live.add(key);
+      if (this.seen.has(key)) continue;
+      this.seen.add(key);
+      const left = n.postedAt + HEADS_UP_MS - now;
+      if (n.silent || left <= 0) continue;
+      this.banners.set(
+        key,
+        this.clock.setTimeout(() => this.foldAway(key), Math.min(left, HEADS_UP_MS)),
+      );
     }
+    for (const key of this.seen) {
+      if (live.has(key)) continue;
+      this.seen.delete(key);
+      this.banners.get(key)?.cancel();
+      this.banners.delete(key);
+    }
+  }
+
+  /** Takes a banner up into the shade; the notification stays listed there. */
+  private foldAway(key: string): void {
+    const timer = this.banners.get(key);
+    if (!timer) return;
+    timer.cancel();
+    this.banners.delete(key);
+    this.render();
   }
 
   private toggle(count: number): HTMLElement {
@@ -101,6 +149,8 @@ export class NotificationShade {
   }
 
   private card(n: ShownNotification): HTMLElement {
+    const key = postingKey(n);
+    const banner = !this.expanded;
     const card = style(this.doc.createElement('div'), {
       pointerEvents: 'auto',
       background: 'rgba(28, 30, 38, 0.96)',
@@ -123,7 +173,14 @@ export class NotificationShade {
     const body = style(this.doc.createElement('div'), { fontSize: '12.5px', opacity: '0.8' });
     body.textContent = n.body;
     card.append(title, body);
-    card.addEventListener('click', () => this.onTap(n, null));
+    // A banner that is tapped, or whose action is pressed, folds away as the tap is answered.
+    const swipe = banner ? this.swipeAway(card, key) : { dragged: () => false };
+    const press = (actionId: string | null) => {
+      if (swipe.dragged()) return;
+      this.onTap(n, actionId);
+      if (banner) this.foldAway(key);
+    };
+    card.addEventListener('click', () => press(null));
     if (n.actions?.length) {
       const row = style(this.doc.createElement('div'), {
         display: 'flex',
@@ -144,7 +201,7 @@ export class NotificationShade {
         button.textContent = action.title;
         button.addEventListener('click', (event) => {
           event.stopPropagation();
-          this.onTap(n, action.id);
+          press(action.id);
         });
         row.appendChild(button);
       }
@@ -166,11 +223,52 @@ export class NotificationShade {
       dismiss.textContent = '×';
       dismiss.addEventListener('click', (event) => {
         event.stopPropagation();
-        this.onTap(n, '__dismiss__');
+        if (!swipe.dragged()) this.onTap(n, DISMISS);
       });
       card.appendChild(dismiss);
     }
     return card;
+  }
+
+  /**
+   * Lets the banner `card` follow a drag: up past a short step or far enough sideways it folds
+   * away, otherwise it springs back. A press that moved is no tap (`dragged`).
+   */
+  private swipeAway(card: HTMLElement, key: string): { dragged: () => boolean } {
+    let start: { x: number; y: number } | null = null;
+    let moved = false;
+    const offset = (event: PointerEvent) => ({
+      dx: event.clientX - (start?.x ?? event.clientX),
+      dy: event.clientY - (start?.y ?? event.clientY),
+    });
+    card.style.touchAction = 'none';
+    card.addEventListener('pointerdown', (event) => {
+      start = { x: event.clientX, y: event.clientY };
+      moved = false;
+      card.setPointerCapture?.(event.pointerId);
+    });
+    card.addEventListener('pointermove', (event) => {
+      if (!start) return;
+      const { dx, dy } = offset(event);
+      if (Math.abs(dx) > TAP_SLOP_PX || Math.abs(dy) > TAP_SLOP_PX) moved = true;
+      if (!moved) return;
+      card.style.transform = `translate(${dx}px, ${Math.min(dy, 0)}px)`;
+      card.style.opacity = String(Math.max(0.3, 1 - Math.abs(dx) / 240));
+    });
+    const release = (event: PointerEvent) => {
+      if (!start) return;
+      const { dx, dy } = offset(event);
+      start = null;
+      if (moved && (-dy > SWIPE_UP_PX || Math.abs(dx) > SWIPE_SIDEWAYS_PX)) {
+        this.foldAway(key);
+        return;
+      }
+      card.style.transform = '';
+      card.style.opacity = '';
+    };
+    card.addEventListener('pointerup', release);
+    card.addEventListener('pointercancel', release);
+    return { dragged: () => moved };
   }
 
   /** Mirrors each newly shown notification to the browser's notifications, when allowed. */
@@ -202,6 +300,3 @@ export class NotificationShade {
     }
   }
 }
-
-/** The action id the shade uses for the user dismissing a notification (no response follows). */
-export const DISMISS = '__dismiss__';
