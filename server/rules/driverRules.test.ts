@@ -1,7 +1,7 @@
 import type { BackendClient } from '../../src/backend/client';
-import { createTestBackend, ManualClock, type TestBackend } from '../testing/backendHarness';
+import type { TestBackend } from '../testing/backendHarness';
+import { engineAllows, ruleTableBackend } from '../testing/ruleTables';
 import { baseWorld, cases, everyone, now, type Case, type Who } from './driverRuleCases';
-import { createAccessHook } from './hook';
 import { AccessRules, type Caller } from './index';
 import { storedOf, treeAt, type World } from './ruleWorld';
 
@@ -62,13 +62,7 @@ describe('driver record rules in the engine', () => {
   const writtenPaths = cases.flatMap((c) => ('write' in c ? [c.write] : []));
 
   beforeAll(() => {
-    const clock = new ManualClock(now);
-    backend = createTestBackend({ clock, rules: createAccessHook(clock.now) });
-    clients = {
-      signedOut: backend.client({ uid: null }),
-      userA: backend.client({ uid: 'userA' }),
-      userB: backend.client({ uid: 'userB' }),
-    };
+    ({ backend, clients } = ruleTableBackend(now, ['signedOut', 'userA', 'userB']));
   });
   afterAll(() => backend.close());
 
@@ -81,29 +75,8 @@ describe('driver record rules in the engine', () => {
     backend.admin.treeRef('ride_requests').set(w.tree.ride_requests ?? null);
   }
 
-  async function attempt(c: Case, who: Who): Promise<boolean> {
-    if (who === 'server') return true;
-    const client = clients[who];
-    try {
-      if ('read' in c) {
-        await client.documents.doc(c.read).get();
-      } else if ('write' in c) {
-        const ref = client.documents.doc(c.write);
-        await (c.after ? ref.set(c.after as Record<string, unknown>) : ref.delete());
-      } else if ('query' in c) {
-        let query = client.documents.collection(c.query).limit(10);
-        for (const f of c.filters) query = query.where(f.field, f.op, f.value);
-        await query.get();
-      } else {
-        const ref = client.tree.ref(c.treeWrite);
-        await (c.value === null ? ref.remove() : ref.set(c.value));
-      }
-      return true;
-    } catch (error) {
-      if ((error as { code?: string }).code !== 'permission-denied') throw error;
-      return false;
-    }
-  }
+  const attempt = (c: Case, who: Who) =>
+    who === 'server' ? Promise.resolve(true) : engineAllows(clients[who], c);
 
   const clientRows = rows.filter(([, who]) => who !== 'server');
   it.each(clientRows)('%s as %s → allowed %s', async (_what, who, allowed, c) => {

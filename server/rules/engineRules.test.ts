@@ -1,6 +1,6 @@
 import type { BackendClient } from '../../src/backend/client';
-import { createTestBackend, ManualClock, type TestBackend } from '../testing/backendHarness';
-import { createAccessHook } from './hook';
+import type { TestBackend } from '../testing/backendHarness';
+import { engineAllows, ruleTableBackend } from '../testing/ruleTables';
 import { callers, cases, now, type Case, type Who } from './ruleCases';
 
 // The same table as the rule tests, played against the real engine through clients of the
@@ -10,13 +10,7 @@ let backend: TestBackend;
 let clients: Record<Exclude<Who, 'server'>, BackendClient>;
 
 beforeAll(() => {
-  const clock = new ManualClock(now);
-  backend = createTestBackend({ clock, rules: createAccessHook(clock.now) });
-  clients = {
-    signedOut: backend.client({ uid: null }),
-    userA: backend.client({ uid: 'userA' }),
-    userB: backend.client({ uid: 'userB' }),
-  };
+  ({ backend, clients } = ruleTableBackend(now, ['signedOut', 'userA', 'userB']));
 });
 afterAll(() => backend.close());
 
@@ -36,23 +30,7 @@ async function attempt(c: Case, who: Who): Promise<boolean> {
     }
     return true;
   }
-  const client = clients[who];
-  try {
-    if ('read' in c) {
-      await client.documents.doc(c.read).get();
-    } else if ('write' in c) {
-      const ref = client.documents.doc(c.write);
-      await (c.after ? ref.set(c.after) : ref.delete());
-    } else {
-      let query = client.documents.collection(c.query).limit(10);
-      for (const f of c.filters) query = query.where(f.field, f.op, f.value);
-      await query.get();
-    }
-    return true;
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'permission-denied') throw error;
-    return false;
-  }
+  return engineAllows(clients[who], c);
 }
 
 describe('access rules in the engine', () => {

@@ -1,7 +1,7 @@
 import type { BackendClient } from '../../src/backend/client';
 import { Timestamp } from '../../src/backend/values';
-import { createTestBackend, ManualClock, type TestBackend } from '../testing/backendHarness';
-import { createAccessHook } from './hook';
+import type { TestBackend } from '../testing/backendHarness';
+import { isAllowed, ruleTableBackend } from '../testing/ruleTables';
 
 // The access table of an online driver's realtime nodes (availability entries, the status node,
 // the ride's live node, place reports) and of the driver's ride steps, played on the real engine
@@ -339,11 +339,7 @@ let backend: TestBackend;
 let clients: Record<Who, BackendClient>;
 
 beforeAll(() => {
-  const clock = new ManualClock(now);
-  backend = createTestBackend({ clock, rules: createAccessHook(clock.now) });
-  clients = Object.fromEntries(
-    who.map((w) => [w, backend.client({ uid: w === 'signedOut' ? null : w })]),
-  ) as Record<Who, BackendClient>;
+  ({ backend, clients } = ruleTableBackend(now, who));
 });
 afterAll(() => backend.close());
 
@@ -356,10 +352,10 @@ function place(tree: Record<string, unknown>) {
   backend.admin.treeRef('active_rides/done').set({ driverLat: -17.7, driverLng: 31 });
 }
 
-async function attempt(c: Case, w: Who): Promise<boolean> {
+function attempt(c: Case, w: Who): Promise<boolean> {
   const client = clients[w];
   const uid = w === 'signedOut' ? '' : w;
-  try {
+  return isAllowed(async () => {
     if ('set' in c) {
       await client.tree.ref(c.set).set(typeof c.value === 'function' ? c.value(uid) : c.value);
     } else if ('update' in c) {
@@ -375,11 +371,7 @@ async function attempt(c: Case, w: Who): Promise<boolean> {
     } else {
       await client.documents.doc(c.docUpdate).update(c.values);
     }
-    return true;
-  } catch (error) {
-    if ((error as { code?: string }).code !== 'permission-denied') throw error;
-    return false;
-  }
+  });
 }
 
 function written(c: Case): { path: string; value: unknown } | null {
