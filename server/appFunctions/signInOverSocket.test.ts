@@ -1,6 +1,5 @@
 // A texted-code sign-in as the app makes it against the running server: the code arrives in the
 // development text outbox, and the demo rider's number signs in to the demo rider.
-import { authFor } from '../../src/backend/auth';
 import type { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
 import { CODES_PER_CALLER, CODES_PER_NETWORK } from './requestOtp';
@@ -19,18 +18,8 @@ afterAll(() => server.close());
 
 it('signs the demo rider in with the code texted to their number', async () => {
   const phone = DEMO_RIDER.phone!;
-  await functionsFor(device).call('requestOtp', { phone: phone.replace('+263', '+263 0') });
-  const outbox = await fetch(
-    `${server.running.url}/dev/sms/messages?to=${encodeURIComponent(phone)}`,
-  );
-  const { messages } = (await outbox.json()) as { messages: { body: string }[] };
-  const code = /\b([0-9]{6})\b/.exec(messages[0].body)![1];
-  const { token } = await functionsFor(device).call<{ token: string }>('confirmOtp', {
-    phone,
-    code,
-  });
-  const { user } = await authFor(device).signInWithCustomToken(token);
-  expect(user.uid).toBe(DEMO_RIDER.uid);
+  const uid = await server.signInByText(device, phone, phone.replace('+263', '+263 0'));
+  expect(uid).toBe(DEMO_RIDER.uid);
   const account = await device.documents.doc(`users/${DEMO_RIDER.uid}`).get();
   expect(account.get('name')).toBe(DEMO_RIDER.name);
 });

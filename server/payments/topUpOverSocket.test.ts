@@ -2,7 +2,6 @@
 // socket, pays on the development gateway's checkout page at the address the server answered,
 // and the wallet shows the money.
 import WebSocket from 'ws';
-import { authFor } from '../../src/backend/auth';
 import { BackendClient } from '../../src/backend/client';
 import { functionsFor } from '../../src/backend/functions';
 import { WebSocketTransport, type SocketConstructor } from '../../src/backend/transports';
@@ -29,18 +28,7 @@ beforeAll(async () => {
     ),
   });
   await device.connection.whenConnected();
-  const phone = DEMO_DRIVER.phone!;
-  await functionsFor(device).call('requestOtp', { phone });
-  const outbox = await fetch(
-    `${server.running.url}/dev/sms/messages?to=${encodeURIComponent(phone)}`,
-  );
-  const { messages } = (await outbox.json()) as { messages: { body: string }[] };
-  const code = /\b([0-9]{6})\b/.exec(messages[0].body)![1];
-  const { token } = await functionsFor(device).call<{ token: string }>('confirmOtp', {
-    phone,
-    code,
-  });
-  await authFor(device).signInWithCustomToken(token);
+  await server.signInByText(device, DEMO_DRIVER.phone!);
 });
 afterAll(async () => {
   await device.close();
