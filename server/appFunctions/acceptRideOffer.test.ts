@@ -22,8 +22,7 @@ const doc = (path: string) => t.backend.admin.doc(path).get().data();
 beforeEach(async () => {
   t = createServicesBackend();
   seedMarket(t.backend.admin, t.clock.now());
-  driverToken = t.services.push.createToken();
-  t.backend.admin.doc(`users/${DRIVER}`).update({ fcmToken: driverToken });
+  driverToken = t.pushToken(DRIVER);
   t.backend.admin.doc('rides/ride-1').set({
     riderId: RIDER,
     driverId: null,

@@ -64,10 +64,8 @@ function online(driverId: string, at: { lat: number; lng: number }, extra = {}) 
 
 describe('keepLookingForDrivers', () => {
   it("moves the request's expiry to 180 s after the server's now and alerts the drivers within reach", async () => {
-    const token = t.services.push.createToken();
-    t.backend.admin.doc(`users/${DRIVER}`).update({ fcmToken: token });
-    const farToken = t.services.push.createToken();
-    t.backend.admin.doc(`users/${OTHER_DRIVER}`).update({ fcmToken: farToken });
+    const token = t.pushToken(DRIVER);
+    const farToken = t.pushToken(OTHER_DRIVER);
     online(DRIVER, { lat: PICKUP.lat + 0.01, lng: PICKUP.lng });
     // About 33 km away: beyond the driver's reach.
     online(OTHER_DRIVER, { lat: PICKUP.lat + 0.3, lng: PICKUP.lng }, { maxPickupKm: 10 });

@@ -92,8 +92,7 @@ describe('inviteDriverByContact', () => {
     ['by phone as typed locally', { phone: '0772 000 002' }, '0772 000 002'],
     ['by e-mail in capitals', { email: ' Tatenda@Example.com ' }, 'tatenda@example.com'],
   ])('invites the one account found %s, once, and tells the driver', async (_n, data, contact) => {
-    const token = t.services.push.createToken();
-    admin().doc(`users/${DRIVER}`).update({ fcmToken: token });
+    const token = t.pushToken(DRIVER);
     expect(await invite(data)).toEqual({ status: 'invited' });
     expect(await invite(data)).toEqual({ status: 'invited' });
     expect(t.services.push.pendingCount(token)).toBe(1);

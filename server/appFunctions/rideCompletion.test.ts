@@ -44,13 +44,7 @@ function putRide(status: string, extra: Record<string, unknown> = {}) {
 beforeEach(async () => {
   t = createServicesBackend();
   seedMarket(t.backend.admin, t.clock.now());
-  const token = t.services.push.createToken();
-  t.backend.admin.doc(`users/${RIDER}`).update({ fcmToken: token });
-  riderPushes = [];
-  t.services.push.attachDevice(token, (message) => {
-    riderPushes.push(message);
-    return true;
-  });
+  riderPushes = t.pushDevice(RIDER);
   clients = {
     [DRIVER]: await t.signedInClient(DRIVER),
     [OTHER_DRIVER]: await t.signedInClient(OTHER_DRIVER),

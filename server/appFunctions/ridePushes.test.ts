@@ -29,23 +29,14 @@ const RIDE = 'ride-1';
 let t: ServicesBackend;
 let rider: BackendClient;
 /** What each account's device received, by uid. */
-let received: Record<string, Array<Record<string, string>>>;
-
-function device(uid: string): void {
-  const token = t.services.push.createToken();
-  t.backend.admin.doc(`users/${uid}`).set({ fcmToken: token }, { merge: true });
-  received[uid] = [];
-  t.services.push.attachDevice(token, (message: PushMessage) => {
-    received[uid].push(message.data);
-    return true;
-  });
-}
+let received: Record<string, PushMessage[]>;
+const dataOf = (uid: string) => received[uid].map((message) => message.data);
 
 function online(driverId: string, at: { lat: number; lng: number }, extra = {}) {
   t.backend.admin.treeRef(`drivers_available/ke3p/${driverId}`).set({ ...at, ...extra });
 }
 
-const types = (uid: string) => received[uid].map((data) => data.type);
+const types = (uid: string) => dataOf(uid).map((data) => data.type);
 
 const input: RideRequestInput = {
   carType: 'regular',
@@ -100,7 +91,9 @@ beforeEach(async () => {
   t = createServicesBackend();
   seedMarket(t.backend.admin, t.clock.now());
   received = {};
-  for (const uid of [RIDER, DRIVER, OTHER_DRIVER, FAR_DRIVER, OFFLINE_DRIVER]) device(uid);
+  for (const uid of [RIDER, DRIVER, OTHER_DRIVER, FAR_DRIVER, OFFLINE_DRIVER]) {
+    received[uid] = t.pushDevice(uid);
+  }
   online(DRIVER, { lat: PICKUP.lat + 0.01, lng: PICKUP.lng });
   online(OTHER_DRIVER, { lat: PICKUP.lat, lng: PICKUP.lng + 0.02 });
   // About 33 km away: beyond this driver's reach.
@@ -115,8 +108,8 @@ describe('the first alert of a ride request', () => {
   it('pushes the request once to each online driver within reach, and to nobody else', async () => {
     await publish();
     const entry = t.backend.admin.treeRef(`ride_requests/${RIDE}`).get() as Record<string, unknown>;
-    expect(received[DRIVER]).toEqual([rideRequestPush(RIDE, entry, 1.1)]);
-    expect(received[DRIVER][0]).toMatchObject({
+    expect(dataOf(DRIVER)).toEqual([rideRequestPush(RIDE, entry, 1.1)]);
+    expect(dataOf(DRIVER)[0]).toMatchObject({
       type: 'RIDE_REQUEST',
       rideId: RIDE,
       pickupAddress: 'First Street',
@@ -128,14 +121,14 @@ describe('the first alert of a ride request', () => {
       riderComment: 'Gate 2',
     });
     expect(types(OTHER_DRIVER)).toEqual(['RIDE_REQUEST']);
-    for (const uid of [FAR_DRIVER, OFFLINE_DRIVER, RIDER]) expect(received[uid]).toEqual([]);
+    for (const uid of [FAR_DRIVER, OFFLINE_DRIVER, RIDER]) expect(dataOf(uid)).toEqual([]);
   });
 
   it('skips a driver whose notifications are off', async () => {
     t.backend.admin.doc(`users/${OTHER_DRIVER}`).update({ notificationsEnabled: false });
     await publish();
     expect(types(DRIVER)).toEqual(['RIDE_REQUEST']);
-    expect(received[OTHER_DRIVER]).toEqual([]);
+    expect(dataOf(OTHER_DRIVER)).toEqual([]);
   });
 
   it('is not sent again for a renewed lease, a re-written entry or a restarted watcher', async () => {
@@ -182,7 +175,7 @@ describe('the first alert of a ride request', () => {
       expiresAt: t.clock.now() + lifetime,
     });
     await t.backend.settle();
-    expect(received[DRIVER]).toEqual([]);
+    expect(dataOf(DRIVER)).toEqual([]);
   });
 });
 
@@ -194,7 +187,7 @@ describe('a new offer', () => {
       .collection('ride_offers')
       .add(offerFrom(t.backend.admin, DRIVER, RIDE, 5.5, t.clock.now()));
     await t.backend.settle();
-    expect(received[RIDER]).toEqual([{ type: 'NEW_OFFER', rideId: RIDE }]);
+    expect(dataOf(RIDER)).toEqual([{ type: 'NEW_OFFER', rideId: RIDE }]);
     // The offer's later changes (declined by the rider) are no new offer.
     await rider.documents.doc(`ride_offers/${ref.id}`).update({ status: 'declined' });
     await t.backend.settle();
@@ -216,8 +209,8 @@ describe('a cancelled ride', () => {
     await heldBy(DRIVER);
     await rider.documents.doc(`rides/${RIDE}`).update(cancelFields(RIDER, 'RIDER_CANCEL'));
     await t.backend.settle();
-    expect(received[DRIVER].slice(1)).toEqual([{ type: 'RIDE_CANCELLED', rideId: RIDE }]);
-    expect(received[RIDER]).toEqual([]);
+    expect(dataOf(DRIVER).slice(1)).toEqual([{ type: 'RIDE_CANCELLED', rideId: RIDE }]);
+    expect(dataOf(RIDER)).toEqual([]);
     expect(types(OTHER_DRIVER)).toEqual(['RIDE_REQUEST']);
   });
 
@@ -227,7 +220,7 @@ describe('a cancelled ride', () => {
     const driver = await t.signedInClient(DRIVER);
     await driver.documents.doc(`rides/${RIDE}`).update(cancelFields('driver', 'DRIVER_SAFETY'));
     await t.backend.settle();
-    expect(received[RIDER]).toEqual([{ type: 'RIDE_CANCELLED', rideId: RIDE }]);
+    expect(dataOf(RIDER)).toEqual([{ type: 'RIDE_CANCELLED', rideId: RIDE }]);
     expect(types(DRIVER)).toEqual(['RIDE_REQUEST']);
   });
 
@@ -235,7 +228,7 @@ describe('a cancelled ride', () => {
     await publish();
     await rider.documents.doc(`rides/${RIDE}`).update(cancelFields(RIDER, 'RIDER_CANCEL'));
     await t.backend.settle();
-    expect(received[RIDER]).toEqual([]);
+    expect(dataOf(RIDER)).toEqual([]);
     expect(types(DRIVER)).toEqual(['RIDE_REQUEST']);
   });
 });

@@ -9,6 +9,7 @@ import type { BackendClient } from '../../src/backend/client';
 import { authFor } from '../../src/backend/auth';
 import type { AdminDb } from '../engine/admin';
 import { silentLogger } from '../engine/engine';
+import type { PushMessage } from '../push/pushService';
 import { createAccessHook } from '../rules/hook';
 import { createTestBackend, ManualClock, type TestBackend } from '../testing/backendHarness';
 import type { KeyValueStorage } from '../../src/backend/storage';
@@ -26,6 +27,10 @@ export interface ServicesBackend {
   /** A client signed in as `uid` through a custom token. */
   signedInClient(uid: string): Promise<BackendClient>;
   signOutUser(uid: string): void;
+  /** A new push token held by the account `uid`, as the app registers one. */
+  pushToken(uid: string): string;
+  /** A device of the account `uid` that takes its pushes: the messages it receives, in order. */
+  pushDevice(uid: string): PushMessage[];
   close(): Promise<void>;
 }
 
@@ -56,6 +61,11 @@ export function createServicesBackend(
   if (options.appFunctions !== false) registerAppFunctions(services, testEnv);
   const client = (o: { storage?: KeyValueStorage } = {}) =>
     backend.client({ uid: null, storage: o.storage });
+  const pushToken = (uid: string) => {
+    const token = services.push.createToken();
+    admin.doc(`users/${uid}`).set({ fcmToken: token }, { merge: true });
+    return token;
+  };
   return {
     backend,
     services,
@@ -68,6 +78,15 @@ export function createServicesBackend(
       return c;
     },
     signOutUser,
+    pushToken,
+    pushDevice: (uid) => {
+      const received: PushMessage[] = [];
+      services.push.attachDevice(pushToken(uid), (message) => {
+        received.push(message);
+        return true;
+      });
+      return received;
+    },
     close: async () => {
       await backend.close();
       services.close();
