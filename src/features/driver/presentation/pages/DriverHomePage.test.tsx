@@ -7,6 +7,7 @@ import {
 import { setBackend } from '../../../../backend';
 import { functionsFor } from '../../../../backend/functions';
 import { NotificationService } from '../../../../core/services/NotificationService';
+import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { OverlayBus } from '../../../../core/services/OverlayBus';
 import { disposeAllLiveQueries } from '../../../../core/state/liveQuery';
 import { setClockForTesting } from '../../../../core/utils/clock';
@@ -356,6 +357,49 @@ describe('a ride the rider accepts', () => {
         driverLng: expected.longitude,
       });
       expect(await kit.fakes.preferences.getString('driverActiveRideId')).toBe('r1');
+    },
+  );
+});
+
+describe('the accepted-ride sound', () => {
+  let sounds: AppSound[];
+  beforeEach(() => {
+    SoundService._reset();
+    SoundService.muted = false;
+    sounds = [];
+    const play = SoundService.instance.play.bind(SoundService.instance);
+    SoundService.instance.play = (sound, options) => {
+      sounds.push(sound);
+      return play(sound, options);
+    };
+  });
+  afterEach(() => SoundService._reset());
+
+  it('plays once when the rider accepts the offer, and the ride screen opens', async () => {
+    putRequest('r1');
+    const { router } = await openHome();
+    fireEvent.press(screen.getByTestId('priority-popup-bid'));
+    await settle();
+    fireEvent.press(screen.getByTestId('request-sheet-send'));
+    await settle();
+    const [offer] = admin().collection('ride_offers').get();
+    const rider = await t.signedInClient(`${RIDER}-r1`);
+    await functionsFor(rider).call('acceptRideOffer', { rideId: 'r1', offerId: offer.id });
+    await settle();
+    expect(sounds.filter((s) => s === AppSound.rideAccepted)).toHaveLength(1);
+    expect(sounds.at(-1)).toBe(AppSound.rideAccepted);
+    expect(router.location).toBe('/driver/ride/r1');
+  });
+
+  it.each(['driver_arriving', 'arrived', 'in_progress'])(
+    'stays silent for a ride already %s when the home opens, which goes to its screen',
+    async (status) => {
+      admin()
+        .doc('rides/r1')
+        .set({ riderId: RIDER, driverId: DRIVER, status, suggestedFare: 6.5, acceptedFare: 7 });
+      const { router } = await openHome();
+      expect(router.location).toBe('/driver/ride/r1');
+      expect(sounds).not.toContain(AppSound.rideAccepted);
     },
   );
 });

@@ -386,7 +386,9 @@ function ApprovedHome() {
   const profile = AsyncValue.valueOr(useAtomValue(driverProfileProvider), null);
   const vehicleValue = useAtomValue(driverVehicleProvider);
   const wallet = AsyncValue.valueOr(useAtomValue(walletProvider), null);
-  const activeRide = AsyncValue.valueOr(useAtomValue(driverActiveRideProvider), null);
+  const activeRideValue = useAtomValue(driverActiveRideProvider);
+  const activeRide = AsyncValue.valueOr(activeRideValue, null);
+  const activeRideLoading = activeRideValue.status === 'loading';
   const pendingOffer = AsyncValue.valueOr(useAtomValue(myPendingOfferProvider), null);
   const pendingRide = useAtomValue(pendingOfferRideProvider);
   const feedValue = useAtomValue(incomingRequestsProvider);
@@ -409,7 +411,8 @@ function ApprovedHome() {
   const notifiedIds = useRef(new Set<string>());
   const viewedIds = useRef(new Set<string>());
   const lastTopRequestId = useRef<string | null>(null);
-  const hadActiveRide = useRef(false);
+  /** Whether the ride query's last answer held a ride; null until its first answer. */
+  const hadActiveRide = useRef<boolean | null>(null);
   const overlayShownId = useRef<string | null>(null);
   const pendingAccept = useRef<PendingAccept | null>(null);
   const offeringIds = useRef(new Set<string>());
@@ -1050,12 +1053,15 @@ function ApprovedHome() {
     });
   });
 
-  // The active ride: a sound when it starts, the car's position on it at once (a car standing
-  // still sends no fix), then the ride screen.
+  // The active ride: a sound when one starts while the home is open (a ride already under way
+  // when it opens is no news), the car's position on it at once (a car standing still sends no
+  // fix), then the ride screen.
   useEffect(() => {
     const has = activeRide !== null;
-    if (has && !hadActiveRide.current) playSound(AppSound.rideAccepted);
-    hadActiveRide.current = has;
+    if (!activeRideLoading) {
+      if (has && hadActiveRide.current === false) playSound(AppSound.rideAccepted);
+      hadActiveRide.current = has;
+    }
     if (activeRide !== null) void actions.publishForNewActiveRide().catch(() => {});
     if (activeRide === null || navigatedRide.current === activeRide.id) return;
     navigatedRide.current = activeRide.id;
@@ -1063,7 +1069,7 @@ function ApprovedHome() {
     afterFrame(() => {
       if (shown.current) router.go(path);
     });
-  }, [actions, activeRide, router, shown]);
+  }, [actions, activeRide, activeRideLoading, router, shown]);
 
   // ---- views
 
