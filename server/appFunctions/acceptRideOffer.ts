@@ -4,7 +4,6 @@
 // "declined"; the ride's commission is held on the driver's wallet in the same transaction.
 // Then the ride's request entry leaves the drivers' feed and the driver is told.
 import { Timestamp } from '../../src/backend/values';
-import { isValidDocId } from '../../src/core/utils/ids';
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import {
   RIDE_REQUESTS_PATH,
@@ -22,6 +21,7 @@ import type { DocData, StoredRecords } from '../rules/types';
 import { activeVehicleDocsOf } from '../rules/vehicles';
 import { holdCommission } from '../payments/commission';
 import { commissionWatcherOf } from './paymentSupport';
+import { callersRide, idArguments } from './rideArguments';
 import type { AppFunctionDeps } from './types';
 
 /** The offer status this function writes; the app never writes it. */
@@ -93,10 +93,7 @@ function accept(
   time: number,
 ): Accepted {
   const rideRef = admin.doc(`${RIDES_COLLECTION}/${rideId}`);
-  const ride = tx.get(rideRef).data();
-  if (!ride) throw new FunctionsError('not-found', AcceptSentences.noRide);
-  if (ride.riderId !== uid)
-    throw new FunctionsError('permission-denied', AcceptSentences.notYourRide);
+  const ride = callersRide(tx.get(rideRef).data(), 'riderId', uid, AcceptSentences);
 
   const offerRef = admin.doc(`${RIDE_OFFERS_COLLECTION}/${offerId}`);
   const offer = tx.get(offerRef).data();
@@ -160,10 +157,11 @@ function accept(
 export function acceptRideOfferFunction({ services }: AppFunctionDeps): CallableHandler<AdminDb> {
   return async (data, context) => {
     const uid = requireAuth(context);
-    const { rideId, offerId } = (data ?? {}) as { rideId?: unknown; offerId?: unknown };
-    if (!isValidDocId(rideId) || !isValidDocId(offerId)) {
-      throw new FunctionsError('invalid-argument', AcceptSentences.badRequest);
-    }
+    const { rideId, offerId } = idArguments(
+      data,
+      ['rideId', 'offerId'],
+      AcceptSentences.badRequest,
+    );
     const { admin } = context;
     // The transaction runs to its end before anything else does, so of two accepts racing on
     // one ride the second sees the ride already taken.

@@ -13,6 +13,7 @@ import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
 import { chargeCommission } from '../payments/commission';
+import { callersRide, idArguments } from './rideArguments';
 import type { AppFunctionDeps } from './types';
 
 /** The push message type that tells the rider their trip has ended. */
@@ -53,11 +54,7 @@ function complete(
   time: number,
 ): { riderId: unknown } | null {
   const rideRef = admin.doc(`${RIDES_COLLECTION}/${rideId}`);
-  const ride = tx.get(rideRef).data();
-  if (!ride) throw new FunctionsError('not-found', CompleteSentences.noRide);
-  if (ride.driverId !== uid) {
-    throw new FunctionsError('permission-denied', CompleteSentences.notYourRide);
-  }
+  const ride = callersRide(tx.get(rideRef).data(), 'driverId', uid, CompleteSentences);
   if (ride.status === RideStatus.completed) return null;
   if (ride.status !== RideStatus.inProgress) {
     throw new FunctionsError('failed-precondition', CompleteSentences.notInProgress);
@@ -76,10 +73,7 @@ function complete(
 export function completeRideFunction({ services }: AppFunctionDeps): CallableHandler<AdminDb> {
   return async (data, context) => {
     const uid = requireAuth(context);
-    const { rideId } = (data ?? {}) as { rideId?: unknown };
-    if (!isValidDocId(rideId)) {
-      throw new FunctionsError('invalid-argument', CompleteSentences.badRequest);
-    }
+    const { rideId } = idArguments(data, ['rideId'], CompleteSentences.badRequest);
     const { admin } = context;
     const completed = admin.runTransaction((tx) => complete(admin, tx, uid, rideId, context.time));
     if (completed === null) return null;

@@ -12,6 +12,8 @@ import {
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
 import { requireAuth, type CallableHandler } from '../functions/host';
+import { callersRide, idArguments } from './rideArguments';
+import { argument } from './signInCodes';
 
 export const FlagSentences = {
   badRequest: 'This rider cannot be flagged.',
@@ -22,17 +24,15 @@ export const FlagSentences = {
 export function flagRiderFunction(): CallableHandler<AdminDb> {
   return (data, context) => {
     const uid = requireAuth(context);
-    const { rideId, reason } = (data ?? {}) as { rideId?: unknown; reason?: unknown };
-    if (!isValidDocId(rideId) || reason !== FLAG_REASON_SUSPECTED_OFFICER) {
+    const { rideId } = idArguments(data, ['rideId'], FlagSentences.badRequest);
+    const reason = argument(data, 'reason');
+    if (reason !== FLAG_REASON_SUSPECTED_OFFICER) {
       throw new FunctionsError('invalid-argument', FlagSentences.badRequest);
     }
     const { admin } = context;
     admin.runTransaction((tx) => {
-      const ride = tx.get(admin.doc(`${RIDES_COLLECTION}/${rideId}`)).data();
-      if (!ride) throw new FunctionsError('not-found', FlagSentences.noRide);
-      if (ride.driverId !== uid) {
-        throw new FunctionsError('permission-denied', FlagSentences.notYourRide);
-      }
+      const stored = tx.get(admin.doc(`${RIDES_COLLECTION}/${rideId}`)).data();
+      const ride = callersRide(stored, 'driverId', uid, FlagSentences);
       if (!isValidDocId(ride.riderId)) {
         throw new FunctionsError('failed-precondition', FlagSentences.badRequest);
       }

@@ -19,6 +19,7 @@ import {
   settlementOf,
   startAtGateway,
 } from './paymentSupport';
+import { callersRide } from './rideArguments';
 import type { AppFunctionDeps } from './types';
 
 export const TIP_MAX = 50;
@@ -52,11 +53,8 @@ export function initiateTipFunction({ services }: AppFunctionDeps): CallableHand
     }
     const rideId = request.rideId;
     const { admin } = context;
-    const ride = admin.doc(`${RIDES_COLLECTION}/${rideId}`).get().data();
-    if (!ride) throw new FunctionsError('not-found', TipSentences.noRide);
-    if (ride.riderId !== uid) {
-      throw new FunctionsError('permission-denied', TipSentences.notYourRide);
-    }
+    const stored = admin.doc(`${RIDES_COLLECTION}/${rideId}`).get().data();
+    const ride = callersRide(stored, 'riderId', uid, TipSentences);
     if (ride.status !== RideStatus.completed) {
       throw new FunctionsError('failed-precondition', TipSentences.notCompleted);
     }

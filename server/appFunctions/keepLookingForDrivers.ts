@@ -4,7 +4,6 @@
 // entry's `expiresAt` to 180 s after the server's now; without that the drivers' feeds would
 // drop the request after its first window and every later alert would reach nobody.
 import { haversineDistance, earthDiameterKm } from '../../src/core/utils/geo';
-import { isValidDocId } from '../../src/core/utils/ids';
 import {
   RIDE_REQUESTS_PATH,
   RIDES_COLLECTION,
@@ -21,6 +20,7 @@ import type { RatePolicy } from '../functions/rateLimiter';
 import { requireAuth, type CallableHandler } from '../functions/host';
 import type { PushService } from '../push/pushService';
 import { isFiniteNumber, isMap } from '../rules/rideFields';
+import { callersRide, idArguments } from './rideArguments';
 import type { AppFunctionDeps } from './types';
 
 /** The push message type of a ride request, as the driver's phone raises it. */
@@ -115,17 +115,11 @@ export function keepLookingForDriversFunction({
 }: AppFunctionDeps): CallableHandler<AdminDb> {
   return async (data, context) => {
     const uid = requireAuth(context);
-    const { rideId } = (data ?? {}) as { rideId?: unknown };
-    if (!isValidDocId(rideId)) {
-      throw new FunctionsError('invalid-argument', KeepLookingSentences.badRequest);
-    }
+    const { rideId } = idArguments(data, ['rideId'], KeepLookingSentences.badRequest);
     context.rateLimit('keepLookingForDrivers', RE_ALERT_POLICY);
     const { admin } = context;
-    const ride = admin.doc(`${RIDES_COLLECTION}/${rideId}`).get().data();
-    if (!ride) throw new FunctionsError('not-found', KeepLookingSentences.noRide);
-    if (ride.riderId !== uid) {
-      throw new FunctionsError('permission-denied', KeepLookingSentences.notYourRide);
-    }
+    const stored = admin.doc(`${RIDES_COLLECTION}/${rideId}`).get().data();
+    const ride = callersRide(stored, 'riderId', uid, KeepLookingSentences);
     if (ride.status !== RideStatus.bidding) {
       throw new FunctionsError('failed-precondition', KeepLookingSentences.notBidding);
     }
