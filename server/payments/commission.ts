@@ -11,8 +11,7 @@ import { RideStatus } from '../../src/features/customer/data/models/rideConstant
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { ADMIN } from '../engine/rules';
 import type { HostLog } from '../functions/host';
-import { PaymentStatus } from './gateway';
-import { addWalletTransaction, changeWallet, fromCents, WalletTransactionType } from './ledger';
+import { changeWallet, fromCents, postToWallet, WalletTransactionType } from './ledger';
 
 export const COMMISSION_HOLDS_COLLECTION = 'commission_holds';
 export const COMMISSION_RATE = 0.05;
@@ -71,15 +70,14 @@ export function chargeCommission(
   const cents = roundHalfAwayFromZero((typeof hold.amount === 'number' ? hold.amount : 0) * 100);
   tx.update(ref, { status: HoldStatus.charged, settledAt: Timestamp.fromMillis(time) });
   if (cents > 0) {
-    changeWallet(admin, tx, hold.driverId, { balanceCents: -cents, heldCents: -cents });
-    addWalletTransaction(
+    postToWallet(
       admin,
       tx,
       {
         userId: hold.driverId,
         type: WalletTransactionType.commission,
         amountCents: -cents,
-        status: PaymentStatus.success,
+        heldCents: -cents,
         description: COMMISSION_DESCRIPTION,
         time,
         referenceNumber: rideId,

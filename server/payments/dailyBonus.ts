@@ -9,8 +9,7 @@ import type { Timers } from '../../src/backend/channel';
 import { isValidDocId } from '../../src/core/utils/ids';
 import type { AdminDb } from '../engine/admin';
 import type { HostLog } from '../functions/host';
-import { PaymentStatus } from './gateway';
-import { addWalletTransaction, changeWallet, WalletTransactionType } from './ledger';
+import { postToWallet, WalletTransactionType } from './ledger';
 
 export const DAILY_BONUSES_COLLECTION = 'daily_bonuses';
 export const DAILY_BONUS_RIDES = 15;
@@ -64,15 +63,13 @@ export function creditDailyBonuses(admin: AdminDb, dayMs: number, time: number):
         amount: DAILY_BONUS_CENTS / 100,
         createdAt: Timestamp.fromMillis(time),
       });
-      changeWallet(admin, tx, driverId, { balanceCents: DAILY_BONUS_CENTS });
-      addWalletTransaction(
+      postToWallet(
         admin,
         tx,
         {
           userId: driverId,
           type: WalletTransactionType.bonus,
           amountCents: DAILY_BONUS_CENTS,
-          status: PaymentStatus.success,
           description: DAILY_BONUS_DESCRIPTION,
           time,
         },

@@ -16,8 +16,7 @@ import { ADMIN } from '../engine/rules';
 import type { Subscriber } from '../engine/views';
 import type { HostLog } from '../functions/host';
 import { TIER_COMMISSION_DISCOUNT } from './commission';
-import { PaymentStatus } from './gateway';
-import { addWalletTransaction, changeWallet, WalletTransactionType } from './ledger';
+import { postToWallet, WalletTransactionType } from './ledger';
 
 export const INTERCITY_COMMISSION_DESCRIPTION = 'Intercity commission';
 
@@ -58,15 +57,13 @@ export function settleIntercityCommission(
       profile?.tier,
     );
     if (cents <= 0) return false;
-    changeWallet(admin, tx, driverId, { balanceCents: -cents });
-    addWalletTransaction(
+    postToWallet(
       admin,
       tx,
       {
         userId: driverId,
         type: WalletTransactionType.commission,
         amountCents: -cents,
-        status: PaymentStatus.success,
         description: INTERCITY_COMMISSION_DESCRIPTION,
         time,
         referenceNumber: bookingId,

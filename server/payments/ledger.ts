@@ -7,6 +7,7 @@ import { WALLETS_COLLECTION } from '../../src/features/payments/data/models/Wall
 import { USERS_COLLECTION } from '../../src/features/auth/data/models/UserModel';
 import type { AdminDb, AdminTransaction } from '../engine/admin';
 import { INITIAL_WALLET } from '../rules/wallets';
+import { PaymentStatus } from './gateway';
 
 /** The `type` of a wallet transaction. */
 export const WalletTransactionType = {
@@ -91,4 +92,20 @@ export function addWalletTransaction(
     ...(record.rideId !== undefined ? { rideId: record.rideId } : {}),
   });
   return ref.id;
+}
+
+/**
+ * A settled movement of money: `record.amountCents` added to the balance of `record.userId`
+ * (negative for a debit), `heldCents` to the held amount, and its wallet transaction recorded
+ * as "SUCCESS" (under `id` when given, so that it is made once). Answers the record's id.
+ */
+export function postToWallet(
+  admin: AdminDb,
+  tx: AdminTransaction,
+  record: Omit<TransactionRecord, 'status'> & { heldCents?: number },
+  id?: string,
+): string {
+  const { heldCents, ...entry } = record;
+  changeWallet(admin, tx, entry.userId, { balanceCents: entry.amountCents, heldCents });
+  return addWalletTransaction(admin, tx, { ...entry, status: PaymentStatus.success }, id);
 }

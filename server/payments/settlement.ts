@@ -16,7 +16,7 @@ import {
   type PaymentGateway,
   type PaymentStatusWord,
 } from './gateway';
-import { addWalletTransaction, changeWallet, toCents, WalletTransactionType } from './ledger';
+import { changeWallet, postToWallet, toCents, WalletTransactionType } from './ledger';
 
 export const PAYMENTS_COLLECTION = 'payments';
 
@@ -59,12 +59,10 @@ export function settlePayment(
       status === PaymentStatus.success &&
       typeof payment.payeeId === 'string'
     ) {
-      changeWallet(admin, tx, payment.payeeId, { balanceCents: cents });
-      addWalletTransaction(admin, tx, {
+      postToWallet(admin, tx, {
         userId: payment.payeeId,
         type: WalletTransactionType.tip,
         amountCents: cents,
-        status: PaymentStatus.success,
         description: TIP_DESCRIPTION,
         time,
         referenceNumber: reference,
