@@ -87,16 +87,21 @@ describe('Android map', () => {
       padding: { top: 100, bottom: 240 },
       showsMyLocation: true,
       showsMyLocationButton: true,
-      onCameraMoveStart: () => events.push('start'),
+      onCameraMoveStart: ({ gesture }) => events.push(gesture ? 'start user' : 'start app'),
       onCameraMove: (c) => events.push(`move ${c.zoom}`),
       onCameraIdle: (c) => events.push(`idle ${c.target.latitude}`),
     };
     render(<MapView {...props} />);
-    native<() => void>('onRegionChangeStart')();
+    const start =
+      native<(region: unknown, details: { isGesture?: boolean }) => void>('onRegionChangeStart');
+    start({}, { isGesture: false });
     native<() => void>('onRegionChange')();
     native<() => void>('onRegionChangeComplete')();
     await new Promise((resolve) => setImmediate(resolve));
-    expect(events).toEqual(['start', 'move 15', 'idle -17.8']);
+    start({}, { isGesture: true });
+    // A map that does not say how the move began counts it as the app's.
+    start({}, {});
+    expect(events).toEqual(['start app', 'move 15', 'idle -17.8', 'start user', 'start app']);
     expect(native('mapPadding')).toEqual({ top: 100, right: 0, bottom: 240, left: 0 });
     expect(native('showsUserLocation')).toBe(true);
     expect(native('showsMyLocationButton')).toBe(true);

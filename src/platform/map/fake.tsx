@@ -3,7 +3,8 @@
 // tap it or a marker, move the camera as a user would, and see or fail the app's camera moves.
 // It records what the app hands it: the latest markers, lines, circles and padding, the style of
 // every render, and every camera call. Like a real map it reports the app's own camera moves
-// through the camera events (start, move, idle), at once. Put it in place with
+// through the camera events (start, move, idle), at once, as moves without a gesture; the user's
+// moves come with one. Put it in place with
 // `<MapViewImplementation value={FakeMapView}>`.
 import React, { useEffect, useRef } from 'react';
 import { View } from 'react-native';
@@ -84,7 +85,7 @@ export class FakeMapController implements MapController {
   private moved(camera: CameraPosition): void {
     this.camera = camera;
     const props = this.events();
-    props?.onCameraMoveStart?.();
+    props?.onCameraMoveStart?.({ gesture: false });
     props?.onCameraMove?.({ ...camera });
     props?.onCameraIdle?.({ ...camera });
   }
@@ -194,7 +195,7 @@ export const fakeMap = {
   },
   /** The user's finger starts moving the map. */
   userStartsMove(): void {
-    this.require().props.onCameraMoveStart?.();
+    this.require().props.onCameraMoveStart?.({ gesture: true });
   },
   /** The user has dragged the map to this camera and still holds it. */
   userDrags(camera: CameraPosition): void {
@@ -206,6 +207,18 @@ export const fakeMap = {
   userStopsMove(): void {
     const entry = this.require();
     entry.props.onCameraIdle?.({ ...entry.controller.camera });
+  },
+  /**
+   * The map reports, with no gesture, that the camera rests at this position: the late report of
+   * an earlier move, a stop part-way through an animation, or a resize.
+   */
+  reportsIdleAt(camera: CameraPosition): void {
+    this.reportsMoveAt(camera);
+    this.require().props.onCameraIdle?.({ ...camera });
+  },
+  /** The map reports, with no gesture, the camera passing this position: a frame of an animation. */
+  reportsMoveAt(camera: CameraPosition): void {
+    this.require().props.onCameraMove?.({ ...camera });
   },
   /** One of the shown maps by its testID. */
   byTestId(testID: string): Shown {

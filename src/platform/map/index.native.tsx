@@ -126,7 +126,12 @@ function AndroidMapView(props: MapViewProps) {
       toolbarEnabled={false}
       onMapReady={() => props.onMapReady?.(controller)}
       onPress={(e) => props.onPress?.(e.nativeEvent.coordinate)}
-      onRegionChangeStart={props.onCameraMoveStart ? () => props.onCameraMoveStart?.() : undefined}
+      onRegionChangeStart={
+        props.onCameraMoveStart
+          ? (_region, details) =>
+              props.onCameraMoveStart?.({ gesture: details?.isGesture === true })
+          : undefined
+      }
       onRegionChange={report(props.onCameraMove)}
       onRegionChangeComplete={report(props.onCameraIdle)}
     >

@@ -156,6 +156,8 @@ export class LeafletMap {
   private readonly circles = new Map<string, L.Circle>();
   private readonly container: HTMLElement;
   readonly controller: MapController;
+  /** Set while a camera call of the app runs: the move it starts is not the user's. */
+  private appMove = false;
 
   constructor(container: HTMLElement, props: MapViewProps) {
     this.container = container;
@@ -188,7 +190,9 @@ export class LeafletMap {
       },
     );
     this.map.on('click', (e: L.LeafletMouseEvent) => this.props.onPress?.(fromLatLng(e.latlng)));
-    this.map.on('movestart', () => this.props.onCameraMoveStart?.());
+    // Leaflet starts the app's moves within the call; any other start is the user's drag, wheel,
+    // double click or pinch.
+    this.map.on('movestart', () => this.props.onCameraMoveStart?.({ gesture: !this.appMove }));
     this.map.on('move', () => this.props.onCameraMove?.(this.camera()));
     this.map.on('moveend', () => this.props.onCameraIdle?.(this.camera()));
     this.controller = {
@@ -247,20 +251,33 @@ export class LeafletMap {
   private moveTo(target: LatLng, zoom: number | undefined, animate: boolean): void {
     const z = zoom ?? this.map.getZoom();
     const centre = this.centreFor(target, z);
-    if (animate && this.hasSize()) this.map.flyTo(centre, z, { duration: ANIMATION_S });
-    else this.map.setView(centre, z, { animate: false });
+    this.byApp(() => {
+      if (animate && this.hasSize()) this.map.flyTo(centre, z, { duration: ANIMATION_S });
+      else this.map.setView(centre, z, { animate: false });
+    });
+  }
+
+  private byApp(move: () => void): void {
+    this.appMove = true;
+    try {
+      move();
+    } finally {
+      this.appMove = false;
+    }
   }
 
   private fit(bounds: LatLngBounds, padding: number): void {
     if (!this.hasSize()) throw new Error('The map has no size yet.');
     const p = this.padding();
-    this.map.flyToBounds(
-      [toLatLng(bounds.southwest), toLatLng(bounds.northeast)] as L.LatLngBoundsExpression,
-      {
-        paddingTopLeft: [padding + p.left, padding + p.top],
-        paddingBottomRight: [padding + p.right, padding + p.bottom],
-        duration: ANIMATION_S,
-      },
+    this.byApp(() =>
+      this.map.flyToBounds(
+        [toLatLng(bounds.southwest), toLatLng(bounds.northeast)] as L.LatLngBoundsExpression,
+        {
+          paddingTopLeft: [padding + p.left, padding + p.top],
+          paddingBottomRight: [padding + p.right, padding + p.bottom],
+          duration: ANIMATION_S,
+        },
+      ),
     );
   }
 

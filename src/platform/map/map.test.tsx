@@ -205,6 +205,34 @@ describe('Leaflet map', () => {
     map.destroy();
   });
 
+  it('tells the app’s camera moves from the user’s drag when a move starts', async () => {
+    jest.useFakeTimers();
+    const starts: boolean[] = [];
+    const { element, map } = mountSized({
+      ...base,
+      onCameraMoveStart: ({ gesture }) => starts.push(gesture),
+    });
+    const target = { latitude: -17.81, longitude: 31.04 };
+    await map.controller.animateCamera({ target, zoom: 15 });
+    await map.controller.moveCamera({ target: capital });
+    await map.controller.animateToBounds({ southwest: capital, northeast: target }, 44);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(starts.splice(0)).toEqual([false, false, false]);
+    const mouse = (type: string, target: HTMLElement, x: number, y: number) => {
+      const event = new MouseEvent(type, { bubbles: true, button: 0, clientX: x, clientY: y });
+      // The left button, as browsers report it.
+      Object.defineProperty(event, 'which', { value: 1 });
+      target.dispatchEvent(event);
+    };
+    mouse('mousedown', element, 100, 100);
+    mouse('mousemove', element, 140, 160);
+    mouse('mouseup', element, 140, 160);
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+    expect(starts).toEqual([true]);
+    map.destroy();
+  });
+
   it('fits bounds inside the padding once it has a size', async () => {
     jest.useFakeTimers();
     const idle: CameraPosition[] = [];
@@ -341,7 +369,7 @@ describe('fake map', () => {
       <MapViewImplementation value={FakeMapView}>
         <MapView
           initialCamera={camera(-17.8)}
-          onCameraMoveStart={() => events.push('start')}
+          onCameraMoveStart={({ gesture }) => events.push(gesture ? 'start user' : 'start app')}
           onCameraMove={(c) => events.push(`move ${c.target.latitude}`)}
           onCameraIdle={(c) => events.push(`idle ${c.target.latitude} ${c.zoom}`)}
         />
@@ -349,7 +377,7 @@ describe('fake map', () => {
     );
     const controller = fakeMap.ready();
     await controller.animateCamera({ target: camera(-17.7).target, zoom: 16.5 });
-    expect(events.splice(0)).toEqual(['start', 'move -17.7', 'idle -17.7 16.5']);
+    expect(events.splice(0)).toEqual(['start app', 'move -17.7', 'idle -17.7 16.5']);
     expect(controller.callsOf('animateCamera')[0].camera.zoom).toBe(16.5);
 
     controller.failNextMoves(1);
@@ -358,9 +386,12 @@ describe('fake map', () => {
 
     act(() => fakeMap.userStartsMove());
     act(() => fakeMap.userDrags(camera(-17.9, 15)));
-    expect(events.splice(0)).toEqual(['start', 'move -17.9']);
+    expect(events.splice(0)).toEqual(['start user', 'move -17.9']);
     act(() => fakeMap.userStopsMove());
     expect(events.splice(0)).toEqual(['idle -17.9 15']);
+    // A report of the map's own, with no start.
+    act(() => fakeMap.reportsIdleAt(camera(-17.5)));
+    expect(events.splice(0)).toEqual(['move -17.5', 'idle -17.5 16']);
     expect((await controller.getCamera()).target.latitude).toBe(-17.9);
     view.unmount();
   });

@@ -124,6 +124,12 @@ export interface MapController {
   getCamera(): Promise<CameraPosition>;
 }
 
+/** How a camera move began. */
+export interface CameraMoveStart {
+  /** The user's touch, mouse or wheel moves the map; false for the app's own camera calls. */
+  gesture: boolean;
+}
+
 export interface MapGestures {
   scroll?: boolean;
   zoom?: boolean;
@@ -154,7 +160,7 @@ export interface MapViewProps {
   onMapReady?: (controller: MapController) => void;
   onPress?: (position: LatLng) => void;
   /** The camera starts moving, by a gesture or by the app. */
-  onCameraMoveStart?: () => void;
+  onCameraMoveStart?: (start: CameraMoveStart) => void;
   /** The camera moved; called often while it moves. */
   onCameraMove?: (camera: CameraPosition) => void;
   /** The camera has stopped: the move and any animation are over. */

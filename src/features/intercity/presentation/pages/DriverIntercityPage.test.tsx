@@ -28,7 +28,7 @@ import { IntercitySentences } from '../../data/intercityChecks';
 import { IntercityActions } from '../bloc/IntercityActions';
 import { OfferSheetTexts } from '../widgets/DriverOfferSheet';
 import { TripCancelTexts } from '../widgets/DriverTripsTabs';
-import { ListFrame } from '../widgets/driverIntercityParts';
+import { LiveList, driverLook } from '../widgets/liveList';
 import { DriverIntercityPage } from './DriverIntercityPage';
 
 let f: FormWorld;
@@ -176,7 +176,8 @@ describe('the page', () => {
 
   it('shows a failing list as the error state with its sentence', async () => {
     render(
-      <ListFrame
+      <LiveList
+        look={driverLook}
         value={AsyncValue.error<readonly string[]>({
           code: 'unavailable',
           message: 'stream closed',

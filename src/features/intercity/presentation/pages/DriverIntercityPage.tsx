@@ -20,7 +20,7 @@ import { OverlayHost, useOverlays } from '../../../shared/presentation/widgets/o
 import { IntercitySentences } from '../../data/intercityChecks';
 import { DriverOffersTab, DriverRequestsTab } from '../widgets/DriverRequestsTabs';
 import { DriverPassengersTab, DriverTripsTab } from '../widgets/DriverTripsTabs';
-import { DriverEmptyState, loadingOrError } from '../widgets/driverIntercityParts';
+import { EmptyState, driverLook, listState } from '../widgets/liveList';
 import {
   FloatingAction,
   IntercityTitleBar,
@@ -58,7 +58,7 @@ function Page() {
         <IntercityTitleBar onBack={() => router.pop()} />
       </Appear>
       {profile.status !== 'data' ? (
-        loadingOrError(profile)
+        listState(profile, driverLook)
       ) : approved ? (
         <Tabs
           onPost={() =>
@@ -69,7 +69,8 @@ function Page() {
           }
         />
       ) : (
-        <DriverEmptyState
+        <EmptyState
+          look={driverLook}
           icon="lock-outline"
           title="Approval needed"
           body={IntercitySentences.notApproved}

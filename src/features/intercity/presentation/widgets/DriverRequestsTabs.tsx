@@ -16,8 +16,6 @@ import { allOpenRequestsProvider, myIntercityOffersProvider } from '../bloc/inte
 import { showOfferSheet } from './DriverOfferSheet';
 import { money } from './driverIntercityFormat';
 import {
-  DriverEmptyState,
-  ListFrame,
   PlaceLine,
   StatusPill,
   TypeBadge,
@@ -26,18 +24,21 @@ import {
   errSnack,
   whenText,
 } from './driverIntercityParts';
+import { EmptyState, LiveList, driverLook } from './liveList';
 
 const rn = toRnColor;
 
 export function DriverRequestsTab() {
   const requests = useAtomValue(allOpenRequestsProvider);
   return (
-    <ListFrame
+    <LiveList
       value={requests}
+      look={driverLook}
       keyOf={(r) => r.id}
       render={(request) => <RequestCard request={request} />}
       empty={
-        <DriverEmptyState
+        <EmptyState
+          look={driverLook}
           icon="inbox"
           title="No open requests"
           body="Passenger ride requests will appear here. Send an offer with your price and a customer can accept it to book you."
@@ -115,12 +116,14 @@ function RequestCard({ request }: { request: IntercityRequest }) {
 export function DriverOffersTab() {
   const offers = useAtomValue(myIntercityOffersProvider);
   return (
-    <ListFrame
+    <LiveList
       value={offers}
+      look={driverLook}
       keyOf={(o) => o.id}
       render={(offer) => <OfferCard offer={offer} />}
       empty={
-        <DriverEmptyState
+        <EmptyState
+          look={driverLook}
           icon="local-offer"
           title="No offers sent"
           body="Open the Requests tab and send an offer on a passenger request. Your offers and their status show up here."

@@ -34,17 +34,15 @@ import {
 } from '../bloc/intercityQueries';
 import { money } from './driverIntercityFormat';
 import {
-  DriverEmptyState,
-  ListFrame,
   PlaceLine,
   StatusPill,
   TypeBadge,
   confirmDialog,
   driverStyles,
   errSnack,
-  loadingOrError,
   whenText,
 } from './driverIntercityParts';
+import { EmptyState, LiveList, driverLook, listState } from './liveList';
 
 const rn = toRnColor;
 
@@ -58,12 +56,14 @@ export const TripCancelTexts = {
 export function DriverTripsTab() {
   const trips = useAtomValue(myIntercityTripsProvider);
   return (
-    <ListFrame
+    <LiveList
       value={trips}
+      look={driverLook}
       keyOf={(t) => t.id}
       render={(trip) => <MyTripCard trip={trip} />}
       empty={
-        <DriverEmptyState
+        <EmptyState
+          look={driverLook}
           icon="directions-car"
           title="No posted trips"
           body={
@@ -222,7 +222,7 @@ export function showTripPassengers(overlays: Overlays, trip: IntercityTrip): voi
 
 function TripPassengersSheet({ trip }: { trip: IntercityTrip }) {
   const bookings = useAtomValue(tripBookingsProvider(trip.id));
-  const state = loadingOrError(bookings);
+  const state = listState(bookings, driverLook);
   return (
     <ModalSheetFrame heightFraction={0.6}>
       <View style={[driverStyles.row, styles.sheetTitle]}>
@@ -262,12 +262,14 @@ function TripPassengersSheet({ trip }: { trip: IntercityTrip }) {
 export function DriverPassengersTab() {
   const bookings = useAtomValue(driverIntercityBookingsProvider);
   return (
-    <ListFrame
+    <LiveList
       value={bookings}
+      look={driverLook}
       keyOf={(b) => b.id}
       render={(booking) => <BookingCard booking={booking} showRoute />}
       empty={
-        <DriverEmptyState
+        <EmptyState
+          look={driverLook}
           icon="airline-seat-recline-normal"
           title="No passengers yet"
           body="When a rider accepts your offer or books a seat on your trip, they appear here with their contact number."

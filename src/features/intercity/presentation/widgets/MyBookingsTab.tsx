@@ -16,10 +16,8 @@ import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { myIntercityBookingsProvider } from '../bloc/intercityQueries';
 import { dateStr, statusLabel, vehicleLabel } from './hubFormat';
 import {
-  CardList,
   Chip,
   Divider,
-  EmptyState,
   PersonRow,
   PriceBlock,
   RouteLines,
@@ -31,8 +29,8 @@ import {
   confirmationSnack,
   errorSnack,
   hubStyles,
-  listStateView,
 } from './hubParts';
+import { EmptyState, LiveList, hubLook } from './liveList';
 
 export const NO_DRIVER_CONTACT = 'Driver contact not available yet';
 export const RATING_THANKS = 'Thanks for the rating!';
@@ -45,17 +43,6 @@ export function MyBookingsTab() {
   const overlays = useOverlays();
   const mounted = useMountedRef();
   const sheetOpen = useRef(false);
-  const state = listStateView(bookings);
-  if (state !== null || bookings.status !== 'data') return state;
-  if (bookings.value.length === 0) {
-    return (
-      <EmptyState
-        icon="confirmation-number"
-        title="No bookings yet"
-        body="Book a seat or accept a driver offer and your confirmed trips will show up here."
-      />
-    );
-  }
   const call = async (booking: IntercityBooking) => {
     const phone = booking.driverPhone?.trim() ?? '';
     if (phone === '') {
@@ -92,8 +79,9 @@ export function MyBookingsTab() {
       });
   };
   return (
-    <CardList
-      items={bookings.value}
+    <LiveList
+      value={bookings}
+      look={hubLook}
       keyOf={(b) => b.id}
       render={(booking) => (
         <BookingCard
@@ -103,6 +91,14 @@ export function MyBookingsTab() {
           onRate={() => rate(booking)}
         />
       )}
+      empty={
+        <EmptyState
+          look={hubLook}
+          icon="confirmation-number"
+          title="No bookings yet"
+          body="Book a seat or accept a driver offer and your confirmed trips will show up here."
+        />
+      }
     />
   );
 }

@@ -19,9 +19,7 @@ import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { myIntercityRequestsProvider, offersForRequestProvider } from '../bloc/intercityQueries';
 import { dateStr, offersText, statusLabel, vehicleLabel } from './hubFormat';
 import {
-  CardList,
   Chip,
-  EmptyState,
   PersonRow,
   PriceBlock,
   SheetTitle,
@@ -32,8 +30,8 @@ import {
   confirmationSnack,
   errorSnack,
   hubStyles,
-  listStateView,
 } from './hubParts';
+import { EmptyState, LiveList, hubLook } from './liveList';
 
 export const PHONE_FOR_ACCEPT = 'Add a phone number to your profile first';
 export const OFFER_ACCEPTED = 'Offer accepted — see it under "My bookings"';
@@ -41,6 +39,9 @@ export const OFFER_ACCEPTED = 'Offer accepted — see it under "My bookings"';
 const isPrivate = (request: IntercityRequest) => request.rideType === 'private';
 const isOpen = (request: IntercityRequest) =>
   request.status === 'pending' || request.status === 'offered';
+const notClosed = (requests: readonly IntercityRequest[]) =>
+  requests.filter((r) => r.status !== 'cancelled' && r.status !== 'expired');
+const sentOnly = (offers: readonly IntercityOffer[]) => offers.filter((o) => o.status === 'sent');
 
 export function MyRequestsTab() {
   const requests = useAtomValue(myIntercityRequestsProvider);
@@ -48,20 +49,6 @@ export function MyRequestsTab() {
   const mounted = useMountedRef();
   const actions = useAtomValue(intercityActionsProvider);
   const sheetOpen = useRef(false);
-  const state = listStateView(requests);
-  if (state !== null || requests.status !== 'data') return state;
-  const kept = requests.value.filter((r) => r.status !== 'cancelled' && r.status !== 'expired');
-  if (kept.length === 0) {
-    return (
-      <EmptyState
-        icon="inbox"
-        title="No active requests"
-        body={
-          'Tap "Request ride" to post a trip request. Drivers will send you offers you can accept here.'
-        }
-      />
-    );
-  }
   const openOffers = (request: IntercityRequest) => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
@@ -88,8 +75,9 @@ export function MyRequestsTab() {
     }
   };
   return (
-    <CardList
-      items={kept}
+    <LiveList
+      value={AsyncValue.map(requests, notClosed)}
+      look={hubLook}
       keyOf={(r) => r.id}
       render={(request) => (
         <RequestCard
@@ -98,6 +86,16 @@ export function MyRequestsTab() {
           onCancel={() => void cancel(request)}
         />
       )}
+      empty={
+        <EmptyState
+          look={hubLook}
+          icon="inbox"
+          title="No active requests"
+          body={
+            'Tap "Request ride" to post a trip request. Drivers will send you offers you can accept here.'
+          }
+        />
+      }
     />
   );
 }
@@ -229,8 +227,6 @@ function OffersSheet({
     }
   };
 
-  const state = listStateView(offers);
-  const sent = offers.status === 'data' ? offers.value.filter((o) => o.status === 'sent') : [];
   return (
     <ModalSheetFrame heightFraction={0.7} dragRange={[0.4, 0.92]} testID="offers">
       <SheetTitle
@@ -238,29 +234,29 @@ function OffersSheet({
         color={AppColors.primary}
         title={`Offers • ${request.fromCity} → ${request.toCity}`}
       />
-      {state ??
-        (sent.length === 0 ? (
+      <LiveList
+        value={AsyncValue.map(offers, sentOnly)}
+        look={hubLook}
+        keyOf={(o) => o.id}
+        animate={false}
+        inset={0}
+        render={(offer) => (
+          <OfferCard
+            offer={offer}
+            request={request}
+            busy={accepting === offer.id}
+            onAccept={accepting === null ? () => void accept(offer) : undefined}
+          />
+        )}
+        empty={
           <EmptyState
+            look={hubLook}
             icon="hourglass-empty"
             title="No offers yet"
             body="Drivers on this route will send offers shortly. Check back soon."
           />
-        ) : (
-          <CardList
-            items={sent}
-            keyOf={(o) => o.id}
-            animate={false}
-            inset={0}
-            render={(offer) => (
-              <OfferCard
-                offer={offer}
-                request={request}
-                busy={accepting === offer.id}
-                onAccept={accepting === null ? () => void accept(offer) : undefined}
-              />
-            )}
-          />
-        ))}
+        }
+      />
     </ModalSheetFrame>
   );
 }

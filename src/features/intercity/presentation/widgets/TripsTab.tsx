@@ -22,11 +22,9 @@ import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { IntercityRoute, routeTripsProvider } from '../bloc/intercityQueries';
 import { dateStr, vehicleLabel } from './hubFormat';
 import {
-  CardList,
   Chip,
   CounterBtn,
   Divider,
-  EmptyState,
   MoneyText,
   PersonRow,
   PriceBlock,
@@ -35,8 +33,8 @@ import {
   confirmationSnack,
   errorSnack,
   hubStyles,
-  listStateView,
 } from './hubParts';
+import { EmptyState, LiveList, hubLook } from './liveList';
 
 export const PHONE_FOR_BOOKING = 'Add a phone number to your profile so the driver can reach you';
 export const SEAT_BOOKED = 'Seat booked — find the driver under "My bookings"';
@@ -48,6 +46,7 @@ export function TripsTab({ from, to }: { from: ZwCity | null; to: ZwCity | null 
   if (from === null || to === null) {
     return (
       <EmptyState
+        look={hubLook}
         icon="alt-route"
         title="Pick your route"
         body="Choose a departure and destination city above to see drivers heading your way."
@@ -62,17 +61,6 @@ function RouteTrips({ from, to }: { from: string; to: string }) {
   const overlays = useOverlays();
   // One sheet at a time: a second tap while a sheet opens or is open does nothing.
   const sheetOpen = useRef(false);
-  const state = listStateView(trips);
-  if (state !== null || trips.status !== 'data') return state;
-  if (trips.value.length === 0) {
-    return (
-      <EmptyState
-        icon="directions-car"
-        title="No drivers on this route yet"
-        body={`No posted trips from ${from} to ${to}. Tap "Request ride" and drivers will send you offers.`}
-      />
-    );
-  }
   const openSheet = (trip: IntercityTrip) => {
     if (sheetOpen.current) return;
     sheetOpen.current = true;
@@ -81,10 +69,19 @@ function RouteTrips({ from, to }: { from: string; to: string }) {
     });
   };
   return (
-    <CardList
-      items={trips.value}
+    <LiveList
+      value={trips}
+      look={hubLook}
       keyOf={(t) => t.id}
       render={(trip) => <TripCard trip={trip} onBook={() => openSheet(trip)} />}
+      empty={
+        <EmptyState
+          look={hubLook}
+          icon="directions-car"
+          title="No drivers on this route yet"
+          body={`No posted trips from ${from} to ${to}. Tap "Request ride" and drivers will send you offers.`}
+        />
+      }
     />
   );
 }

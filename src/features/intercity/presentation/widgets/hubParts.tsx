@@ -1,15 +1,11 @@
 // The pieces the tabs and sheets of the rider's intercity hub share: amounts, route lines, the
-// person row, tags, chips, counters, empty states, the tab frame for a live list, the hub's
-// two-button dialog and its snackbars.
+// person row, tags, chips, counters, the hub's two-button dialog and its snackbars.
 import React, { type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
-import type { AsyncValue } from '../../../../core/state/asyncValue';
-import { friendlyError } from '../../../../core/utils/friendlyError';
-import { KirufaAvatar, KirufaText, Spinner, type IconName } from '../../../../core/widgets';
+import { KirufaAvatar, KirufaText, type IconName } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
-import { Appear } from '../../../shared/presentation/widgets/Appear';
 import type { Overlays } from '../../../shared/presentation/widgets/overlays';
 import { money, statusColor } from './hubFormat';
 
@@ -250,101 +246,6 @@ export function CounterBtn({
   );
 }
 
-export function EmptyState({
-  icon,
-  title,
-  body,
-  testID,
-}: {
-  icon: IconName;
-  title: string;
-  body: string;
-  testID?: string;
-}) {
-  return (
-    <View style={styles.centre} testID={testID}>
-      <Appear duration={220}>
-        <View style={styles.centreInner}>
-          <View style={[styles.disc, { backgroundColor: rn(AppColors.surface3) }]}>
-            <MaterialIcons name={icon} size={34} color={rn(AppColors.textMedium)} />
-          </View>
-          <KirufaText weight={700} size={17} color="textHigh" align="center">
-            {title}
-          </KirufaText>
-          <KirufaText
-            weight={500}
-            size={13}
-            height={1.4}
-            color="textMedium"
-            align="center"
-            style={styles.emptyBody}
-          >
-            {body}
-          </KirufaText>
-        </View>
-      </Appear>
-    </View>
-  );
-}
-
-/** A live list's spinner while it loads and its error sentence when it fails; null with data. */
-export function listStateView<T>(value: AsyncValue<T>): ReactNode | null {
-  if (value.status === 'loading') {
-    return (
-      <View style={styles.centre} testID="hub-loading">
-        <Spinner color={AppColors.primary} />
-      </View>
-    );
-  }
-  if (value.status === 'error') {
-    return (
-      <View style={styles.centre}>
-        <KirufaText testID="hub-error" weight={500} size={14} color="textMedium" align="center">
-          {friendlyError(value.error)}
-        </KirufaText>
-      </View>
-    );
-  }
-  return null;
-}
-
-/** The tabs' card list: 12 apart, room for the floating button below, cards entering in turn. */
-export function CardList<T>({
-  items,
-  keyOf,
-  render,
-  animate = true,
-  inset = 16,
-}: {
-  items: readonly T[];
-  keyOf: (item: T) => string;
-  render: (item: T) => ReactNode;
-  animate?: boolean;
-  /** The room left and right of the cards. */
-  inset?: number;
-}) {
-  return (
-    <ScrollView
-      bounces
-      alwaysBounceVertical
-      style={styles.grow}
-      contentContainerStyle={[styles.list, { paddingHorizontal: inset }]}
-    >
-      {items.map((item, i) => (
-        <View key={keyOf(item)} style={i > 0 ? styles.gap12 : null}>
-          {animate ? (
-            <Appear duration={220} delay={40 * Math.min(8, i)}>
-              {render(item)}
-            </Appear>
-          ) : (
-            render(item)
-          )}
-        </View>
-      ))}
-    </ScrollView>
-  );
-}
-
 export function Divider() {
   return <View style={[styles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />;
 }
@@ -544,19 +445,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  centreInner: { alignItems: 'center' },
-  disc: {
-    width: 72,
-    height: 72,
-    borderRadius: 36,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 14,
-  },
-  emptyBody: { marginTop: 6 },
-  list: { paddingTop: 12, paddingBottom: 90 },
-  gap12: { marginTop: 12 },
   divider: { height: 1, marginVertical: 12 },
   textButton: { paddingVertical: 8, paddingHorizontal: 4 },
   dialogText: { marginTop: 10 },
