@@ -32,6 +32,10 @@ import { controlledMaps, type ControlledMaps } from '../../testing/controlledMap
 const UID = 'rider-1';
 const CAPITAL = { lat: -17.8292, lng: 31.0522 };
 const AVONDALE = { lat: -17.7995, lng: 31.0382 };
+/** A named place about 170 m north-east of AVONDALE. */
+const FLEA_MARKET = { lat: -17.7985, lng: 31.0395 };
+/** On the way from the capital's centre to AVONDALE. */
+const PART_WAY = { lat: -17.81, lng: 31.043 };
 let kit: ScreenKit;
 let b: AccountBackend;
 let maps: ControlledMaps;
@@ -135,6 +139,75 @@ describe('the pickup label', () => {
     act(() => fakeMap.userMovesCamera(camera({ lat: AVONDALE.lat + 0.0003, lng: AVONDALE.lng })));
     await settle();
     expect(maps.of('place/nearbysearch/json')).toHaveLength(2);
+  });
+
+  // The map reports the camera away from the device's position without the rider touching it;
+  // the pickup stays on the position, by name and by coordinates.
+  it.each<[string, () => void]>([
+    [
+      'a frame of the fly to the position, tapped before it ends',
+      () => fakeMap.reportsMoveAt(camera(PART_WAY)),
+    ],
+    [
+      'a late report of the first camera, at the capital',
+      () => fakeMap.reportsIdleAt({ ...camera(CAPITAL), zoom: 15 }),
+    ],
+    [
+      'a stop part-way through the fly to the position',
+      () => fakeMap.reportsIdleAt(camera(PART_WAY)),
+    ],
+    [
+      'a resize that reports the camera 150 m off',
+      () => fakeMap.reportsIdleAt(camera(FLEA_MARKET)),
+    ],
+  ])('%s leaves the pickup on the position', async (_case, report) => {
+    kit.fakes.location.moveTo(AVONDALE.lat, AVONDALE.lng);
+    const { router } = await openHome();
+    act(() => void fakeMap.ready());
+    await settle();
+    expect(pickupLabel()).toContain('Avondale Shopping Centre');
+    act(report);
+    await settle();
+    expect(maps.of('place/nearbysearch/json')).toHaveLength(1);
+    expect(pickupLabel()).toContain('Avondale Shopping Centre');
+    const push = jest.spyOn(router, 'push');
+    fireEvent.press(screen.getByTestId('home-where-to'));
+    expect(push).toHaveBeenCalledWith(
+      '/customer/book',
+      expect.objectContaining({ pickupLat: AVONDALE.lat, pickupLng: AVONDALE.lng }),
+    );
+  });
+
+  it('hands the pickup to the map once the rider moves it, and back to the position on locate', async () => {
+    kit.fakes.location.moveTo(AVONDALE.lat, AVONDALE.lng);
+    const { router } = await openHome();
+    act(() => void fakeMap.ready());
+    await settle();
+    const push = jest.spyOn(router, 'push');
+    const pickupSent = () => {
+      fireEvent.press(screen.getByTestId('home-where-to'));
+      const extras = push.mock.calls[push.mock.calls.length - 1][1] as Record<string, unknown>;
+      return [extras.pickupLat, extras.pickupLng, extras.pickupAddress];
+    };
+
+    act(() => fakeMap.userMovesCamera(camera(FLEA_MARKET)));
+    await settle();
+    expect(pickupLabel()).toContain('Avondale Flea Market');
+    expect(pickupSent()).toEqual([FLEA_MARKET.lat, FLEA_MARKET.lng, pickupLabel()]);
+    // From now on the map's centre is the pickup, whoever moves the camera.
+    act(() => fakeMap.reportsIdleAt(camera(AVONDALE)));
+    await settle();
+    expect(pickupLabel()).toContain('Avondale Shopping Centre');
+
+    act(() => fakeMap.userMovesCamera(camera(FLEA_MARKET)));
+    await settle();
+    fireEvent.press(screen.getByTestId('home-locate'));
+    await settle();
+    expect(pickupLabel()).toContain('Avondale Shopping Centre');
+    act(() => fakeMap.reportsIdleAt(camera(FLEA_MARKET)));
+    await settle();
+    expect(pickupSent()).toEqual([AVONDALE.lat, AVONDALE.lng, pickupLabel()]);
+    expect(pickupLabel()).toContain('Avondale Shopping Centre');
   });
 
   it('takes only the reply for the latest point when an older one comes back last', async () => {

@@ -120,6 +120,12 @@ function HomeBody() {
   const mapCtrl = useRef<MapController | null>(null);
   const center = useRef<Point>(HOME_CENTER);
   const located = useRef(false);
+  /**
+   * A device position is the pickup and the rider has not moved the map since: camera reports
+   * without a gesture (the fly to the position, a stop part-way, a resize, a late report) leave
+   * the pickup on the position. The rider's own move hands the pickup back to the map's centre.
+   */
+  const onFix = useRef(false);
   const myPosition = useRef<Point | null>(null);
   const lastGeocoded = useRef<Point | null>(null);
   /** Grows with each lookup started: only the reply of the latest one names the pickup. */
@@ -193,6 +199,7 @@ function HomeBody() {
       const p = normalizedPoint(position.latitude, position.longitude);
       center.current = p;
       located.current = true;
+      onFix.current = true;
       setLocating(false);
       void mapCtrl.current
         ?.animateCamera({ target: toLatLng(p), zoom: LOCATED_ZOOM })
@@ -284,13 +291,18 @@ function HomeBody() {
             .catch(() => {});
         }
       },
-      onCameraMoveStart: () => setMoving(true),
+      onCameraMoveStart: ({ gesture }) => {
+        if (gesture) onFix.current = false;
+        setMoving(true);
+      },
       onCameraMove: (camera) => {
+        if (onFix.current) return;
         center.current = normalizedPoint(camera.target.latitude, camera.target.longitude);
       },
       onCameraIdle: (camera) => {
-        center.current = normalizedPoint(camera.target.latitude, camera.target.longitude);
         setMoving(false);
+        if (onFix.current) return;
+        center.current = normalizedPoint(camera.target.latitude, camera.target.longitude);
         resolveLocationName(center.current);
         if (!located.current) {
           const at = center.current;
