@@ -3,16 +3,8 @@
 // drawer, and the approval gate for a driver who is not approved. While the app is in the
 // background it hands the feed on to notifications and the floating card; accepts made on the
 // floating card come back through its message and the preferences (see `useOverlayAccepts`).
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue, useStore } from 'jotai';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -71,6 +63,12 @@ import { myPendingOfferProvider, pendingOfferRideProvider } from '../bloc/pendin
 import { DriverGateBody } from '../widgets/DriverGateBody';
 import { _GreetingHeader, _TopBar } from '../widgets/DriverHomeHeader';
 import { _DriverSideDrawer } from '../widgets/DriverSideDrawer';
+import {
+  DrawerFrameContent,
+  DrawerFrameLayers,
+  useDrawerFrame,
+  type DrawerFrameControl,
+} from '../../../shared/presentation/widgets/SideDrawerFrame';
 import { ListeningCard } from '../widgets/ListeningCard';
 import { OnlineCard } from '../widgets/OnlineCard';
 import { HomeAssignmentPrompt } from '../widgets/PendingAssignmentPrompt';
@@ -93,9 +91,6 @@ export const offerSentText = (price: number) =>
 
 /** The position stream's distance filter while online, metres. */
 export const TRACKING_DISTANCE_FILTER_M = 10;
-const DRAWER_MS = 300;
-const DRAWER_SHARE = 0.82;
-const DRAWER_PUSH_DELAY_MS = 200;
 const TOP_CARD_OFFSET = 70;
 const SIDE = 20;
 
@@ -116,121 +111,26 @@ function afterFrame(work: () => void): void {
 // ---------------------------------------------------------------------------------------------
 // The side drawer: the main layer moves aside, a scrim and the panel slide in over it.
 
-function useDrawer(shown: React.RefObject<boolean>) {
-  const { width: screenWidth } = useWindowDimensions();
-  const anim = useRef(new Animated.Value(0)).current;
-  const [open, setOpen] = useState(false);
-  const timers = useRef(new Set<Timer>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      anim.stopAnimation();
-      for (const timer of pending) timer.cancel();
-    };
-  }, [anim]);
-  const run = useCallback(
-    (toValue: number, done?: () => void) =>
-      Animated.timing(anim, {
-        toValue,
-        duration: DRAWER_MS,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }).start(({ finished }) => {
-        if (finished && shown.current) done?.();
-      }),
-    [anim, shown],
-  );
-  const openDrawer = useCallback(() => {
-    setOpen(true);
-    run(1);
-  }, [run]);
-  const closeDrawer = useCallback(() => run(0, () => setOpen(false)), [run]);
-  const closeThen = useCallback(
-    (action: () => void) => {
-      closeDrawer();
-      const timer = platform.clock.setTimeout(() => {
-        timers.current.delete(timer);
-        if (shown.current) action();
-      }, DRAWER_PUSH_DELAY_MS);
-      timers.current.add(timer);
-    },
-    [closeDrawer, shown],
-  );
-  return { anim, open, width: screenWidth * DRAWER_SHARE, openDrawer, closeDrawer, closeThen };
-}
-
-type Drawer = ReturnType<typeof useDrawer>;
-
-/** A drag right faster than 12 px per step opens the drawer; one left closes it. */
-function useSwipe(onSwipe: () => void, direction: 1 | -1, stepPx: number) {
-  const latest = useRef(onSwipe);
-  latest.current = onSwipe;
-  return useMemo(() => {
-    let last = 0;
-    let fired = false;
-    return PanResponder.create({
-      onMoveShouldSetPanResponder: (_e, g) =>
-        Math.abs(g.dx) > 10 && Math.abs(g.dx) > Math.abs(g.dy),
-      onPanResponderGrant: () => {
-        last = 0;
-        fired = false;
-      },
-      onPanResponderMove: (_e, g) => {
-        const step = g.dx - last;
-        last = g.dx;
-        if (!fired && step * direction > stepPx) {
-          fired = true;
-          latest.current();
-        }
-      },
-    }).panHandlers;
-  }, [direction, stepPx]);
-}
-
-function DrawerLayers({ drawer, approved }: { drawer: Drawer; approved: boolean }) {
+function DrawerLayers({ drawer, approved }: { drawer: DrawerFrameControl; approved: boolean }) {
   const router = useAppRouter();
   const user = AsyncValue.valueOr(useAtomValue(currentUserProvider), null);
   const profile = AsyncValue.valueOr(useAtomValue(driverProfileProvider), null);
   const auth = useAtomValue(authActionsProvider);
-  const scrimSwipe = useSwipe(drawer.closeDrawer, -1, 6);
-  const panelSwipe = useSwipe(drawer.closeDrawer, -1, 8);
-  if (!drawer.open) return null;
-  const { anim, width } = drawer;
-  const panelX = anim.interpolate({
-    inputRange: [0, 1],
-    outputRange: [-width, 0],
-    easing: Easing.out(Easing.cubic),
-  });
   return (
-    <>
-      <Animated.View
-        testID="driver-drawer-scrim"
-        {...scrimSwipe}
-        style={[
-          StyleSheet.absoluteFill,
-          {
-            backgroundColor: toRnColor(AppColors.black),
-            opacity: anim.interpolate({ inputRange: [0, 1], outputRange: [0, 0.55] }),
-          },
-        ]}
-      >
-        <Pressable
-          testID="driver-drawer-scrim-tap"
-          style={StyleSheet.absoluteFill}
-          accessibilityLabel="Close menu"
-          onPress={drawer.closeDrawer}
-        />
-      </Animated.View>
-      <Animated.View
-        {...panelSwipe}
-        style={[styles.panel, { width, transform: [{ translateX: panelX }] }]}
-      >
+    <DrawerFrameLayers
+      drawer={drawer}
+      scrimTestID="driver-drawer-scrim"
+      scrimTapTestID="driver-drawer-scrim-tap"
+      scrimOpacity={0.55}
+    >
+      {(ignorePress) => (
         <_DriverSideDrawer
-          width={width}
+          width={drawer.width}
           user={user}
           profile={profile}
           isCarOwner={user?.roles.includes(UserRole.carOwner) ?? false}
           approved={approved}
+          ignorePress={ignorePress}
           onClose={drawer.closeDrawer}
           onNavigate={(path) => drawer.closeThen(() => void router.push(path))}
           onSwitchRole={(path) => drawer.closeThen(() => router.go(path))}
@@ -239,36 +139,23 @@ function DrawerLayers({ drawer, approved }: { drawer: Drawer; approved: boolean 
             drawer.closeDrawer();
           }}
         />
-      </Animated.View>
-    </>
+      )}
+    </DrawerFrameLayers>
   );
 }
 
-/** The main layer as the drawer opens: moved right, scaled about its left edge, rounded. */
-function DrawerStage({ drawer, children }: { drawer: Drawer; children: React.ReactNode }) {
-  const { width: screenWidth } = useWindowDimensions();
-  const { anim, width } = drawer;
-  const translateX = anim.interpolate({
-    inputRange: [0, 1],
-    outputRange: [0, width - (screenWidth / 2) * 0.08],
-  });
-  const scale = anim.interpolate({ inputRange: [0, 1], outputRange: [1, 0.92] });
-  const borderRadius = anim.interpolate({ inputRange: [0, 1], outputRange: [0, 28] });
-  const openSwipe = useSwipe(
-    () => {
-      if (!drawer.open) drawer.openDrawer();
-    },
-    1,
-    12,
-  );
+/** The main layer, which moves aside as the drawer opens; a drag to the right opens it. */
+function DrawerStage({
+  drawer,
+  children,
+}: {
+  drawer: DrawerFrameControl;
+  children: React.ReactNode;
+}) {
   return (
-    <Animated.View
-      testID="driver-home-main"
-      {...openSwipe}
-      style={[styles.fill, styles.clip, { borderRadius, transform: [{ translateX }, { scale }] }]}
-    >
+    <DrawerFrameContent drawer={drawer} testID="driver-home-main" openOnSwipe>
       {children}
-    </Animated.View>
+    </DrawerFrameContent>
   );
 }
 
@@ -322,8 +209,7 @@ export function DriverHomePage() {
  * approved, the approval gate. It starts no feed, no presence and no background service.
  */
 function HomeFrame({ loading = false }: { loading?: boolean }) {
-  const shown = useMountedRef();
-  const drawer = useDrawer(shown);
+  const drawer = useDrawerFrame();
   const insets = useSafeAreaInsets();
   const profile = AsyncValue.valueOr(useAtomValue(driverProfileProvider), null);
   const wallet = AsyncValue.valueOr(useAtomValue(walletProvider), null);
@@ -380,7 +266,7 @@ function ApprovedHome() {
   const overlays = useOverlays();
   const insets = useSafeAreaInsets();
   const shown = useMountedRef();
-  const drawer = useDrawer(shown);
+  const drawer = useDrawerFrame();
 
   const online = useAtomValue(driverOnlineProvider);
   const profile = AsyncValue.valueOr(useAtomValue(driverProfileProvider), null);
@@ -1144,11 +1030,9 @@ function approvedNow(store: ReturnType<typeof useStore>): boolean {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  clip: { overflow: 'hidden' },
   gate: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   listening: { paddingHorizontal: SIDE, paddingTop: 14 },
   topCard: { position: 'absolute', left: SIDE, right: SIDE },
-  panel: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   banner: {
     position: 'absolute',
     left: 0,
