@@ -17,6 +17,7 @@ import {
   type IconName,
 } from '../../../../core/widgets';
 import type { UserModel } from '../../../auth/data/models/UserModel';
+import { DrawerCloseButton } from '../../../shared/presentation/widgets/SideDrawerFrame';
 import type { DriverProfileModel } from '../../data/models/DriverProfileModel';
 import { ApprovalStatus } from '../../data/models/driverProfileConstants';
 
@@ -203,6 +204,11 @@ export interface DriverSideDrawerProps {
   onNavigate: (path: string) => void;
   onSwitchRole: (path: string) => void;
   onSignOut: () => void;
+  /**
+   * Whether the touch that ends in a press was a drag of the panel, which then does nothing (on
+   * the web the browser's click follows a drag that starts and ends on the same row).
+   */
+  ignorePress?: () => boolean;
 }
 
 /** The full-height drawer panel of the driver home, `width` wide, at the screen's left edge. */
@@ -216,7 +222,11 @@ export function _DriverSideDrawer({
   onNavigate,
   onSwitchRole,
   onSignOut,
+  ignorePress = () => false,
 }: DriverSideDrawerProps) {
+  const unlessDragged = (action: () => void) => () => {
+    if (!ignorePress()) action();
+  };
   const run = (action: DrawerAction) => {
     switch (action.kind) {
       case 'navigate':
@@ -271,22 +281,11 @@ export function _DriverSideDrawer({
               />
             ) : null}
           </View>
-          <Pressable
-            testID="drawer-close"
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-            onPress={onClose}
+          <DrawerCloseButton
+            onPress={unlessDragged(onClose)}
+            border={{ colour: AppColors.borderSubtle, width: 1 }}
             hitSlop={6}
-            style={[
-              styles.close,
-              {
-                backgroundColor: toRnColor(AppColors.surface3),
-                borderColor: toRnColor(AppColors.borderSubtle),
-              },
-            ]}
-          >
-            <MaterialIcons name="close" size={18} color={toRnColor(AppColors.textHigh)} />
-          </Pressable>
+          />
         </View>
         {profile ? <ApprovalChip profile={profile} /> : null}
         <_DriverDrawerDivider />
@@ -302,7 +301,7 @@ export function _DriverSideDrawer({
                 label={line.label}
                 accent={line.accent}
                 danger={line.danger}
-                onTap={() => run(line.action)}
+                onTap={unlessDragged(() => run(line.action))}
               />
             ),
           )}
@@ -313,7 +312,7 @@ export function _DriverSideDrawer({
             label="Switch to Rider"
             icon="person"
             height={52}
-            onPressed={() => onSwitchRole('/customer')}
+            onPressed={unlessDragged(() => onSwitchRole('/customer'))}
           />
           <KirufaText
             weight={500}
@@ -343,14 +342,6 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, minWidth: 0 },
   headerTier: { marginTop: 6 },
-  close: {
-    width: 34,
-    height: 34,
-    borderRadius: 17,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   chip: {
     alignSelf: 'flex-start',
     flexDirection: 'row',
