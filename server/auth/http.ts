@@ -2,11 +2,11 @@ import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { FunctionsError } from '../functions/errors';
 import {
-  readJsonObject,
-  respond,
+  JSON_BODY_LIMIT,
   sendHtml,
   sendJson,
   sendNotFound,
+  servePostJson,
   type HttpHandler,
 } from '../services/http';
 import { isValidEmail, isValidNonce, type AuthService, type DevGoogleAccount } from './authService';
@@ -44,12 +44,7 @@ export function createIdentityHttpHandler(options: IdentityHttpOptions): HttpHan
         sendNotFound(res);
         return true;
       }
-      if (req.method !== 'POST') {
-        res.writeHead(405, { Allow: 'POST' }).end();
-        return true;
-      }
-      return respond(res, log, async () => {
-        const body = await readJsonObject(req);
+      return servePostJson(req, res, log, JSON_BODY_LIMIT, (body) => {
         sendJson(res, 200, runIdentityOp(options.auth, op, body));
       });
     }
@@ -96,12 +91,7 @@ export function createIdentityHttpHandler(options: IdentityHttpOptions): HttpHan
       });
       return true;
     }
-    if (req.method !== 'POST') {
-      res.writeHead(405, { Allow: 'POST' }).end();
-      return true;
-    }
-    return respond(res, log, async () => {
-      const body = await readJsonObject(req, 4096);
+    return servePostJson(req, res, log, 4096, (body) => {
       if (!isValidNonce(body.nonce)) {
         throw new FunctionsError('invalid-argument', 'This sign-in link is not valid.');
       }

@@ -1,12 +1,6 @@
 import { isValidUid } from '../auth/userStore';
 import { FunctionsError } from '../functions/errors';
-import {
-  readJsonObject,
-  respond,
-  sendJson,
-  sendNotFound,
-  type HttpHandler,
-} from '../services/http';
+import { sendJson, sendNotFound, servePostJson, type HttpHandler } from '../services/http';
 import type { PushNotification, PushService } from './pushService';
 
 export const DEV_PUSH_PATH = '/dev/push';
@@ -28,12 +22,7 @@ export function createDevPushHttpHandler(options: {
       sendNotFound(res);
       return true;
     }
-    if (req.method !== 'POST') {
-      res.writeHead(405, { Allow: 'POST' }).end();
-      return true;
-    }
-    return respond(res, log, async () => {
-      const body = await readJsonObject(req, 8 * 1024);
+    return servePostJson(req, res, log, 8 * 1024, async (body) => {
       if (!isValidUid(body.uid)) {
         throw new FunctionsError('invalid-argument', 'Which account should get the push?');
       }

@@ -104,10 +104,13 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
+/** The largest JSON body an endpoint reads unless it names its own limit. */
+export const JSON_BODY_LIMIT = 64 * 1024;
+
 /** Reads a JSON object body; malformed JSON or another value is "invalid-argument". */
 export async function readJsonObject(
   req: IncomingMessage,
-  limit = 64 * 1024,
+  limit = JSON_BODY_LIMIT,
 ): Promise<Record<string, unknown>> {
   const body = await readBody(req, limit);
   let value: unknown;
@@ -138,6 +141,24 @@ export function respond(
 ): true {
   work().catch((error: unknown) => sendError(res, error, log));
   return true;
+}
+
+/**
+ * Serves a POST endpoint whose body is a JSON object of at most `limit` bytes: another method is
+ * answered 405, and any failure of `work` (a malformed body included) as a coded error.
+ */
+export function servePostJson(
+  req: IncomingMessage,
+  res: ServerResponse,
+  log: Pick<Console, 'error'>,
+  limit: number,
+  work: (body: Record<string, unknown>) => Promise<void> | void,
+): true {
+  if (req.method !== 'POST') {
+    res.writeHead(405, { Allow: 'POST' }).end();
+    return true;
+  }
+  return respond(res, log, async () => work(await readJsonObject(req, limit)));
 }
 
 export function escapeHtml(text: string): string {

@@ -187,9 +187,16 @@ describe('the development Google account chooser', () => {
     expect(await signIn.json()).toMatchObject({ user: { displayName: 'New Person' } });
   });
 
-  it('refuses a malformed address', async () => {
+  it('refuses a malformed address, a body over 4 KiB and another method than POST', async () => {
     const res = await post('/dev/google-chooser/assert', { nonce, email: 'not an address' });
     expect(res.status).toBe(400);
+    const long = await post('/dev/google-chooser/assert', {
+      nonce,
+      email: 'new@example.com',
+      name: 'x'.repeat(4096),
+    });
+    expect(long.status).toBe(429);
+    expect((await fetch(`${app.url}/dev/google-chooser/assert`)).status).toBe(405);
   });
 
   it('is off in production', async () => {
