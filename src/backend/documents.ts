@@ -370,7 +370,7 @@ export class Documents {
   ) {
     channel.onPush('docs', (p) => this.onPush(p));
     channel.onPush('viewError', (p) => this.onViewError(p));
-    this.views = new ListenViews<Target>(channel, {
+    this.views = new ListenViews<Target>(channel, queue, {
       listen: (t, onReply) =>
         t.path !== null
           ? channel.request('listen.doc', { path: t.path }, onReply)

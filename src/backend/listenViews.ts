@@ -2,10 +2,13 @@
 // tree location with its listeners) holds one server view while connected. The view is opened
 // when the target is made or the connection comes back, closed with "unlisten" when its last
 // listener leaves, and forgotten when the connection drops; an answer that comes for a target
-// gone meanwhile closes its view at once.
+// gone meanwhile closes its view at once. A listen goes out after the writes this client queued
+// before it, so the server's rules judge it with them applied (a ride's offers, listened to as
+// soon as the ride shows, are the rider's only once the ride is stored).
 import type { Channel, ReplyHook } from './channel';
 import type { BackendError } from './errors';
 import type { Reply } from './protocol';
+import type { WriteQueue } from './writeQueue';
 
 export interface ViewTarget {
   readonly key: string;
@@ -32,9 +35,12 @@ export class ListenViews<T extends ViewTarget> {
   /** The live targets by key. */
   readonly targets = new Map<string, T>();
   private readonly byView = new Map<number, T>();
+  /** Counts the connections, so a listen that waited for writes goes only on its own. */
+  private connection = 0;
 
   constructor(
     private readonly channel: Channel,
+    private readonly writes: Pick<WriteQueue, 'afterQueuedWrites'>,
     private readonly hooks: ViewHooks<T>,
   ) {
     channel.onConnected(() => {
@@ -42,6 +48,7 @@ export class ListenViews<T extends ViewTarget> {
     });
     channel.onState((state) => {
       if (state === 'connected') return;
+      this.connection++;
       for (const t of this.targets.values()) {
         t.synced = false;
         t.listening = false;
@@ -82,6 +89,14 @@ export class ListenViews<T extends ViewTarget> {
   private open(t: T): void {
     if (!this.channel.connected || t.listening) return;
     t.listening = true;
+    const connection = this.connection;
+    this.writes.afterQueuedWrites(() => {
+      if (connection !== this.connection || this.targets.get(t.key) !== t || !t.listening) return;
+      this.send(t);
+    });
+  }
+
+  private send(t: T): void {
     const onReply = (reply: Reply) => {
       const view = reply.view as number;
       if (this.targets.get(t.key) !== t || !t.listening) {

@@ -424,7 +424,7 @@ export class Tree {
     this.cache = new TreeCache(storage, storagePrefix, cacheBytes, timers);
     void this.cache.ready.then(() => this.refreshAll());
     channel.onPush('tree', (p) => this.onPush(p));
-    this.views = new ListenViews<TreeTarget>(channel, {
+    this.views = new ListenViews<TreeTarget>(channel, queue, {
       listen: (t, onReply) =>
         channel.request(
           'listen.tree',

@@ -21,6 +21,8 @@ export class WriteQueue {
   private readonly durable = new Set<string>();
   private readonly sent = new Set<string>();
   private readonly errorListeners = new Set<WriteErrorListener>();
+  /** Requests waiting for the entries queued before them to go out, with those still to go. */
+  private afterWaiters: Array<{ unsent: Set<string>; run: () => void }> = [];
 
   constructor(
     private readonly channel: Channel,
@@ -29,6 +31,10 @@ export class WriteQueue {
     channel.onConnected(() => {
       this.sent.clear();
       this.pump();
+    });
+    // What waited for this connection is asked again on the next one.
+    channel.onState((state) => {
+      if (state !== 'connected') this.afterWaiters = [];
     });
     void outbox.ready.then(() => {
       for (const e of outbox.entries) this.durable.add(entryKey(e));
@@ -54,6 +60,34 @@ export class WriteQueue {
   }
 
   /**
+   * Runs `fn` once every entry queued so far has been sent on this connection or has left the
+   * outbox (at once when none waits), so a request `fn` sends reaches the server after those
+   * writes: the server then judges it with this client's own earlier writes applied, as its
+   * listeners already show them. Forgotten when the connection drops first.
+   */
+  afterQueuedWrites(fn: () => void): void {
+    const unsent = new Set(this.outbox.entries.map(entryKey).filter((key) => !this.sent.has(key)));
+    if (unsent.size === 0) {
+      fn();
+      return;
+    }
+    this.afterWaiters.push({ unsent, run: fn });
+  }
+
+  /** The entry of `key` is on its way or gone: runs the requests that waited only for it. */
+  private passed(key: string): void {
+    if (this.afterWaiters.length === 0) return;
+    const due: Array<() => void> = [];
+    this.afterWaiters = this.afterWaiters.filter((waiter) => {
+      waiter.unsent.delete(key);
+      if (waiter.unsent.size > 0) return true;
+      due.push(waiter.run);
+      return false;
+    });
+    for (const run of due) run();
+  }
+
+  /**
    * Queues a write: its effect shows at once, it is stored, then sent. The promise settles when
    * the server acknowledges or refuses it; while offline it waits for the connection.
    */
@@ -69,6 +103,9 @@ export class WriteQueue {
     } catch {
       this.waiters.delete(key);
       await this.outbox.remove(key).catch(() => undefined);
+      this.passed(key);
+      // The entries behind it no longer wait for it.
+      this.pump();
       const error = new BackendError(
         'resource-exhausted',
         'The write could not be stored on this device.',
@@ -89,6 +126,7 @@ export class WriteQueue {
       if (this.sent.has(key)) continue;
       this.sent.add(key);
       this.send(entry);
+      this.passed(key);
     }
   }
 
@@ -121,6 +159,7 @@ export class WriteQueue {
     const key = entryKey(entry);
     this.durable.delete(key);
     void this.outbox.remove(key).catch(() => undefined);
+    this.passed(key);
     this.handlers.get(entry.kind)?.settled(entry, error);
     const waiter = this.waiters.get(key);
     this.waiters.delete(key);
