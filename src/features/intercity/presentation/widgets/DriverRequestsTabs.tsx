@@ -15,8 +15,12 @@ import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { allOpenRequestsProvider, myIntercityOffersProvider } from '../bloc/intercityQueries';
 import { showOfferSheet } from './DriverOfferSheet';
 import { money } from './driverIntercityFormat';
+import { Divider } from './hubParts';
 import {
+  CardHead,
+  IconTextButton,
   PlaceLine,
+  RouteTitle,
   StatusPill,
   TypeBadge,
   confirmDialog,
@@ -61,16 +65,10 @@ function RequestCard({ request }: { request: IntercityRequest }) {
   };
   return (
     <GlassCard accent={AppColors.info} testID={`open-request-${request.id}`}>
-      <View style={driverStyles.headRow}>
+      <CardHead when={request.departureAt} whenTestID="request-when">
         <TypeBadge isPrivate={isPrivate} />
-        <View style={driverStyles.grow} />
-        <KirufaText weight={600} size={12} color="textMedium" testID="request-when">
-          {whenText(request.departureAt)}
-        </KirufaText>
-      </View>
-      <KirufaText font="display" weight={700} size={17} color="textHigh" style={driverStyles.route}>
-        {`${request.fromCity}  →  ${request.toCity}`}
-      </KirufaText>
+      </CardHead>
+      <RouteTitle from={request.fromCity} to={request.toCity} />
       <KirufaText weight={500} size={13} color="textMedium" testID="request-facts">
         {facts}
       </KirufaText>
@@ -80,7 +78,7 @@ function RequestCard({ request }: { request: IntercityRequest }) {
           {request.notes}
         </KirufaText>
       ) : null}
-      <View style={[driverStyles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />
+      <Divider />
       <View style={driverStyles.row}>
         <KirufaAvatar size={36} name={request.riderName} photoUrl={request.riderPhoto} />
         <View style={styles.riderText}>
@@ -166,13 +164,9 @@ function OfferCard({ offer }: { offer: IntercityOffer }) {
 
   return (
     <GlassCard accent={accent} testID={`my-offer-${offer.id}`}>
-      <View style={driverStyles.headRow}>
+      <CardHead when={offer.createdAt}>
         <StatusPill status={offer.status} testID="offer-status" />
-        <View style={driverStyles.grow} />
-        <KirufaText weight={600} size={12} color="textMedium">
-          {whenText(offer.createdAt)}
-        </KirufaText>
-      </View>
+      </CardHead>
       <View style={driverStyles.row}>
         <View style={driverStyles.grow}>
           <KirufaText
@@ -207,20 +201,15 @@ function OfferCard({ offer }: { offer: IntercityOffer }) {
       ) : null}
       {offer.isPending ? (
         <>
-          <View style={[driverStyles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />
+          <Divider />
           <View style={styles.end}>
-            <Pressable
-              testID="offer-withdraw"
-              accessibilityRole="button"
+            <IconTextButton
+              icon="undo"
+              label="Withdraw"
+              color={AppColors.errorInk}
               onPress={() => void withdraw()}
-              hitSlop={6}
-              style={styles.textBtn}
-            >
-              <MaterialIcons name="undo" size={18} color={rn(AppColors.errorInk)} />
-              <KirufaText weight={700} size={14} color={AppColors.errorInk}>
-                Withdraw
-              </KirufaText>
-            </Pressable>
+              testID="offer-withdraw"
+            />
           </View>
         </>
       ) : offer.status === 'accepted' ? (
@@ -250,7 +239,6 @@ const styles = StyleSheet.create({
   },
   proposed: { alignItems: 'flex-end' },
   end: { alignItems: 'flex-end' },
-  textBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
   acceptedBox: {
     flexDirection: 'row',
     alignItems: 'center',

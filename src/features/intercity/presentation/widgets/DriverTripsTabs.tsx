@@ -33,14 +33,17 @@ import {
   tripBookingsProvider,
 } from '../bloc/intercityQueries';
 import { money } from './driverIntercityFormat';
+import { Divider } from './hubParts';
 import {
+  CardHead,
+  IconTextButton,
   PlaceLine,
+  RouteTitle,
   StatusPill,
   TypeBadge,
   confirmDialog,
   driverStyles,
   errSnack,
-  whenText,
 } from './driverIntercityParts';
 import { EmptyState, LiveList, driverLook, listState } from './liveList';
 
@@ -107,17 +110,11 @@ function MyTripCard({ trip }: { trip: IntercityTrip }) {
 
   return (
     <GlassCard accent={AppColors.info} testID={`my-trip-${trip.id}`}>
-      <View style={driverStyles.headRow}>
+      <CardHead when={trip.departureAt}>
         <TypeBadge isPrivate={isPrivate} />
         <StatusPill status={trip.status} testID="trip-status" />
-        <View style={driverStyles.grow} />
-        <KirufaText weight={600} size={12} color="textMedium">
-          {whenText(trip.departureAt)}
-        </KirufaText>
-      </View>
-      <KirufaText font="display" weight={700} size={17} color="textHigh" style={driverStyles.route}>
-        {`${trip.fromCity}  →  ${trip.toCity}`}
-      </KirufaText>
+      </CardHead>
+      <RouteTitle from={trip.fromCity} to={trip.toCity} />
       <View style={driverStyles.row}>
         <KirufaText
           weight={700}
@@ -134,7 +131,7 @@ function MyTripCard({ trip }: { trip: IntercityTrip }) {
           />
         )}
       </View>
-      <View style={[driverStyles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />
+      <Divider />
       <View style={styles.between}>
         <IconTextButton
           icon="people"
@@ -172,43 +169,6 @@ function SeatChip({ label }: { label: string }) {
         {label}
       </KirufaText>
     </View>
-  );
-}
-
-function IconTextButton({
-  icon,
-  label,
-  color,
-  onPress,
-  busy = false,
-  testID,
-}: {
-  icon: IconName;
-  label: string;
-  color: number;
-  onPress: () => void;
-  busy?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ busy }}
-      disabled={busy}
-      onPress={onPress}
-      hitSlop={6}
-      style={styles.textBtn}
-    >
-      {busy ? (
-        <Spinner size={16} color={color} />
-      ) : (
-        <MaterialIcons name={icon} size={18} color={rn(color)} />
-      )}
-      <KirufaText weight={700} size={14} color={color}>
-        {label}
-      </KirufaText>
-    </Pressable>
   );
 }
 
@@ -337,24 +297,11 @@ function BookingCard({ booking, showRoute }: { booking: IntercityBooking; showRo
 
   return (
     <GlassCard testID={`booking-${booking.id}`}>
-      <View style={driverStyles.headRow}>
+      <CardHead when={booking.departureAt}>
         <StatusPill status={booking.status} testID="booking-status" />
-        <View style={driverStyles.grow} />
-        <KirufaText weight={600} size={12} color="textMedium">
-          {whenText(booking.departureAt)}
-        </KirufaText>
-      </View>
+      </CardHead>
       {showRoute ? (
-        <KirufaText
-          testID="booking-route"
-          font="display"
-          weight={700}
-          size={17}
-          color="textHigh"
-          style={driverStyles.route}
-        >
-          {`${booking.fromCity}  →  ${booking.toCity}`}
-        </KirufaText>
+        <RouteTitle from={booking.fromCity} to={booking.toCity} testID="booking-route" />
       ) : null}
       <View style={driverStyles.row}>
         <KirufaAvatar size={36} name={booking.riderName} photoUrl={booking.riderPhoto} />
@@ -377,7 +324,7 @@ function BookingCard({ booking, showRoute }: { booking: IntercityBooking; showRo
       {booking.pickupPoint ? <PlaceLine text={booking.pickupPoint} /> : null}
       {booking.isActive ? (
         <>
-          <View style={[driverStyles.divider, { backgroundColor: rn(AppColors.borderSubtle) }]} />
+          <Divider />
           <View style={styles.actions}>
             {booking.status === BookingStatus.confirmed ? (
               <ActionBtn
@@ -516,7 +463,6 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
   },
-  textBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
   sheetTitle: { gap: 10, marginTop: 6, marginBottom: 12 },
   sheetTitleText: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

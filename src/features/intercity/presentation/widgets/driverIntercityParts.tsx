@@ -1,11 +1,12 @@
 // The pieces the tabs and sheets of the driver's intercity page share: the status pill, the type
-// badge, the pickup line, the two-button dialog, the red snackbar and the departure text.
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+// badge, a card's top line and route, the pickup line, the icon-and-word button, the two-button
+// dialog, the red snackbar and the departure text.
+import React, { type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
 import { nowMillis } from '../../../../core/utils/clock';
-import { KirufaText } from '../../../../core/widgets';
+import { KirufaText, Spinner, type IconName } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import type { Overlays } from '../../../shared/presentation/widgets/overlays';
 import { fmtDate, statusMeta } from './driverIntercityFormat';
@@ -50,6 +51,81 @@ export function TypeBadge({ isPrivate }: { isPrivate: boolean }) {
     <PillBox color={AppColors.info} text="PRIVATE" testID="type-badge" />
   ) : (
     <PillBox color={AppColors.textMedium} text="SHARING" testID="type-badge" />
+  );
+}
+
+/** A card's top line: its pills at the left, the moment at the right. */
+export function CardHead({
+  when,
+  whenTestID,
+  children,
+}: {
+  when: Date;
+  whenTestID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View style={driverStyles.headRow}>
+      {children}
+      <View style={driverStyles.grow} />
+      <KirufaText weight={600} size={12} color="textMedium" testID={whenTestID}>
+        {whenText(when)}
+      </KirufaText>
+    </View>
+  );
+}
+
+/** A card's two cities in the display font. */
+export function RouteTitle({ from, to, testID }: { from: string; to: string; testID?: string }) {
+  return (
+    <KirufaText
+      testID={testID}
+      font="display"
+      weight={700}
+      size={17}
+      color="textHigh"
+      style={driverStyles.route}
+    >
+      {`${from}  →  ${to}`}
+    </KirufaText>
+  );
+}
+
+/** A borderless button of an icon and a word in `color`; busy, a spinner stands for the icon. */
+export function IconTextButton({
+  icon,
+  label,
+  color,
+  onPress,
+  busy = false,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  color: Argb;
+  onPress: () => void;
+  busy?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ busy }}
+      disabled={busy}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.textBtn}
+    >
+      {busy ? (
+        <Spinner size={16} color={color} />
+      ) : (
+        <MaterialIcons name={icon} size={18} color={rn(color)} />
+      )}
+      <KirufaText weight={700} size={14} color={color}>
+        {label}
+      </KirufaText>
+    </Pressable>
   );
 }
 
@@ -104,7 +180,6 @@ export const driverStyles = StyleSheet.create({
   route: { marginBottom: 6 },
   tabular: { fontVariant: ['tabular-nums'] },
   italic: { fontStyle: 'italic', marginTop: 8 },
-  divider: { height: 1, marginVertical: 12 },
   placeRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
 });
 
@@ -118,4 +193,5 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     borderWidth: 1,
   },
+  textBtn: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
 });
