@@ -109,6 +109,38 @@ function EmptyRow({ text, icon }: { text: string; icon: IconName }) {
   );
 }
 
+/** A counted section: its header, then its tiles entering in turn, or its empty row. */
+function ListSection<T extends { id: string }>({
+  title,
+  testID,
+  items,
+  emptyText,
+  emptyIcon,
+  render,
+}: {
+  title: string;
+  testID: string;
+  items: readonly T[];
+  emptyText: string;
+  emptyIcon: IconName;
+  render: (item: T) => ReactNode;
+}) {
+  return (
+    <>
+      <SectionHeader title={title} count={String(items.length)} testID={testID} />
+      {items.length === 0 ? (
+        <EmptyRow text={emptyText} icon={emptyIcon} />
+      ) : (
+        items.map((item, i) => (
+          <Staggered key={item.id} index={i}>
+            {render(item)}
+          </Staggered>
+        ))
+      )}
+    </>
+  );
+}
+
 function MoneyText({ amount, testID }: { amount: unknown; testID?: string }) {
   return (
     <KirufaText
@@ -262,38 +294,32 @@ export function OwnerActivityPage() {
   return (
     <OwnerScreen title="Fleet Activity" testID="page-OwnerActivityPage">
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} bounces>
-        <SectionHeader title="Live rides" count={String(rides.length)} testID="live" />
-        {rides.length === 0 ? (
-          <EmptyRow text="No rides in progress right now." icon="directions-car" />
-        ) : (
-          rides.map((ride, i) => (
-            <Staggered key={ride.id} index={i}>
-              <ActiveRideTile ride={ride} vehicles={vehicles} />
-            </Staggered>
-          ))
-        )}
+        <ListSection
+          title="Live rides"
+          testID="live"
+          items={rides}
+          emptyText="No rides in progress right now."
+          emptyIcon="directions-car"
+          render={(ride) => <ActiveRideTile ride={ride} vehicles={vehicles} />}
+        />
         <View style={styles.sectionGap} />
-        <SectionHeader title="Pending invites" count={String(pending.length)} testID="pending" />
-        {pending.length === 0 ? (
-          <EmptyRow text="No driver invites awaiting a response." icon="mail-outline" />
-        ) : (
-          pending.map((a, i) => (
-            <Staggered key={a.id} index={i}>
-              <AssignmentTile assignment={a} />
-            </Staggered>
-          ))
-        )}
+        <ListSection
+          title="Pending invites"
+          testID="pending"
+          items={pending}
+          emptyText="No driver invites awaiting a response."
+          emptyIcon="mail-outline"
+          render={(a) => <AssignmentTile assignment={a} />}
+        />
         <View style={styles.sectionGap} />
-        <SectionHeader title="Linked drivers" count={String(linked.length)} testID="linked" />
-        {linked.length === 0 ? (
-          <EmptyRow text="No drivers linked yet." icon="people-outline" />
-        ) : (
-          linked.map((a, i) => (
-            <Staggered key={a.id} index={i}>
-              <AssignmentTile assignment={a} />
-            </Staggered>
-          ))
-        )}
+        <ListSection
+          title="Linked drivers"
+          testID="linked"
+          items={linked}
+          emptyText="No drivers linked yet."
+          emptyIcon="people-outline"
+          render={(a) => <AssignmentTile assignment={a} />}
+        />
         <View style={styles.sectionGap} />
         {uid !== null ? <RecentRidesSection uid={uid} /> : null}
       </ScrollView>
