@@ -1,8 +1,10 @@
 // A city ride set up through the journey's own back-end clients, under the app's rules and with
 // the records the app itself writes: the rider publishes it, the driver offers, the rider
-// accepts through the server; then the driver can arrive, start and complete it.
+// accepts through the server; then the driver can arrive, start and complete it. Also the steps
+// on the two phones that journeys of a city ride share: both on the trip screens of an accepted
+// ride.
 import { randomBytes, randomUUID } from 'node:crypto';
-import type { BrowserContext } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { authFor } from '../src/backend/auth';
 import { BackendClient } from '../src/backend/client';
@@ -25,7 +27,8 @@ import { VehicleModel, VEHICLES_COLLECTION } from '../src/features/driver/data/m
 import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
 import { authorityNameAt } from '../server/rules/authorityZones';
 import { mintCustomToken } from './customTokens';
-import { test } from './fixtures';
+import { signedInAt } from './demoDriver';
+import { test, expect } from './fixtures';
 
 export interface Party {
   uid: string;
@@ -40,6 +43,11 @@ export const TRIP = {
   destLng: 31.0875,
   destAddress: 'Borrowdale Village',
 };
+
+const RIDER = { uid: 'demo-rider', national: '771000001' };
+const DRIVER = { uid: 'demo-driver', national: '772000002' };
+/** Where the driver waits: a couple of hundred metres from the pickup. */
+const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
 
 async function dataOf(client: BackendClient, path: string) {
   const snapshot = await client.documents.doc(path).get();
@@ -118,10 +126,20 @@ export async function backendClient(url: string, token: string): Promise<Backend
   return client;
 }
 
+/** Both people on an accepted ride: their back-end clients and their phones. */
+export interface OnTheRide {
+  rideId: string;
+  riderParty: Party;
+  driverParty: Party;
+  rider: Page;
+  driver: Page;
+}
+
 /**
  * Registers, for a journey file, the closing after each test of the browsers and back-end
  * clients it opened. `opened` is the list `journeyPage` puts its browsers in; `partyAs` signs a
- * client of the server `server` gives in as `uid`.
+ * client of the server `server` gives in as `uid`; `personAt` signs a person in on a phone of
+ * their own; `onAcceptedRide` sets up both phones on a ride accepted through the clients.
  */
 export function journeyParties(server: () => Promise<{ url: string; dataDir: string }>) {
   const opened: BrowserContext[] = [];
@@ -136,5 +154,38 @@ export function journeyParties(server: () => Promise<{ url: string; dataDir: str
     clients.push(client);
     return { uid, client };
   };
-  return { opened, partyAs };
+
+  /** A person signed in with the texted code to +263`national`, the device at `at`. */
+  const personAt = async (
+    browser: Browser,
+    national: string,
+    at: { latitude: number; longitude: number },
+  ): Promise<Page> => signedInAt(browser, (await server()).url, opened, national, at);
+
+  /**
+   * The demo driver online on the home near the pickup; the demo rider's ride offered on and
+   * accepted at `fare` through the clients; then the rider on its tracking screen ("Driver is on
+   * the way") and the driver on its ride screen ("Heading to pickup").
+   */
+  const onAcceptedRide = async (browser: Browser, fare: number): Promise<OnTheRide> => {
+    const riderParty = await partyAs(RIDER.uid);
+    const driverParty = await partyAs(DRIVER.uid);
+    const driver = await personAt(browser, DRIVER.national, NEAR_PICKUP);
+    await driver.goto('/driver');
+    await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+
+    const rideId = await acceptedRide(riderParty, driverParty, fare);
+
+    const rider = await personAt(browser, RIDER.national, {
+      latitude: TRIP.pickupLat,
+      longitude: TRIP.pickupLng,
+    });
+    await rider.goto(`/customer/tracking/${rideId}`);
+    await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
+    await driver.goto(`/driver/ride/${rideId}`);
+    await expect(driver.getByTestId('ride-status')).toContainText('Heading to pickup');
+    return { rideId, riderParty, driverParty, rider, driver };
+  };
+
+  return { opened, partyAs, personAt, onAcceptedRide };
 }

@@ -1,9 +1,8 @@
 import path from 'node:path';
-import type { Browser, Page } from '@playwright/test';
-import { signedInAt } from './demoDriver';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ownServerFor } from './ownServer';
-import { acceptedRide, journeyParties, TRIP } from './rideSetup';
+import { journeyParties, TRIP } from './rideSetup';
 
 // One city ride driven from acceptance to the end, rider and driver each in a browser of their
 // own: the ride is accepted through the journey's own back-end clients; the driver arrives, the
@@ -13,24 +12,12 @@ import { acceptedRide, journeyParties, TRIP } from './rideSetup';
 // ratings, the completed ride and the tip credited once. Screenshots go to e2e-results/trip/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'trip');
 const server = ownServerFor(shots);
-const RIDER = 'demo-rider';
 const DRIVER = 'demo-driver';
-/** Where the driver waits: a couple of hundred metres from the pickup. */
-const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
 
 type Hooks = { location: { moveTo(lat: number, lng: number, heading?: number): void } };
 declare function journey(): Hooks;
 
-const { opened, partyAs } = journeyParties(server);
-
-/** A person signed in with the texted code to +263`national`, the device at `at`. */
-async function personAt(
-  browser: Browser,
-  national: string,
-  at: { latitude: number; longitude: number },
-): Promise<Page> {
-  return signedInAt(browser, (await server()).url, opened, national, at);
-}
+const { onAcceptedRide } = journeyParties(server);
 
 const shoot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(shots, `${name}.png`) });
@@ -40,28 +27,10 @@ test('a ride is driven from acceptance to completion, rated on both sides and ti
   browser,
 }) => {
   test.setTimeout(180_000);
-  const riderClient = await partyAs(RIDER);
-  const driverClient = await partyAs(DRIVER);
-
-  // The driver is online on the home before the ride is handed to them.
-  const driver = await personAt(browser, '772000002', NEAR_PICKUP);
-  await driver.goto('/driver');
-  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
-
-  const rideId = await acceptedRide(riderClient, driverClient, 6.5);
-
-  const rider = await personAt(browser, '771000001', {
-    latitude: TRIP.pickupLat,
-    longitude: TRIP.pickupLng,
-  });
-  await rider.goto(`/customer/tracking/${rideId}`);
-  await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
+  const { rideId, rider, driver, riderParty, driverParty } = await onAcceptedRide(browser, 6.5);
   await expect(rider.getByTestId('trip-driver-name')).toHaveText('Tatenda Ncube');
   await expect(rider.getByTestId('trip-driver-details')).toContainText('AEZ 1234');
   await expect(rider.getByTestId('trip-fare')).toHaveText('$6.50');
-
-  await driver.goto(`/driver/ride/${rideId}`);
-  await expect(statusOf(driver)).toContainText('Heading to pickup');
   await expect(driver.getByText('collect in cash')).toBeVisible();
   await expect(driver.getByTestId('ride-fare')).toHaveText('$6.50');
   // The driver moves a little closer (still beyond the 90 m of automatic arrival); the rider
@@ -122,11 +91,11 @@ test('a ride is driven from acceptance to completion, rated on both sides and ti
 
   // What the back end holds, read as each party (the ratings themselves only the server reads;
   // each was written in one batch with its stars on the ride).
-  const ride = (await riderClient.client.documents.doc(`rides/${rideId}`).get()).data()!;
+  const ride = (await riderParty.client.documents.doc(`rides/${rideId}`).get()).data()!;
   expect(ride).toMatchObject({ status: 'completed', driverRating: 4, riderRating: 4 });
   await expect
     .poll(async () => {
-      const tips = await driverClient.client.documents
+      const tips = await driverParty.client.documents
         .collection('wallet_transactions')
         .where('userId', '==', DRIVER)
         .get();

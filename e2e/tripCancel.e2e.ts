@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { signedInAt } from './demoDriver';
 import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { acceptedRide, journeyParties, TRIP } from './rideSetup';
+import { journeyParties } from './rideSetup';
 import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
 
 // Both ways an accepted ride is cancelled, rider and driver each in a browser of their own, the
@@ -14,15 +13,12 @@ import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel
 // Screenshots go to e2e-results/trip-cancel/.
 const shots = path.join(__dirname, '..', 'e2e-results', 'trip-cancel');
 const RIDER = 'demo-rider';
-const DRIVER = 'demo-driver';
-/** Where the driver waits: a couple of hundred metres from the pickup. */
-const NEAR_PICKUP = { latitude: -17.7985, longitude: 31.0395 };
 
 // A server for each test: each signs both people in with a texted code, and a phone gets one code
 // a minute from a server.
 let running: ServerHandle | null = null;
 const server = async () => (running ??= await startServerProcess());
-const { opened, partyAs } = journeyParties(server);
+const { onAcceptedRide } = journeyParties(server);
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 // After the browsers and clients of the test have closed.
 test.afterEach(async () => {
@@ -30,36 +26,14 @@ test.afterEach(async () => {
   running = null;
 });
 
-/** A person signed in with the texted code to +263`national`, the device at `at`. */
-async function personAt(
-  browser: Browser,
-  national: string,
-  at: { latitude: number; longitude: number },
-): Promise<Page> {
-  return signedInAt(browser, (await server()).url, opened, national, at);
-}
-
 const shoot = (page: Page, name: string) =>
   page.screenshot({ path: path.join(shots, `${name}.png`) });
 
-/** The rider and driver on their screens for a newly accepted ride; the ride's id. */
+/** The rider and driver on their screens for a newly accepted ride; the ride, read as the rider. */
 async function bothOnTheRide(browser: Browser) {
-  const riderClient = await partyAs(RIDER);
-  const driverClient = await partyAs(DRIVER);
-  const driver = await personAt(browser, '772000002', NEAR_PICKUP);
-  await driver.goto('/driver');
-  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
-  const rideId = await acceptedRide(riderClient, driverClient, 6.5);
-  const rider = await personAt(browser, '771000001', {
-    latitude: TRIP.pickupLat,
-    longitude: TRIP.pickupLng,
-  });
-  await rider.goto(`/customer/tracking/${rideId}`);
-  await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
-  await driver.goto(`/driver/ride/${rideId}`);
-  await expect(driver.getByTestId('ride-status')).toContainText('Heading to pickup');
+  const { rideId, rider, driver, riderParty } = await onAcceptedRide(browser, 6.5);
   const ride = async () =>
-    (await riderClient.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`).get()).data();
+    (await riderParty.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`).get()).data();
   return { rider, driver, ride };
 }
 
