@@ -9,6 +9,7 @@ import { commissionCents } from '../server/payments/commission';
 import { phoneViewport } from './chromium';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
+import { completeAndTip, type EndOfRideShot } from './rideSetup';
 
 // One city ride the whole way, as a rider and a driver meet it on two phones: each in a browser
 // context of their own on one back end, the demo accounts, the devices placed through the
@@ -229,6 +230,14 @@ function driverTransactions() {
     .map((t) => [t.get('description'), t.get('amount')]);
 }
 
+/** The numbered screenshots of the ride's end in the whole ride. */
+const END_OF_RIDE_SHOTS: Record<EndOfRideShot, string> = {
+  'driver-summary': '19-driver-summary',
+  'rider-rating': '20-rider-rating',
+  'rider-checkout': '21-rider-checkout',
+  'rider-tip-sent': '22-rider-tip-sent',
+};
+
 for (const theme of ['dark', 'light'] as const) {
   test(`one city ride from the rider's home to both histories (${theme})`, async ({ browser }) => {
     test.setTimeout(180_000);
@@ -355,29 +364,10 @@ for (const theme of ['dark', 'light'] as const) {
     });
     await expect(driver.getByTestId('ride-status')).toContainText("You've reached the destination");
     await shot(driver, '18-driver-destination');
-    await driver.getByText('Complete Ride').click();
-    await expect(driver.getByText('Ride complete')).toBeVisible();
-    await expect(driver.getByText('$11.00 collected in cash')).toBeVisible();
-    await driver.getByTestId('star-4').click();
-    await shot(driver, '19-driver-summary');
-    await driver.getByTestId('summary-submit').click();
-    await expect(driver).toHaveURL(/\/driver$/);
-    await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
-
-    await expect(rider.getByText('Rate your ride')).toBeVisible();
-    await rider.getByTestId('star-4').click();
-    await rider.getByTestId('tip-2').click();
-    await expect(rider.getByTestId('rating-submit')).toContainText('Submit & Tip');
-    await shot(rider, '20-rider-rating');
-    await rider.getByTestId('rating-submit').click();
-    const checkout = rider.frameLocator('iframe');
-    await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
-    await shot(rider, '21-rider-checkout');
-    await checkout.getByRole('button', { name: 'Pay' }).click();
-    await expect(rider).toHaveURL(/\/customer$/);
-    await expect(rider.getByText('Tip sent — thank you!')).toBeVisible();
-    await expect(rider.getByText('Tip sent — thank you!')).toHaveCount(1);
-    await shot(rider, '22-rider-tip-sent');
+    await completeAndTip(
+      { driver, rider },
+      { fare: '$11.00', shoot: (page, name) => shot(page, END_OF_RIDE_SHOTS[name]) },
+    );
 
     // 5. Both histories from their drawers.
     await rider.getByTestId('home-menu').click();

@@ -2,7 +2,7 @@
 // the records the app itself writes: the rider publishes it, the driver offers, the rider
 // accepts through the server; then the driver can arrive, start and complete it. Also the steps
 // on the two phones that journeys of a city ride share: both on the trip screens of an accepted
-// ride.
+// ride, and the ride's end with its ratings and tip.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
@@ -188,4 +188,42 @@ export function journeyParties(server: () => Promise<{ url: string; dataDir: str
   };
 
   return { opened, partyAs, personAt, onAcceptedRide };
+}
+
+/** The screenshots `completeAndTip` takes, by step. */
+export type EndOfRideShot = 'driver-summary' | 'rider-rating' | 'rider-checkout' | 'rider-tip-sent';
+
+/**
+ * The end of a ride on both phones, the driver at the destination: the driver completes it,
+ * reads the cash to collect (`fare`, as shown), gives the rider four stars and is back online on
+ * the home; the rider gives four stars and a $2 tip, pays it on the development checkout page and
+ * reads "Tip sent — thank you!" once on the home. `shoot` takes each step's screenshot.
+ */
+export async function completeAndTip(
+  { driver, rider }: { driver: Page; rider: Page },
+  { fare, shoot }: { fare: string; shoot: (page: Page, shot: EndOfRideShot) => Promise<unknown> },
+): Promise<void> {
+  await driver.getByText('Complete Ride').click();
+  await expect(driver.getByText('Ride complete')).toBeVisible();
+  await expect(driver.getByText(`${fare} collected in cash`)).toBeVisible();
+  await driver.getByTestId('star-4').click();
+  await shoot(driver, 'driver-summary');
+  await driver.getByTestId('summary-submit').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+
+  await expect(rider.getByText('Rate your ride')).toBeVisible();
+  await rider.getByTestId('star-4').click();
+  await rider.getByTestId('tip-2').click();
+  await expect(rider.getByTestId('rating-submit')).toContainText('Submit & Tip');
+  await shoot(rider, 'rider-rating');
+  await rider.getByTestId('rating-submit').click();
+  const checkout = rider.frameLocator('iframe');
+  await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
+  await shoot(rider, 'rider-checkout');
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(rider).toHaveURL(/\/customer$/);
+  await expect(rider.getByText('Tip sent — thank you!')).toBeVisible();
+  await expect(rider.getByText('Tip sent — thank you!')).toHaveCount(1);
+  await shoot(rider, 'rider-tip-sent');
 }

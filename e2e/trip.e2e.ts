@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { ownServerFor } from './ownServer';
-import { journeyParties, TRIP } from './rideSetup';
+import { completeAndTip, journeyParties, TRIP } from './rideSetup';
 
 // One city ride driven from acceptance to the end, rider and driver each in a browser of their
 // own: the ride is accepted through the journey's own back-end clients; the driver arrives, the
@@ -66,28 +66,7 @@ test('a ride is driven from acceptance to completion, rated on both sides and ti
   await expect(statusOf(driver)).toContainText("You've reached the destination");
   await shoot(driver, 'driver-at-destination');
 
-  await driver.getByText('Complete Ride').click();
-  await expect(driver.getByText('Ride complete')).toBeVisible();
-  await expect(driver.getByText('$6.50 collected in cash')).toBeVisible();
-  await driver.getByTestId('star-4').click();
-  await shoot(driver, 'driver-summary');
-  await driver.getByTestId('summary-submit').click();
-  await expect(driver).toHaveURL(/\/driver$/);
-  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
-
-  await expect(rider.getByText('Rate your ride')).toBeVisible();
-  await rider.getByTestId('star-4').click();
-  await rider.getByTestId('tip-2').click();
-  await expect(rider.getByTestId('rating-submit')).toContainText('Submit & Tip');
-  await shoot(rider, 'rider-rating');
-  await rider.getByTestId('rating-submit').click();
-  const checkout = rider.frameLocator('iframe');
-  await expect(checkout.getByRole('button', { name: 'Pay' })).toBeVisible();
-  await shoot(rider, 'rider-checkout');
-  await checkout.getByRole('button', { name: 'Pay' }).click();
-  await expect(rider).toHaveURL(/\/customer$/);
-  await expect(rider.getByText('Tip sent — thank you!')).toBeVisible();
-  await shoot(rider, 'rider-tip-sent');
+  await completeAndTip({ driver, rider }, { fare: '$6.50', shoot });
 
   // What the back end holds, read as each party (the ratings themselves only the server reads;
   // each was written in one batch with its stars on the ride).
