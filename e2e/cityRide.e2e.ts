@@ -9,7 +9,14 @@ import { commissionCents } from '../server/payments/commission';
 import { phoneViewport } from './chromium';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
-import { completeAndTip, type EndOfRideShot } from './rideSetup';
+import {
+  completeAndTip,
+  driverCancelsForSafety,
+  riderConfirmsCancel,
+  riderOpensCancel,
+  type CancelShot,
+  type EndOfRideShot,
+} from './rideSetup';
 
 // One city ride the whole way, as a rider and a driver meet it on two phones: each in a browser
 // context of their own on one back end, the demo accounts, the devices placed through the
@@ -439,6 +446,15 @@ async function bothOnTheTrip(browser: Browser) {
   return { driver, rider, rideId };
 }
 
+/** The screenshots of the ways an accepted ride is cancelled. */
+const CANCEL_SHOTS: Record<CancelShot, string> = {
+  'rider-cancel-dialog': 'trip-cancel-dialog',
+  'driver-ride-ended': 'ride-ended',
+  'driver-safety-dialog': 'safety-dialog',
+  'rider-home-after-safety-cancel': 'home-after-safety-cancel',
+};
+const cancelShot = (page: Page, name: CancelShot) => shoot(page, CANCEL_SHOTS[name]);
+
 /** Moves the rider's clock past the current search window. */
 async function windowRunsOut(rider: Page) {
   await rider.clock.fastForward(121_000);
@@ -555,16 +571,8 @@ test('the rider declines an offer and the driver skips a request; neither comes 
 test('the rider cancels during the trip and the driver reads "Ride ended"', async ({ browser }) => {
   test.setTimeout(90_000);
   const { driver, rider, rideId } = await bothOnTheTrip(browser);
-  await rider.getByText('Cancel Ride').click();
-  await expect(rider.getByText('Cancel this ride?')).toBeVisible();
-  await shoot(rider, 'trip-cancel-dialog');
-  await rider.getByTestId('trip-cancel-confirm-button').click();
-  await expect(rider).toHaveURL(/\/customer$/);
-  await expect(driver.getByText('Ride ended')).toBeVisible();
-  await shoot(driver, 'ride-ended');
-  await driver.getByText('Back to Home').click();
-  await expect(driver).toHaveURL(/\/driver$/);
-  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+  await riderOpensCancel(rider, cancelShot);
+  await riderConfirmsCancel({ rider, driver }, cancelShot);
   const [ride] = expectSettled(['cancelled']);
   expect(ride.id).toBe(rideId);
   expectCancelled(ride, { cancelReason: 'USER_CANCEL', cancelledBy: RIDER, accepted: true });
@@ -577,16 +585,7 @@ test('the driver cancels for safety with a sting warning and the rider goes home
 }) => {
   test.setTimeout(90_000);
   const { driver, rider, rideId } = await bothOnTheTrip(browser);
-  await driver.getByText('Cancel for safety (no penalty)').click();
-  await expect(driver.getByText('Cancel for safety?')).toBeVisible();
-  await expect(driver.getByText('Warn nearby drivers about a sting here')).toBeVisible();
-  await shoot(driver, 'safety-dialog');
-  await driver.getByTestId('safety-confirm').click();
-  await expect(driver).toHaveURL(/\/driver$/);
-  await expect(rider).toHaveURL(/\/customer$/);
-  await expect(rider.getByText('Where are you going?')).toBeVisible();
-  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
-  await shoot(rider, 'home-after-safety-cancel');
+  await driverCancelsForSafety({ rider, driver }, cancelShot);
   const [ride] = expectSettled(['cancelled']);
   expect(ride.id).toBe(rideId);
   expectCancelled(ride, { cancelReason: 'DRIVER_SAFETY', cancelledBy: 'driver', accepted: true });

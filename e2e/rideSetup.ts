@@ -2,7 +2,7 @@
 // the records the app itself writes: the rider publishes it, the driver offers, the rider
 // accepts through the server; then the driver can arrive, start and complete it. Also the steps
 // on the two phones that journeys of a city ride share: both on the trip screens of an accepted
-// ride, and the ride's end with its ratings and tip.
+// ride, its cancelling by either side, and the ride's end with its ratings and tip.
 import { randomBytes, randomUUID } from 'node:crypto';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import WebSocket from 'ws';
@@ -226,4 +226,59 @@ export async function completeAndTip(
   await expect(rider.getByText('Tip sent — thank you!')).toBeVisible();
   await expect(rider.getByText('Tip sent — thank you!')).toHaveCount(1);
   await shoot(rider, 'rider-tip-sent');
+}
+
+/** The screenshots the cancelling steps take, by step. */
+export type CancelShot =
+  | 'rider-cancel-dialog'
+  | 'driver-ride-ended'
+  | 'driver-safety-dialog'
+  | 'rider-home-after-safety-cancel';
+type CancelShoot = (page: Page, shot: CancelShot) => Promise<unknown>;
+
+/** The rider, on the trip screen with the driver on the way, opens "Cancel this ride?". */
+export async function riderOpensCancel(rider: Page, shoot: CancelShoot): Promise<void> {
+  await rider.getByText('Cancel Ride').click();
+  await expect(rider.getByText('Cancel this ride?')).toBeVisible();
+  await expect(
+    rider.getByText('Your driver is on the way. Cancelling now may affect your rating.'),
+  ).toBeVisible();
+  await shoot(rider, 'rider-cancel-dialog');
+}
+
+/**
+ * The rider confirms the open "Cancel this ride?": the rider is back on the home, and the driver
+ * reads "Ride ended" and goes back to the home, still online.
+ */
+export async function riderConfirmsCancel(
+  { rider, driver }: { rider: Page; driver: Page },
+  shoot: CancelShoot,
+): Promise<void> {
+  await rider.getByTestId('trip-cancel-confirm-button').click();
+  await expect(rider).toHaveURL(/\/customer$/);
+  await expect(driver.getByText('Ride ended')).toBeVisible();
+  await shoot(driver, 'driver-ride-ended');
+  await driver.getByText('Back to Home').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+}
+
+/**
+ * The driver cancels the accepted ride for safety, warning nearby drivers about a sting: the
+ * driver is back online on the home and the rider on the home.
+ */
+export async function driverCancelsForSafety(
+  { rider, driver }: { rider: Page; driver: Page },
+  shoot: CancelShoot,
+): Promise<void> {
+  await driver.getByText('Cancel for safety (no penalty)').click();
+  await expect(driver.getByText('Cancel for safety?')).toBeVisible();
+  await expect(driver.getByText('Warn nearby drivers about a sting here')).toBeVisible();
+  await shoot(driver, 'driver-safety-dialog');
+  await driver.getByTestId('safety-confirm').click();
+  await expect(driver).toHaveURL(/\/driver$/);
+  await expect(rider).toHaveURL(/\/customer$/);
+  await expect(rider.getByText('Where are you going?')).toBeVisible();
+  await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
+  await shoot(rider, 'rider-home-after-safety-cancel');
 }

@@ -3,7 +3,12 @@ import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { journeyParties } from './rideSetup';
+import {
+  driverCancelsForSafety,
+  journeyParties,
+  riderConfirmsCancel,
+  riderOpensCancel,
+} from './rideSetup';
 import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
 
 // Both ways an accepted ride is cancelled, rider and driver each in a browser of their own, the
@@ -41,42 +46,25 @@ test('the rider cancels an accepted ride', async ({ browser }) => {
   test.setTimeout(150_000);
   const { rider, driver, ride } = await bothOnTheRide(browser);
 
-  await rider.getByText('Cancel Ride').click();
-  await expect(rider.getByText('Cancel this ride?')).toBeVisible();
-  await expect(
-    rider.getByText('Your driver is on the way. Cancelling now may affect your rating.'),
-  ).toBeVisible();
-  await shoot(rider, 'rider-cancel-dialog');
+  await riderOpensCancel(rider, shoot);
   await rider.getByText('Keep ride').click();
   await expect(rider.getByText('Cancel this ride?')).toHaveCount(0);
   await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
 
   await rider.getByText('Cancel Ride').click();
-  await rider.getByTestId('trip-cancel-confirm-button').click();
-  await expect(rider).toHaveURL(/\/customer$/);
-  await expect(driver.getByText('Ride ended')).toBeVisible();
-  await shoot(driver, 'driver-ride-ended');
+  await riderConfirmsCancel({ rider, driver }, shoot);
   expect(await ride()).toMatchObject({
     status: 'cancelled',
     cancelledBy: RIDER,
     cancelReason: 'USER_CANCEL',
   });
-  await driver.getByText('Back to Home').click();
-  await expect(driver).toHaveURL(/\/driver$/);
 });
 
 test('the driver cancels for safety and warns nearby drivers', async ({ browser }) => {
   test.setTimeout(150_000);
   const { rider, driver, ride } = await bothOnTheRide(browser);
 
-  await driver.getByText('Cancel for safety (no penalty)').click();
-  await expect(driver.getByText('Cancel for safety?')).toBeVisible();
-  await expect(driver.getByText('Warn nearby drivers about a sting here')).toBeVisible();
-  await shoot(driver, 'driver-safety-dialog');
-  await driver.getByTestId('safety-confirm').click();
-  await expect(driver).toHaveURL(/\/driver$/);
-  await expect(rider).toHaveURL(/\/customer$/);
-  await shoot(rider, 'rider-home-after-safety-cancel');
+  await driverCancelsForSafety({ rider, driver }, shoot);
   expect(await ride()).toMatchObject({
     status: 'cancelled',
     cancelledBy: 'driver',
