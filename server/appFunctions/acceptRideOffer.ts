@@ -171,11 +171,12 @@ export function acceptRideOfferFunction({ services }: AppFunctionDeps): Callable
     if (!accepted.fresh) return null;
     commissionWatcherOf(services).watch(rideId);
     admin.treeRef(RIDE_REQUESTS_PATH).child(rideId).remove();
-    try {
-      await services.push.sendToUser(accepted.driverId, { type: RIDE_ACCEPTED_PUSH, rideId });
-    } catch (error) {
-      context.log.warn('Could not tell the driver that their offer was accepted', error);
-    }
+    await services.push.tellUser(
+      accepted.driverId,
+      { type: RIDE_ACCEPTED_PUSH, rideId },
+      context.log,
+      'Could not tell the driver that their offer was accepted',
+    );
     return null;
   };
 }

@@ -79,11 +79,12 @@ export function completeRideFunction({ services }: AppFunctionDeps): CallableHan
     if (completed === null) return null;
     admin.treeRef(ACTIVE_RIDES_PATH).child(rideId).remove();
     if (isValidDocId(completed.riderId)) {
-      try {
-        await services.push.sendToUser(completed.riderId, { type: RIDE_COMPLETED_PUSH, rideId });
-      } catch (error) {
-        context.log.warn('Could not tell the rider that the ride was completed', error);
-      }
+      await services.push.tellUser(
+        completed.riderId,
+        { type: RIDE_COMPLETED_PUSH, rideId },
+        context.log,
+        'Could not tell the rider that the ride was completed',
+      );
     }
     return null;
   };

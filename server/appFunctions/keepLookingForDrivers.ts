@@ -101,11 +101,9 @@ export async function alertOnlineDrivers(
   const drivers = driversToAlert(admin.treeRef(DRIVERS_AVAILABLE_PATH).get(), entry, riderId);
   let sent = 0;
   for (const { driverId, distanceKm } of drivers) {
-    try {
-      if (await push.sendToUser(driverId, rideRequestPush(rideId, entry, distanceKm))) sent++;
-    } catch (error) {
-      log.warn('Could not alert a driver about a ride request', error);
-    }
+    const request = rideRequestPush(rideId, entry, distanceKm);
+    const failure = 'Could not alert a driver about a ride request';
+    if (await push.tellUser(driverId, request, log, failure)) sent++;
   }
   return sent;
 }

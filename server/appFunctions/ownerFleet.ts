@@ -158,18 +158,16 @@ async function tellDriver(
   assignmentId: string,
   vehicle: VehicleModel,
 ): Promise<void> {
-  try {
-    await services.push.sendToUser(
-      driverId,
-      { type: DRIVER_ASSIGNMENT_PUSH, assignmentId },
-      {
-        title: 'Vehicle assigned to you',
-        body: `An owner wants you to drive their ${vehicle.label.trim() || 'vehicle'}.`,
-      },
-    );
-  } catch (error) {
-    log.warn('Could not tell the driver about an invitation', error);
-  }
+  await services.push.tellUser(
+    driverId,
+    { type: DRIVER_ASSIGNMENT_PUSH, assignmentId },
+    log,
+    'Could not tell the driver about an invitation',
+    {
+      title: 'Vehicle assigned to you',
+      body: `An owner wants you to drive their ${vehicle.label.trim() || 'vehicle'}.`,
+    },
+  );
 }
 
 export function inviteDriverByContactFunction({

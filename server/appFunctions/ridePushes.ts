@@ -179,7 +179,7 @@ export class RidePushes {
   }
 
   private send(uid: string, data: Record<string, string>, failure: string): void {
-    this.push.sendToUser(uid, data).catch((error: unknown) => this.log.warn(failure, error));
+    void this.push.tellUser(uid, data, this.log, failure);
   }
 }
 

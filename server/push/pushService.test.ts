@@ -113,6 +113,19 @@ describe('PushService', () => {
     expect(() => push.attachDevice('A'.repeat(43), () => {})).toThrow(/not known/);
   });
 
+  it('tells an account without throwing: a send that fails is logged and answered false', async () => {
+    const { push, fcmTokens } = setup();
+    fcmTokens.set('rider', push.createToken());
+    const log = { warn: jest.fn() };
+    await expect(push.tellUser('rider', ride(1), log, 'Could not tell')).resolves.toBe(true);
+    await expect(push.tellUser('nobody', ride(2), log, 'Could not tell')).resolves.toBe(false);
+    expect(log.warn).not.toHaveBeenCalled();
+    // A data value that is not text cannot be sent.
+    const bad = { type: 'NEW_OFFER', rideId: 7 } as unknown as Record<string, string>;
+    await expect(push.tellUser('rider', bad, log, 'Could not tell')).resolves.toBe(false);
+    expect(log.warn).toHaveBeenCalledWith('Could not tell', expect.any(Error));
+  });
+
   it('forgets a deleted token with what waited for it', () => {
     const { push } = setup();
     const token = push.createToken();

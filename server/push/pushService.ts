@@ -174,6 +174,25 @@ export class PushService {
     return this.sendToDevice(token, checked, notification);
   }
 
+  /**
+   * Sends to an account a push that only tells of something already done: a send that fails is
+   * logged as `failure` and undoes nothing. Answers whether it went out.
+   */
+  async tellUser(
+    uid: string,
+    data: Record<string, string>,
+    log: Pick<Console, 'warn'>,
+    failure: string,
+    notification?: PushNotification,
+  ): Promise<boolean> {
+    try {
+      return (await this.sendToUser(uid, data, notification)) !== null;
+    } catch (error) {
+      log.warn(failure, error);
+      return false;
+    }
+  }
+
   /** Sends to one device token; a token that was never issued (or was deleted) gets nothing. */
   sendToDevice(
     token: string,
