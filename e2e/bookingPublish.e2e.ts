@@ -1,11 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { authFor } from '../src/backend/auth';
-import { BackendClient } from '../src/backend/client';
-import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
-import { mintCustomToken } from './customTokens';
+import type { Browser, Page } from '@playwright/test';
 import {
   DEMO_DRIVER as DRIVER,
   demoDriverOnline,
@@ -13,6 +8,7 @@ import {
   standDeviceAt,
 } from './demoDriver';
 import { test, expect } from './fixtures';
+import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 import { textedCode } from './textedCodes';
 
@@ -32,31 +28,13 @@ const COMMENT = 'Two bags, one in the boot';
 // Each journey has a server of its own: a rider holds one open request at a time, and the
 // tokens are minted from that server's secret.
 let server: ServerHandle | null = null;
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
+const { opened, partyAs } = journeyParties(async () => server!);
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
+// After the browsers and clients of the test have closed.
 test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(opened.splice(0).map((context) => context.close()));
   await server?.stop();
   server = null;
 });
-
-const customToken = (uid: string) => mintCustomToken(server!.dataDir, uid);
-
-/** A client of the back end in this process, signed in as `uid`, under the app's rules. */
-async function backendAs(uid: string): Promise<BackendClient> {
-  const client = new BackendClient({
-    transport: new WebSocketTransport(
-      server!.url.replace(/^http/, 'ws') + '/ws',
-      WebSocket as unknown as SocketConstructor,
-    ),
-  });
-  clients.push(client);
-  await client.connection.whenConnected();
-  await authFor(client).signInWithCustomToken(customToken(uid));
-  return client;
-}
 
 const journeyPage = (browser: Browser) => openJourneyPage(browser, server!.url, opened);
 const driverOnline = (browser: Browser) =>
@@ -150,7 +128,7 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
     const rideId = /\/customer\/offers\/([0-9a-f-]{36})$/.exec(page.url())![1];
 
-    const backend = await backendAs(RIDER);
+    const backend = (await partyAs(RIDER)).client;
     const ride = (await backend.documents.doc(`rides/${rideId}`).get()).data();
     expect(ride).toMatchObject({
       riderId: RIDER,

@@ -3,15 +3,12 @@
 // process. Each journey calls `driverHomeJourney(name)` once at its top.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
-import WebSocket from 'ws';
-import { authFor } from '../src/backend/auth';
-import { BackendClient } from '../src/backend/client';
-import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
-import { mintCustomToken } from './customTokens';
+import type { Browser, Page } from '@playwright/test';
+import type { BackendClient } from '../src/backend/client';
 import { journeyPage as openJourneyPage } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
+import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 
 export const RIDER = 'demo-rider';
@@ -23,32 +20,19 @@ export function driverHomeJourney(name: string) {
   // A server of its own: a rider holds one open request at a time, and tokens are minted from
   // this server's secret.
   let server: ServerHandle | null = null;
-  const opened: BrowserContext[] = [];
-  const clients: BackendClient[] = [];
+  const { opened, partyAs } = journeyParties(async () => server!);
   test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
   test.beforeEach(async () => {
     server = await startServerProcess();
   });
+  // After the browsers and clients of the test have closed.
   test.afterEach(async () => {
-    await Promise.all(clients.splice(0).map((client) => client.close()));
-    await Promise.all(opened.splice(0).map((context) => context.close()));
     await server?.stop();
     server = null;
   });
 
   /** A client of the back end in this process, signed in as `uid`, under the app's rules. */
-  async function backendAs(uid: string): Promise<BackendClient> {
-    const client = new BackendClient({
-      transport: new WebSocketTransport(
-        server!.url.replace(/^http/, 'ws') + '/ws',
-        WebSocket as unknown as SocketConstructor,
-      ),
-    });
-    clients.push(client);
-    await client.connection.whenConnected();
-    await authFor(client).signInWithCustomToken(mintCustomToken(server!.dataDir, uid));
-    return client;
-  }
+  const backendAs = async (uid: string): Promise<BackendClient> => (await partyAs(uid)).client;
 
   /** A person's page in journey mode, its device at `at`. */
   async function personAt(browser: Browser, at: { latitude: number; longitude: number }) {

@@ -1,10 +1,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import WebSocket from 'ws';
+import type { BackendClient } from '../src/backend/client';
 import { mintCustomToken } from './customTokens';
-import { authFor } from '../src/backend/auth';
-import { BackendClient } from '../src/backend/client';
-import { WebSocketTransport, type SocketConstructor } from '../src/backend/transports';
 import { openPerson, test, expect } from './fixtures';
+import { backendClient } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 
 // The driver-online service in the browser: the interface page starts the service in its hidden
@@ -41,15 +39,8 @@ test.afterAll(async () => {
 const customToken = (uid: string) => mintCustomToken(server.dataDir, uid);
 
 /** A client of the back end in this process, signed in as `uid`. */
-async function backendAs(uid: string): Promise<BackendClient> {
-  const url = server.url.replace(/^http/, 'ws') + '/ws';
-  const client = new BackendClient({
-    transport: new WebSocketTransport(url, WebSocket as unknown as SocketConstructor),
-  });
-  await client.connection.whenConnected();
-  await authFor(client).signInWithCustomToken(customToken(uid));
-  return client;
-}
+const backendAs = (uid: string): Promise<BackendClient> =>
+  backendClient(server.url, customToken(uid));
 
 const opened: BrowserContext[] = [];
 test.afterEach(async () => {

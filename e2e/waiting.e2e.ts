@@ -1,14 +1,13 @@
 import path from 'node:path';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import type { BackendClient } from '../src/backend/client';
 import { GeoPoint, Timestamp } from '../src/backend/values';
 import { VehicleModel } from '../src/features/driver/data/models/VehicleModel';
 import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
-import { mintCustomToken } from './customTokens';
 import { DEMO_DRIVER, journeyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
-import { backendClient } from './rideSetup';
+import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 
 // The rider's waiting screen, rider and driver on one back end. The demo rider books from the
@@ -24,20 +23,14 @@ const FARE = 9.5;
 
 // Each journey has a server of its own: a rider holds one open request at a time.
 let server: ServerHandle | null = null;
-const opened: BrowserContext[] = [];
-const clients: BackendClient[] = [];
+const { opened, partyAs } = journeyParties(async () => server!);
+// After the browsers and clients of the test have closed.
 test.afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await Promise.all(opened.splice(0).map((context) => context.close()));
   await server?.stop();
   server = null;
 });
 
-async function clientAs(uid: string): Promise<BackendClient> {
-  const client = await backendClient(server!.url, mintCustomToken(server!.dataDir, uid));
-  clients.push(client);
-  return client;
-}
+const clientAs = async (uid: string): Promise<BackendClient> => (await partyAs(uid)).client;
 
 /** The demo rider's browser at Avondale, signed in with the texted code, on the home. */
 async function riderHome(
