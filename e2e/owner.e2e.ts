@@ -1,25 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
-import { functionsFor } from '../src/backend/functions';
-import { GeoPoint, Timestamp } from '../src/backend/values';
-import { RIDES_COLLECTION } from '../src/features/customer/data/models/RideModel';
-import { RIDE_OFFERS_COLLECTION } from '../src/features/customer/data/models/RideOfferModel';
-import {
-  RIDER_FLAGS_COLLECTION,
-  riderDetailsFrom,
-} from '../src/features/customer/data/riderDetails';
-import { rideDocument } from '../src/features/customer/data/rideRequestEntry';
-import { USERS_COLLECTION } from '../src/features/auth/data/models/UserModel';
-import { VehicleModel } from '../src/features/driver/data/models/VehicleModel';
-import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
-import { authorityNameAt } from '../server/rules/authorityZones';
 import { blendPng } from './blendPng';
 import { mintCustomToken } from './customTokens';
 import { openPerson, test, expect } from './fixtures';
 import { inProcessServer } from './inProcessServer';
 import { journeyMode, signInWithTextedCode } from './journeySignIn';
-import { backendClient, completedRide, TRIP, type Party } from './rideSetup';
+import { acceptedRide, backendClient, completedRide, type Party } from './rideSetup';
 
 // A vehicle owner runs a fleet: the demo owner adds a car with a photo and invites the demo
 // driver by phone; the driver accepts on the driver home; the owner's card then reads "Driver
@@ -37,58 +24,6 @@ async function shoot(page: Page, name: string) {
   // The entrances run for well under a second; let them end before the picture.
   await page.waitForTimeout(700);
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
-}
-
-async function dataOf(party: Party, docPath: string) {
-  const snapshot = await party.client.documents.doc(docPath).get();
-  return snapshot.exists ? (snapshot.data() ?? null) : null;
-}
-
-/** The rider's ride, offered on at `fare` by the driver in the car `vehicleId`, and accepted. */
-async function rideInCar(rider: Party, driver: Party, vehicleId: string, fare: number) {
-  const now = Date.now();
-  const rideId = `owner-journey-${now}`;
-  await rider.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`).set(
-    rideDocument(
-      {
-        ...TRIP,
-        carType: 'regular',
-        suggestedFare: fare,
-        rideType: 'standard',
-        passengerCount: 1,
-        estimatedDistance: 6.4,
-        stops: [],
-        comment: null,
-      },
-      {
-        riderId: rider.uid,
-        rider: riderDetailsFrom(
-          await dataOf(rider, `${USERS_COLLECTION}/${rider.uid}`),
-          await dataOf(rider, `${RIDER_FLAGS_COLLECTION}/${rider.uid}`),
-          now,
-        ),
-        nearAuthorityName: authorityNameAt(TRIP.pickupLat, TRIP.pickupLng),
-        routePolyline: null,
-        shareToken: 'a'.repeat(32),
-        startedAtMs: now,
-      },
-    ),
-  );
-  const car = await driver.client.documents.doc(`vehicles/${vehicleId}`).get();
-  const offer = await driver.client.documents.collection(RIDE_OFFERS_COLLECTION).add(
-    buildOfferDocument({
-      rideId,
-      driverId: driver.uid,
-      offeredPrice: fare,
-      account: await dataOf(driver, `${USERS_COLLECTION}/${driver.uid}`),
-      vehicle: VehicleModel.fromFirestore(car),
-      driverLocation: new GeoPoint(TRIP.pickupLat + 0.001, TRIP.pickupLng),
-      eta: 2,
-      createdAt: Timestamp.fromMillis(Date.now()),
-    }),
-  );
-  await functionsFor(rider.client).call('acceptRideOffer', { rideId, offerId: offer.id });
-  return rideId;
 }
 
 for (const theme of ['dark', 'light'] as const) {
@@ -186,7 +121,7 @@ for (const theme of ['dark', 'light'] as const) {
       };
       const rider = await partyAs(RIDER);
       const driverParty = await partyAs(DRIVER);
-      const rideId = await rideInCar(rider, driverParty, stored.id, 7);
+      const rideId = await acceptedRide(rider, driverParty, 7, { vehicleId: stored.id });
       expect(admin.doc(`rides/${rideId}`).get().get('ownerId')).toBe(OWNER);
       await completedRide(driverParty, rideId);
 

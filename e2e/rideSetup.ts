@@ -54,8 +54,16 @@ async function dataOf(client: BackendClient, path: string) {
   return snapshot.exists ? (snapshot.data() ?? null) : null;
 }
 
-/** The rider's ride, offered on at `fare` by the driver and accepted; gives the ride id. */
-export async function acceptedRide(rider: Party, driver: Party, fare: number): Promise<string> {
+/**
+ * The rider's ride, offered on at `fare` by the driver and accepted; gives the ride id. The offer
+ * names the car `vehicleId` when given, else the driver's active assigned car.
+ */
+export async function acceptedRide(
+  rider: Party,
+  driver: Party,
+  fare: number,
+  { vehicleId }: { vehicleId?: string } = {},
+): Promise<string> {
   const now = Date.now();
   const account = await dataOf(rider.client, `${USERS_COLLECTION}/${rider.uid}`);
   const flags = await dataOf(rider.client, `${RIDER_FLAGS_COLLECTION}/${rider.uid}`);
@@ -81,28 +89,54 @@ export async function acceptedRide(rider: Party, driver: Party, fare: number): P
     }),
   );
 
-  const vehicles = await driver.client.documents
-    .collection(VEHICLES_COLLECTION)
-    .where('assignedDriverId', '==', driver.uid)
-    .where('status', '==', 'active')
-    .limit(1)
-    .get();
+  const offerId = await driverOffer(driver, {
+    rideId,
+    price: fare,
+    at: new GeoPoint(TRIP.pickupLat + 0.001, TRIP.pickupLng),
+    vehicleId,
+  });
+  await functionsFor(rider.client).call('acceptRideOffer', { rideId, offerId });
+  return rideId;
+}
+
+/**
+ * The driver's offer of `price` on the ride, as the driver's app writes it, two minutes away at
+ * `at`; gives the offer's id. It names the car `vehicleId` when given, else the driver's active
+ * assigned car.
+ */
+export async function driverOffer(
+  driver: Party,
+  {
+    rideId,
+    price,
+    at,
+    vehicleId,
+  }: { rideId: string; price: number; at: GeoPoint; vehicleId?: string },
+): Promise<string> {
+  const car = vehicleId
+    ? await driver.client.documents.doc(`${VEHICLES_COLLECTION}/${vehicleId}`).get()
+    : (
+        await driver.client.documents
+          .collection(VEHICLES_COLLECTION)
+          .where('assignedDriverId', '==', driver.uid)
+          .where('status', '==', 'active')
+          .limit(1)
+          .get()
+      ).docs[0];
   const offer = await driver.client.documents.collection(RIDE_OFFERS_COLLECTION).add(
     buildOfferDocument({
       rideId,
       driverId: driver.uid,
-      offeredPrice: fare,
+      offeredPrice: price,
       account: await dataOf(driver.client, `${USERS_COLLECTION}/${driver.uid}`),
-      vehicle: vehicles.docs[0] ? VehicleModel.fromFirestore(vehicles.docs[0]) : null,
-      driverLocation: new GeoPoint(TRIP.pickupLat + 0.001, TRIP.pickupLng),
+      vehicle: car?.exists ? VehicleModel.fromFirestore(car) : null,
+      driverLocation: at,
       eta: 2,
       createdAt: Timestamp.fromMillis(Date.now()),
     }),
   );
-  await functionsFor(rider.client).call('acceptRideOffer', { rideId, offerId: offer.id });
-  return rideId;
+  return offer.id;
 }
-
 /** The driver arrives, starts and completes the accepted ride. */
 export async function completedRide(driver: Party, rideId: string): Promise<void> {
   const ride = driver.client.documents.doc(`${RIDES_COLLECTION}/${rideId}`);

@@ -1,13 +1,11 @@
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { BackendClient } from '../src/backend/client';
-import { GeoPoint, Timestamp } from '../src/backend/values';
-import { VehicleModel } from '../src/features/driver/data/models/VehicleModel';
-import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
+import { GeoPoint } from '../src/backend/values';
 import { DEMO_DRIVER, journeyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
-import { journeyParties } from './rideSetup';
+import { driverOffer, journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 
 // The rider's waiting screen, rider and driver on one back end. The demo rider books from the
@@ -61,27 +59,11 @@ async function book(page: Page): Promise<string> {
 
 /** The demo driver's offer on the ride, as the driver's app writes it. */
 async function driverOffers(rideId: string, price: number): Promise<string> {
-  const driver = await clientAs(DEMO_DRIVER);
-  const account = (await driver.documents.doc(`users/${DEMO_DRIVER}`).get()).data() ?? null;
-  const cars = await driver.documents
-    .collection('vehicles')
-    .where('assignedDriverId', '==', DEMO_DRIVER)
-    .where('status', '==', 'active')
-    .limit(1)
-    .get();
-  const offer = await driver.documents.collection('ride_offers').add(
-    buildOfferDocument({
-      rideId,
-      driverId: DEMO_DRIVER,
-      offeredPrice: price,
-      account,
-      vehicle: cars.docs[0] ? VehicleModel.fromFirestore(cars.docs[0]) : null,
-      driverLocation: new GeoPoint(AVONDALE.latitude + 0.002, AVONDALE.longitude),
-      eta: 2,
-      createdAt: Timestamp.fromMillis(Date.now()),
-    }),
-  );
-  return offer.id;
+  return driverOffer(await partyAs(DEMO_DRIVER), {
+    rideId,
+    price,
+    at: new GeoPoint(AVONDALE.latitude + 0.002, AVONDALE.longitude),
+  });
 }
 
 async function shoot(page: Page, name: string) {
