@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { BackendClient } from '../src/backend/client';
-import { journeyPage as openJourneyPage } from './demoDriver';
+import { journeyPage as openJourneyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
 import { journeyParties } from './rideSetup';
@@ -37,17 +37,7 @@ export function driverHomeJourney(name: string) {
   /** A person's page in journey mode, its device at `at`. */
   async function personAt(browser: Browser, at: { latitude: number; longitude: number }) {
     const page = await openJourneyPage(browser, server!.url, opened);
-    await page.addInitScript(
-      ([lat, lng]) => {
-        localStorage.setItem(
-          'kirufa.journey.location',
-          JSON.stringify({
-            position: { latitude: lat, longitude: lng, heading: -1, accuracy: 5, speed: -1 },
-          }),
-        );
-      },
-      [at.latitude, at.longitude],
-    );
+    await standDeviceAt(page, at.latitude, at.longitude);
     return page;
   }
 
