@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { openPerson, test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { textedCode } from './textedCodes';
+import { signInWithTextedCode } from './journeySignIn';
 
 // The booking screen's route and map: the demo rider opens it from the home, picks the
 // destination and a stop, and the route of the server's built-in map is drawn. Screenshots go to
@@ -24,13 +24,9 @@ async function shoot(page: Page, name: string) {
   await page.screenshot({ path: path.join(shots, `${name}.png`) });
 }
 
+/** The demo rider signed in with the texted code, on the home. */
 async function signIn(page: Page, url: string) {
-  await page.goto('/login');
-  await page.getByTestId('phone-field').fill('771000001');
-  const asked = Date.now();
-  await page.getByTestId('login-phone').click();
-  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
-  await page.getByTestId('code-field').fill(await textedCode(url, '+263771000001', asked - 1000));
+  await signInWithTextedCode(page, url, '771000001');
   await expect(page).toHaveURL(/\/customer$/);
 }
 

@@ -8,9 +8,9 @@ import {
   standDeviceAt,
 } from './demoDriver';
 import { test, expect } from './fixtures';
+import { signInWithTextedCode } from './journeySignIn';
 import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { textedCode } from './textedCodes';
 
 // Booking from the home to a published request, in both themes: the demo driver is online in a
 // browser context of their own; the demo rider taps a quick row, waits for the route, reads the
@@ -45,14 +45,7 @@ async function riderHome(browser: Browser, theme: 'dark' | 'light'): Promise<Pag
   const page = await journeyPage(browser);
   await page.emulateMedia({ colorScheme: theme });
   await standDeviceAt(page, AVONDALE.latitude, AVONDALE.longitude);
-  await page.goto('/login');
-  await page.getByTestId('phone-field').fill('771000001');
-  const asked = Date.now();
-  await page.getByTestId('login-phone').click();
-  await expect(page.getByTestId('page-OtpPage')).toBeVisible();
-  await page
-    .getByTestId('code-field')
-    .fill(await textedCode(server!.url, '+263771000001', asked - 1000));
+  await signInWithTextedCode(page, server!.url, '771000001');
   await expect(page).toHaveURL(/\/customer$/);
   await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
   await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
