@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
-  DEMO_DRIVER as DRIVER,
   demoDriverOnline,
+  expectDriverCarOn,
   journeyPage as openJourneyPage,
   standDeviceAt,
 } from './demoDriver';
@@ -72,17 +72,7 @@ for (const theme of ['dark', 'light'] as const) {
     const driver = await driverOnline(browser);
     const page = await riderHome(browser, theme);
 
-    // The driver's service publishes the position on its presence ticks, 20 s apart.
-    const car = page.locator(`[data-marker-id="drv_${DRIVER}"]`);
-    await expect
-      .poll(
-        async () => {
-          await driver.clock.fastForward(20_000);
-          return car.isVisible();
-        },
-        { timeout: 60_000, intervals: [2_000] },
-      )
-      .toBe(true);
+    await expectDriverCarOn(page, driver);
 
     await page.getByTestId('quick-row-0').click();
     await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import {
-  DEMO_DRIVER as DRIVER,
   demoDriverOnline,
+  expectDriverCarOn,
   journeyPage as openJourneyPage,
   standDeviceAt,
 } from './demoDriver';
@@ -61,17 +61,7 @@ for (const theme of ['dark', 'light'] as const) {
     const part = hour < 12 ? 'morning' : hour < 17 ? 'afternoon' : 'evening';
     await expect(page.getByTestId('home-greeting')).toHaveText(`Good ${part}, Tendai`);
     await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
-    // The driver's service publishes the position on its presence ticks, 20 s apart.
-    const car = page.locator(`[data-marker-id="drv_${DRIVER}"]`);
-    await expect
-      .poll(
-        async () => {
-          await driver.clock.fastForward(20_000);
-          return car.isVisible();
-        },
-        { timeout: 60_000, intervals: [2_000] },
-      )
-      .toBe(true);
+    await expectDriverCarOn(page, driver);
     await expect(page.getByTestId('quick-row-0')).toBeVisible();
     await shoot(page, `${theme}-home`);
     const pickup = (await page.getByTestId('home-pickup-text').textContent()) ?? '';

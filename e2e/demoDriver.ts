@@ -60,6 +60,23 @@ export async function demoDriverOnline(
 }
 
 /**
+ * Waits for the demo driver's car on the map of `page`, the driver online on `driver`: the
+ * driver's service publishes the position on its presence ticks, 20 s apart on the driver's clock.
+ */
+export async function expectDriverCarOn(page: Page, driver: Page) {
+  const car = page.locator(`[data-marker-id="drv_${DEMO_DRIVER}"]`);
+  await expect
+    .poll(
+      async () => {
+        await driver.clock.fastForward(20_000);
+        return car.isVisible();
+      },
+      { timeout: 60_000, intervals: [2_000] },
+    )
+    .toBe(true);
+}
+
+/**
  * Stands the device of `page` at the given place from its first load on: the scripted location
  * the journey build reads reports that fix, still and accurate to 5 m.
  */
