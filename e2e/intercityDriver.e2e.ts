@@ -4,7 +4,13 @@ import { IntercityTrip } from '../src/features/intercity/data/models/IntercityTr
 import { INTERCITY_TRIPS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
 import { DEMO_DRIVER, journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
-import { actingAs, HARARE_TO_BULAWAYO, intercityJourney } from './intercitySetup';
+import {
+  actingAs,
+  DAY_MS,
+  demoDriverPostsTrip,
+  HARARE_TO_BULAWAYO,
+  intercityJourney,
+} from './intercitySetup';
 import { signInWithTextedCode } from './journeySignIn';
 
 // Intercity for the demo driver, in both themes, each on a server of its own: the demo rider's
@@ -16,7 +22,6 @@ import { signInWithTextedCode } from './journeySignIn';
 const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-driver');
 const RIDER = 'demo-rider';
 const RIDER_PHONE = '+263771000001';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const { server, opened, clientAs } = intercityJourney(shots);
 
@@ -136,24 +141,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     // A posted trip with one booked seat, and its passengers sheet.
     const driverClient = await clientAs(DEMO_DRIVER);
-    const tripId = await actingAs(driverClient, (a) =>
-      a.postTrip({
-        ...HARARE_TO_BULAWAYO,
-        departureAt: new Date(Date.now() + DAY_MS),
-        driverName: 'Tatenda Ncube',
-        driverPhoto: null,
-        driverRating: 5,
-        driverTotalTrips: 0,
-        notes: null,
-        price: 30,
-        seats: 4,
-        tripType: 'sharing',
-        vehicleColor: 'White',
-        vehicleMake: 'Toyota',
-        vehicleModel: 'Corolla',
-        vehiclePlate: 'AEZ 1234',
-      }),
-    );
+    const tripId = await demoDriverPostsTrip(driverClient, null);
     const stored = await riderClient.documents.doc(`${INTERCITY_TRIPS_COLLECTION}/${tripId}`).get();
     await actingAs(riderClient, (a) =>
       a.bookSeat({

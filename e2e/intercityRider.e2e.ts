@@ -4,7 +4,14 @@ import { IntercityRequest } from '../src/features/intercity/data/models/Intercit
 import { INTERCITY_REQUESTS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
 import { journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
-import { actingAs, HARARE_TO_BULAWAYO, intercityJourney } from './intercitySetup';
+import {
+  actingAs,
+  DAY_MS,
+  DEMO_DRIVER_DETAILS,
+  demoDriverPostsTrip,
+  HARARE_TO_BULAWAYO,
+  intercityJourney,
+} from './intercitySetup';
 import { signInWithTextedCode } from './journeySignIn';
 
 // Intercity for the demo rider, in both themes, each on a server of its own: the demo driver
@@ -17,7 +24,6 @@ import { signInWithTextedCode } from './journeySignIn';
 const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-rider');
 const DRIVER = 'demo-driver';
 const RIDER = 'demo-rider';
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const { server, opened, clientAs } = intercityJourney();
 
@@ -44,24 +50,7 @@ for (const theme of ['dark', 'light'] as const) {
     test.setTimeout(150_000);
     const s = await server();
     const driver = await clientAs(DRIVER);
-    await actingAs(driver, (a) =>
-      a.postTrip({
-        ...HARARE_TO_BULAWAYO,
-        departureAt: new Date(Date.now() + DAY_MS),
-        driverName: 'Tatenda Ncube',
-        driverPhoto: null,
-        driverRating: 5,
-        driverTotalTrips: 0,
-        notes: 'One bag each, please',
-        price: 30,
-        seats: 4,
-        tripType: 'sharing',
-        vehicleColor: 'White',
-        vehicleMake: 'Toyota',
-        vehicleModel: 'Corolla',
-        vehiclePlate: 'AEZ 1234',
-      }),
-    );
+    await demoDriverPostsTrip(driver, 'One bag each, please');
 
     const rider = await journeyPage(browser, s.url, opened);
     await rider.emulateMedia({ colorScheme: theme });
@@ -156,18 +145,11 @@ for (const theme of ['dark', 'light'] as const) {
     await actingAs(driver, (a) =>
       a.sendOffer({
         request,
-        driverName: 'Tatenda Ncube',
-        driverPhoto: null,
-        driverRating: 5,
-        driverTotalTrips: 0,
+        ...DEMO_DRIVER_DETAILS,
         message: 'I leave from the city centre',
         offeredPrice: 22,
         proposedDepartureAt: null,
         seats: 1,
-        vehicleColor: 'White',
-        vehicleMake: 'Toyota',
-        vehicleModel: 'Corolla',
-        vehiclePlate: 'AEZ 1234',
       }),
     );
     await expect(card.getByText('1 offer')).toBeVisible();

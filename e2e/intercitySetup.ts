@@ -41,6 +41,38 @@ export function intercityJourney(shots?: string) {
   return { server, opened, clientAs };
 }
 
+/** The demo driver and car as the driver's app fills them into a trip or an offer. */
+export const DEMO_DRIVER_DETAILS = {
+  driverName: 'Tatenda Ncube',
+  driverPhoto: null,
+  driverRating: 5,
+  driverTotalTrips: 0,
+  vehicleColor: 'White',
+  vehicleMake: 'Toyota',
+  vehicleModel: 'Corolla',
+  vehiclePlate: 'AEZ 1234',
+};
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The demo driver, signed in on `driver`, posts a sharing trip from Harare to Bulawayo leaving
+ * this time tomorrow: four seats at $30, with `notes`. Gives the trip's id.
+ */
+export function demoDriverPostsTrip(driver: BackendClient, notes: string | null): Promise<string> {
+  return actingAs(driver, (a) =>
+    a.postTrip({
+      ...HARARE_TO_BULAWAYO,
+      ...DEMO_DRIVER_DETAILS,
+      departureAt: new Date(Date.now() + DAY_MS),
+      notes,
+      price: 30,
+      seats: 4,
+      tripType: 'sharing',
+    }),
+  );
+}
+
 /** Runs the app's intercity actions as the person signed in on `client`. */
 export async function actingAs<T>(
   client: BackendClient,
