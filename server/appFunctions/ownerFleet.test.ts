@@ -178,9 +178,11 @@ describe('onCarOwnerRegistersDriver', () => {
     expect(admin().collection(PENDING_DRIVER_LINKS_COLLECTION).get()).toEqual([]);
   });
 
-  it('invites an existing account at once', async () => {
+  it('invites an existing account at once and tells the driver', async () => {
+    const token = t.pushToken(DRIVER);
     expect(await preProvision({ driverPhone: DRIVER_PHONE })).toEqual({ status: 'invited' });
     expect(assignmentsOf(DRIVER)).toHaveLength(1);
+    expect(t.services.push.pendingCount(token)).toBe(1);
   });
 
   it('turns into a pending invitation and a profile stub when the number signs up', async () => {

@@ -21,7 +21,7 @@ import { AssignmentStatus } from '../../src/features/driver/data/models/driverAs
 import { canonicalPhone } from '../auth/phoneNumbers';
 import type { AdminDb } from '../engine/admin';
 import { FunctionsError } from '../functions/errors';
-import { requireAuth, type CallableHandler } from '../functions/host';
+import { requireAuth, type CallableHandler, type CallContext } from '../functions/host';
 import type { RatePolicy } from '../functions/rateLimiter';
 import type { BackendServices } from '../services';
 import { argument } from './signInCodes';
@@ -150,24 +150,30 @@ export function inviteDriver(
   });
 }
 
-/** Tells the invited driver; a push that cannot go out does not undo the invitation. */
-async function tellDriver(
+/**
+ * An owner's invitation of an account found by its contact, as `inviteDriver` makes it; a new
+ * one is told to the driver, whose push failing does not undo the invitation.
+ */
+async function inviteAndTell(
   services: BackendServices<AdminDb>,
-  log: { warn(message: string, ...rest: unknown[]): void },
-  driverId: string,
-  assignmentId: string,
-  vehicle: VehicleModel,
-): Promise<void> {
-  await services.push.tellUser(
-    driverId,
-    { type: DRIVER_ASSIGNMENT_PUSH, assignmentId },
-    log,
-    'Could not tell the driver about an invitation',
-    {
-      title: 'Vehicle assigned to you',
-      body: `An owner wants you to drive their ${vehicle.label.trim() || 'vehicle'}.`,
-    },
-  );
+  context: CallContext<AdminDb>,
+  invitation: { ownerId: string; driverId: string; vehicle: VehicleModel; driverContact: string },
+): Promise<{ status: string }> {
+  const { driverId, vehicle } = invitation;
+  const result = inviteDriver(context.admin, { ...invitation, time: context.time });
+  if (result.assignmentId !== null) {
+    await services.push.tellUser(
+      driverId,
+      { type: DRIVER_ASSIGNMENT_PUSH, assignmentId: result.assignmentId },
+      context.log,
+      'Could not tell the driver about an invitation',
+      {
+        title: 'Vehicle assigned to you',
+        body: `An owner wants you to drive their ${vehicle.label.trim() || 'vehicle'}.`,
+      },
+    );
+  }
+  return { status: result.status };
 }
 
 export function inviteDriverByContactFunction({
@@ -184,17 +190,12 @@ export function inviteDriverByContactFunction({
     context.rateLimit('ownerLookup', OWNER_LOOKUP_POLICY);
     const driverId = findAccount(services, { email, phone: ownerTypedPhone(typedPhone) });
     if (driverId === null) return { status: InviteStatus.notFound };
-    const result = inviteDriver(context.admin, {
+    return inviteAndTell(services, context, {
       ownerId: uid,
       driverId,
       vehicle,
       driverContact: email !== '' ? email : typedPhone,
-      time: context.time,
     });
-    if (result.assignmentId !== null) {
-      await tellDriver(services, context.log, driverId, result.assignmentId, vehicle);
-    }
-    return { status: result.status };
   };
 }
 
@@ -213,17 +214,12 @@ export function onCarOwnerRegistersDriverFunction({
     context.rateLimit('ownerLookup', OWNER_LOOKUP_POLICY);
     const driverId = findAccount(services, { email, phone });
     if (driverId !== null) {
-      const result = inviteDriver(context.admin, {
+      return inviteAndTell(services, context, {
         ownerId: uid,
         driverId,
         vehicle,
         driverContact: typedPhone,
-        time: context.time,
       });
-      if (result.assignmentId !== null) {
-        await tellDriver(services, context.log, driverId, result.assignmentId, vehicle);
-      }
-      return { status: result.status };
     }
     // One link per car and number: sending again refreshes it.
     context.admin.doc(`${PENDING_DRIVER_LINKS_COLLECTION}/${vehicle.id}_${phone.slice(1)}`).set({
