@@ -1,6 +1,6 @@
 // The hub's "My bookings" tab: every intercity booking of the rider, with the call to the
 // driver, the cancelling of a confirmed booking and the rating of a completed trip.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
@@ -14,11 +14,11 @@ import { useMountedRef, useOverlays } from '../../../shared/presentation/widgets
 import type { IntercityBooking } from '../../data/models/IntercityBooking';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { myIntercityBookingsProvider } from '../bloc/intercityQueries';
-import { dateStr, statusLabel, vehicleLabel } from './hubFormat';
+import { dateStr, statusLabel } from './hubFormat';
 import {
   Chip,
   Divider,
-  PersonRow,
+  DriverRow,
   PriceBlock,
   RouteLines,
   SheetTitle,
@@ -29,6 +29,8 @@ import {
   confirmationSnack,
   errorSnack,
   hubStyles,
+  useOneSheet,
+  useSheetStep,
 } from './hubParts';
 import { EmptyState, LiveList, hubLook } from './liveList';
 
@@ -42,7 +44,7 @@ export function MyBookingsTab() {
   const actions = useAtomValue(intercityActionsProvider);
   const overlays = useOverlays();
   const mounted = useMountedRef();
-  const sheetOpen = useRef(false);
+  const openSheet = useOneSheet();
   const call = async (booking: IntercityBooking) => {
     const phone = booking.driverPhone?.trim() ?? '';
     if (phone === '') {
@@ -66,18 +68,14 @@ export function MyBookingsTab() {
       if (mounted.current) errorSnack(overlays, friendlyError(error));
     }
   };
-  const rate = (booking: IntercityBooking) => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    void overlays
-      .open('sheet', (close) => <RateSheet booking={booking} onRated={() => close()} />, {
-        dismissible: true,
-        testID: 'rate-sheet',
-      })
-      .closed.finally(() => {
-        sheetOpen.current = false;
-      });
-  };
+  const rate = (booking: IntercityBooking) =>
+    openSheet(
+      () =>
+        overlays.open('sheet', (close) => <RateSheet booking={booking} onRated={() => close()} />, {
+          dismissible: true,
+          testID: 'rate-sheet',
+        }).closed,
+    );
   return (
     <LiveList
       value={bookings}
@@ -130,17 +128,7 @@ function BookingCard({
       </View>
       <RouteLines from={booking.fromCity} to={booking.toCity} />
       <Divider />
-      <PersonRow
-        name={booking.driverName}
-        photo={booking.driverPhoto}
-        rating={booking.driverRating}
-        vehicle={vehicleLabel(
-          booking.vehicleColor,
-          booking.vehicleMake,
-          booking.vehicleModel,
-          booking.vehiclePlate,
-        )}
-      />
+      <DriverRow driver={booking} />
       <View style={hubStyles.chips}>
         <Chip
           icon="event-seat"
@@ -201,29 +189,22 @@ function BookingCard({
 function RateSheet({ booking, onRated }: { booking: IntercityBooking; onRated: () => void }) {
   const actions = useAtomValue(intercityActionsProvider);
   const overlays = useOverlays();
-  const mounted = useMountedRef();
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const step = useSheetStep();
+  const busy = step.busy !== null;
 
   const submit = async () => {
-    if (running.current) return;
-    running.current = true;
-    void platform.haptics.mediumImpact().catch(() => {});
-    setBusy(true);
+    if (step.isRunning()) return;
     const text = comment.trim();
-    try {
-      await actions.rateBooking(booking, stars, text === '' ? null : text);
-      if (!mounted.current) return;
-      onRated();
-      confirmationSnack(overlays, RATING_THANKS);
-    } catch (error) {
-      if (mounted.current) errorSnack(overlays, friendlyError(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await step.run(
+      true,
+      () => actions.rateBooking(booking, stars, text === '' ? null : text),
+      () => {
+        onRated();
+        confirmationSnack(overlays, RATING_THANKS);
+      },
+    );
   };
 
   return (

@@ -1,6 +1,6 @@
 // The hub's "My requests" tab: the rider's own trip requests with the count of drivers' offers,
 // and the sheet of the offers on one request, where the rider accepts one.
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
@@ -9,7 +9,6 @@ import { AsyncValue } from '../../../../core/state/asyncValue';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
-import { platform } from '../../../../platform/facilities';
 import { currentUserQuery } from '../../../auth/presentation/bloc/authProviders';
 import { ModalSheetFrame } from '../../../shared/presentation/widgets/ModalSheetFrame';
 import { useMountedRef, useOverlays } from '../../../shared/presentation/widgets/overlays';
@@ -17,10 +16,10 @@ import type { IntercityOffer } from '../../data/models/IntercityOffer';
 import type { IntercityRequest } from '../../data/models/IntercityRequest';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { myIntercityRequestsProvider, offersForRequestProvider } from '../bloc/intercityQueries';
-import { dateStr, offersText, statusLabel, vehicleLabel } from './hubFormat';
+import { dateStr, offersText, statusLabel } from './hubFormat';
 import {
   Chip,
-  PersonRow,
+  DriverRow,
   PriceBlock,
   SheetTitle,
   StatusChip,
@@ -30,6 +29,8 @@ import {
   confirmationSnack,
   errorSnack,
   hubStyles,
+  useOneSheet,
+  useSheetStep,
 } from './hubParts';
 import { EmptyState, LiveList, hubLook } from './liveList';
 
@@ -48,19 +49,16 @@ export function MyRequestsTab() {
   const overlays = useOverlays();
   const mounted = useMountedRef();
   const actions = useAtomValue(intercityActionsProvider);
-  const sheetOpen = useRef(false);
-  const openOffers = (request: IntercityRequest) => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    void overlays
-      .open('sheet', (close) => <OffersSheet request={request} onAccepted={() => close()} />, {
-        dismissible: true,
-        testID: 'offers-sheet',
-      })
-      .closed.finally(() => {
-        sheetOpen.current = false;
-      });
-  };
+  const openSheet = useOneSheet();
+  const openOffers = (request: IntercityRequest) =>
+    openSheet(
+      () =>
+        overlays.open(
+          'sheet',
+          (close) => <OffersSheet request={request} onAccepted={() => close()} />,
+          { dismissible: true, testID: 'offers-sheet' },
+        ).closed,
+    );
   const cancel = async (request: IntercityRequest) => {
     const yes = await confirmStep(overlays, {
       title: 'Cancel request?',
@@ -192,39 +190,33 @@ function OffersSheet({
   const offers = useAtomValue(offersForRequestProvider(request.id));
   const actions = useAtomValue(intercityActionsProvider);
   const overlays = useOverlays();
-  const mounted = useMountedRef();
   // One acceptance at a time; the tapped offer shows the spinner.
-  const [accepting, setAccepting] = useState<string | null>(null);
-  const running = useRef(false);
+  const step = useSheetStep<string>();
+  const accepting = step.busy;
 
   const accept = async (offer: IntercityOffer) => {
-    if (running.current) return;
+    if (step.isRunning()) return;
     const user = AsyncValue.valueOr(currentUserQuery.value, null);
     if (user === null) return;
     if (user.phone.trim() === '') {
       errorSnack(overlays, PHONE_FOR_ACCEPT);
       return;
     }
-    running.current = true;
-    setAccepting(offer.id);
-    void platform.haptics.mediumImpact().catch(() => {});
-    try {
-      await actions.acceptOffer({
-        offer,
-        request,
-        riderPhone: user.phone,
-        riderPhoto: user.profilePhoto,
-      });
-      if (!mounted.current) return;
-      void SoundService.instance.play(AppSound.rideAccepted);
-      onAccepted();
-      confirmationSnack(overlays, OFFER_ACCEPTED);
-    } catch (error) {
-      if (mounted.current) errorSnack(overlays, friendlyError(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setAccepting(null);
-    }
+    await step.run(
+      offer.id,
+      () =>
+        actions.acceptOffer({
+          offer,
+          request,
+          riderPhone: user.phone,
+          riderPhoto: user.profilePhoto,
+        }),
+      () => {
+        void SoundService.instance.play(AppSound.rideAccepted);
+        onAccepted();
+        confirmationSnack(overlays, OFFER_ACCEPTED);
+      },
+    );
   };
 
   return (
@@ -275,18 +267,7 @@ function OfferCard({
   const departure = offer.proposedDepartureAt ?? request.departureAt;
   return (
     <GlassCard raised accent={AppColors.success} testID={`offer-${offer.id}`}>
-      <PersonRow
-        name={offer.driverName}
-        photo={offer.driverPhoto}
-        rating={offer.driverRating}
-        trips={offer.driverTotalTrips}
-        vehicle={vehicleLabel(
-          offer.vehicleColor,
-          offer.vehicleMake,
-          offer.vehicleModel,
-          offer.vehiclePlate,
-        )}
-      />
+      <DriverRow driver={offer} />
       <View style={hubStyles.chips}>
         <Chip icon="schedule" text={dateStr(departure)} color={AppColors.info} />
         {offer.proposedDepartureAt ? (

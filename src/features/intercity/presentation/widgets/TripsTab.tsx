@@ -1,38 +1,34 @@
 // The hub's "Going my way" tab: the trips drivers posted on the picked city pair, each with a
 // button that books seats (or the whole car of a private trip) in a sheet.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useAtomValue } from 'jotai';
 import { AppColors, toRnColor } from '../../../../core/theme';
 import { AsyncValue } from '../../../../core/state/asyncValue';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
-import { friendlyError } from '../../../../core/utils/friendlyError';
 import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
-import { platform } from '../../../../platform/facilities';
 import { currentUserQuery } from '../../../auth/presentation/bloc/authProviders';
 import { ModalSheetFrame } from '../../../shared/presentation/widgets/ModalSheetFrame';
-import {
-  useMountedRef,
-  useOverlays,
-  type Overlays,
-} from '../../../shared/presentation/widgets/overlays';
+import { useOverlays, type Overlays } from '../../../shared/presentation/widgets/overlays';
 import type { IntercityTrip } from '../../data/models/IntercityTrip';
 import type { ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { IntercityRoute, routeTripsProvider } from '../bloc/intercityQueries';
-import { dateStr, vehicleLabel } from './hubFormat';
+import { dateStr } from './hubFormat';
 import {
   Chip,
   CounterBtn,
   Divider,
+  DriverRow,
   MoneyText,
-  PersonRow,
   PriceBlock,
   RouteLines,
   SheetTitle,
   confirmationSnack,
   errorSnack,
   hubStyles,
+  useOneSheet,
+  useSheetStep,
 } from './hubParts';
 import { EmptyState, LiveList, hubLook } from './liveList';
 
@@ -59,15 +55,8 @@ export function TripsTab({ from, to }: { from: ZwCity | null; to: ZwCity | null 
 function RouteTrips({ from, to }: { from: string; to: string }) {
   const trips = useAtomValue(routeTripsProvider(new IntercityRoute(from, to)));
   const overlays = useOverlays();
-  // One sheet at a time: a second tap while a sheet opens or is open does nothing.
-  const sheetOpen = useRef(false);
-  const openSheet = (trip: IntercityTrip) => {
-    if (sheetOpen.current) return;
-    sheetOpen.current = true;
-    void openBookSheet(overlays, trip).finally(() => {
-      sheetOpen.current = false;
-    });
-  };
+  const oneSheet = useOneSheet();
+  const openSheet = (trip: IntercityTrip) => oneSheet(() => openBookSheet(overlays, trip));
   return (
     <LiveList
       value={trips}
@@ -96,18 +85,7 @@ function TripCard({ trip, onBook }: { trip: IntercityTrip; onBook: () => void })
         trailing={`${Math.round(trip.distanceKm)} km`}
       />
       <Divider />
-      <PersonRow
-        name={trip.driverName}
-        photo={trip.driverPhoto}
-        rating={trip.driverRating}
-        trips={trip.driverTotalTrips}
-        vehicle={vehicleLabel(
-          trip.vehicleColor,
-          trip.vehicleMake,
-          trip.vehicleModel,
-          trip.vehiclePlate,
-        )}
-      />
+      <DriverRow driver={trip} />
       <View style={hubStyles.chips}>
         <Chip icon="schedule" text={dateStr(trip.departureAt)} color={AppColors.info} />
         {isPrivate(trip) ? (
@@ -168,42 +146,36 @@ function BookSeatSheet({
   overlays: Overlays;
 }) {
   const actions = useAtomValue(intercityActionsProvider);
-  const mounted = useMountedRef();
   const [seats, setSeats] = useState(1);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const step = useSheetStep();
+  const busy = step.busy !== null;
   const max = maxSeats(trip);
   const total = isPrivate(trip) ? trip.price : trip.price * seats;
 
   const book = async () => {
-    if (running.current) return;
+    if (step.isRunning()) return;
     const user = AsyncValue.valueOr(currentUserQuery.value, null);
     if (user === null) return;
     if (user.phone.trim() === '') {
       errorSnack(overlays, PHONE_FOR_BOOKING);
       return;
     }
-    running.current = true;
-    void platform.haptics.mediumImpact().catch(() => {});
-    setBusy(true);
-    try {
-      await actions.bookSeat({
-        trip,
-        seats: isPrivate(trip) ? 1 : seats,
-        riderName: user.name,
-        riderPhone: user.phone,
-        riderPhoto: user.profilePhoto,
-      });
-      if (!mounted.current) return;
-      void SoundService.instance.play(AppSound.rideAccepted);
-      onBooked();
-      confirmationSnack(overlays, SEAT_BOOKED);
-    } catch (error) {
-      if (mounted.current) errorSnack(overlays, friendlyError(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+    await step.run(
+      true,
+      () =>
+        actions.bookSeat({
+          trip,
+          seats: isPrivate(trip) ? 1 : seats,
+          riderName: user.name,
+          riderPhone: user.phone,
+          riderPhoto: user.profilePhoto,
+        }),
+      () => {
+        void SoundService.instance.play(AppSound.rideAccepted);
+        onBooked();
+        confirmationSnack(overlays, SEAT_BOOKED);
+      },
+    );
   };
 
   return (

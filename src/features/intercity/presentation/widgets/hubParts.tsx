@@ -1,13 +1,19 @@
 // The pieces the tabs and sheets of the rider's intercity hub share: amounts, route lines, the
-// person row, tags, chips, counters, the hub's two-button dialog and its snackbars.
-import React, { type ReactNode } from 'react';
+// driver row, tags, chips, counters, the hub's two-button dialog and its snackbars, the one sheet
+// at a time and a sheet's one step at a time.
+import React, { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
 import { KirufaAvatar, KirufaText, type IconName } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
-import type { Overlays } from '../../../shared/presentation/widgets/overlays';
-import { money, statusColor } from './hubFormat';
+import { friendlyError } from '../../../../core/utils/friendlyError';
+import {
+  useMountedRef,
+  useOverlays,
+  type Overlays,
+} from '../../../shared/presentation/widgets/overlays';
+import { money, statusColor, vehicleLabel } from './hubFormat';
 
 export const RED_FLAG: Argb = AppColors.error;
 const rn = toRnColor;
@@ -89,22 +95,33 @@ export function RouteLines({
   );
 }
 
-export function PersonRow({
-  name,
-  photo,
-  rating,
-  trips,
-  vehicle,
-}: {
-  name: string;
-  photo: string | null;
-  rating: number;
-  trips?: number;
-  vehicle: string;
-}) {
+/** What the driver row shows of a trip, an offer or a booking. */
+export interface DriverCard {
+  readonly driverName: string;
+  readonly driverPhoto: string | null;
+  readonly driverRating: number;
+  /** Shown after the rating where the record has it. */
+  readonly driverTotalTrips?: number;
+  readonly vehicleColor: string | null;
+  readonly vehicleMake: string | null;
+  readonly vehicleModel: string | null;
+  readonly vehiclePlate: string | null;
+}
+
+/** The driver's photo, name, rating (and trips) and car. */
+export function DriverRow({ driver }: { driver: DriverCard }) {
+  const name = driver.driverName;
+  const rating = driver.driverRating;
+  const trips = driver.driverTotalTrips;
+  const vehicle = vehicleLabel(
+    driver.vehicleColor,
+    driver.vehicleMake,
+    driver.vehicleModel,
+    driver.vehiclePlate,
+  );
   return (
     <View style={styles.row}>
-      <KirufaAvatar size={36} name={name} photoUrl={photo} />
+      <KirufaAvatar size={36} name={name} photoUrl={driver.driverPhoto} />
       <View style={styles.personText}>
         <KirufaText weight={700} size={14} color="textHigh" numberOfLines={1}>
           {name}
@@ -360,6 +377,48 @@ export function confirmStep(
     keepColor: AppColors.textHigh,
     confirmColor: AppColors.error,
   });
+}
+
+/**
+ * One sheet at a time: opening while the last one opens or is open does nothing. `show` opens
+ * the sheet and resolves once it has closed.
+ */
+export function useOneSheet(): (show: () => Promise<unknown>) => void {
+  const open = useRef(false);
+  return (show) => {
+    if (open.current) return;
+    open.current = true;
+    void show().finally(() => {
+      open.current = false;
+    });
+  };
+}
+
+/**
+ * A sheet's writing step, one at a time: `busy` names the running one. A run gives the medium
+ * haptic, writes, and then, while the sheet is still shown, does `done`; a failure shows its
+ * sentence in the red snackbar.
+ */
+export function useSheetStep<K = true>() {
+  const overlays = useOverlays();
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState<K | null>(null);
+  const running = useRef(false);
+  const run = async (key: K, write: () => Promise<unknown>, done: () => void) => {
+    running.current = true;
+    setBusy(key);
+    void platform.haptics.mediumImpact().catch(() => {});
+    try {
+      await write();
+      if (mounted.current) done();
+    } catch (error) {
+      if (mounted.current) errorSnack(overlays, friendlyError(error));
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(null);
+    }
+  };
+  return { busy, isRunning: () => running.current, run };
 }
 
 export function errorSnack(overlays: Overlays, text: string): void {
