@@ -14,7 +14,7 @@ export interface ViewTarget {
   readonly key: string;
   /** The server's view while one is open. */
   viewId: number | null;
-  /** A listen request is out or answered on this connection. */
+  /** A listen request is out, answered, or waiting for earlier writes on this connection. */
   listening: boolean;
   /** The view has answered since the connection came up. */
   synced: boolean;
