@@ -1,13 +1,11 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { Timestamp } from '../src/backend/values';
-import { readSettings } from '../server/config';
-import { startServer, type RunningServer } from '../server/main';
 import { commissionCents } from '../server/payments/commission';
 import { phoneViewport } from './chromium';
 import { test, expect } from './fixtures';
+import { inProcessServer } from './inProcessServer';
 import { signInWithTextedCode } from './journeySignIn';
 import {
   completeAndTip,
@@ -47,30 +45,19 @@ interface Phone {
   errors: string[];
 }
 
-let server: RunningServer | null = null;
-let dataDir: string | null = null;
+let server: Awaited<ReturnType<typeof inProcessServer>> | null = null;
 const phones: Phone[] = [];
 
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 test.beforeEach(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kirufa-e2e-city-'));
-  server = await startServer(
-    readSettings({
-      ...process.env,
-      KIRUFA_PORT: '0',
-      KIRUFA_HOST: '127.0.0.1',
-      KIRUFA_MODE: 'test',
-      KIRUFA_DATA_DIR: dataDir,
-    }),
-  );
+  server = await inProcessServer('city');
 });
 test.afterEach(async () => {
   const errors = phones.flatMap((phone) => phone.errors);
   await Promise.all(phones.splice(0).map((phone) => phone.context.close()));
   await server?.close();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+  if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
   server = null;
-  dataDir = null;
   expect(errors).toEqual([]);
 });
 
