@@ -10,14 +10,13 @@ import {
 } from '../../../../core/services/pricingConfigProvider';
 import { AppColors } from '../../../../core/theme';
 import { GlassCard } from '../../../../core/widgets';
-import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import { useMountedRef, useOverlays } from '../../../shared/presentation/widgets/overlays';
 import { MAX_TRIP_SEATS } from '../../data/intercityChecks';
 import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
 import { distanceKm, type ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
-import { departureAhead, tripInputOf, tripSuggestion, whole } from '../bloc/intercityForm';
+import { tripInputOf, tripSuggestion, whole } from '../bloc/intercityForm';
 import { showCityPicker } from '../widgets/CityPickerSheet';
 import {
   CountRow,
@@ -93,44 +92,30 @@ function Body() {
     setSeats((n) => Math.min(MAX_TRIP_SEATS, Math.max(1, n + delta)));
   };
 
-  const submit = async () => {
-    if (form.isPosting()) return;
-    const user = account.status === 'data' ? account.value : null;
-    if (user === null) return;
-    if (from === null || to === null) {
-      form.problem(PostTripTexts.pickCities);
-      return;
-    }
-    if (!departureAhead(departure, platform.clock.now())) {
-      form.problem(PostTripTexts.departurePast);
-      return;
-    }
-    if (user.phone.trim() === '') {
-      form.problem(PostTripTexts.noPhone);
-      return;
-    }
-    await form.post(() =>
-      actions.postTrip(
-        tripInputOf(
-          {
-            from,
-            to,
-            departureMs: departure,
-            distanceKm: km ?? 0,
-            tripType,
-            seats,
-            price,
-            notes,
-            vehicleMake: make,
-            vehicleModel: model,
-            vehicleColor: colour,
-            vehiclePlate: plate,
-          },
-          user,
-        ),
-      ),
-    );
-  };
+  const submit = () =>
+    form.submit(account, departure, PostTripTexts, (user) => {
+      if (from === null || to === null) return PostTripTexts.pickCities;
+      return () =>
+        actions.postTrip(
+          tripInputOf(
+            {
+              from,
+              to,
+              departureMs: departure,
+              distanceKm: km ?? 0,
+              tripType,
+              seats,
+              price,
+              notes,
+              vehicleMake: make,
+              vehicleModel: model,
+              vehicleColor: colour,
+              vehiclePlate: plate,
+            },
+            user,
+          ),
+        );
+    });
 
   return (
     <FormScreen

@@ -13,7 +13,6 @@ import {
 } from '../../../../core/services/pricingConfigProvider';
 import { AppColors, toRnColor, withOpacity } from '../../../../core/theme';
 import { GlassCard, KirufaText } from '../../../../core/widgets';
-import { platform } from '../../../../platform/facilities';
 import { currentUserProvider } from '../../../auth/presentation/bloc/authProviders';
 import { PickedPlace, type LocationPickerMode } from '../../../customer/data/models/PickedPlace';
 import { useMountedRef } from '../../../shared/presentation/widgets/overlays';
@@ -21,13 +20,7 @@ import { MAX_PASSENGERS } from '../../data/intercityChecks';
 import { IntercityRideType, isPrivateType } from '../../data/models/intercityConstants';
 import { nearestCity, roadKmBetween, type ZwCity } from '../../data/zwCities';
 import { intercityActionsProvider } from '../bloc/IntercityActions';
-import {
-  departureAhead,
-  requestInputOf,
-  requestSuggestion,
-  whole,
-  type PickedPoint,
-} from '../bloc/intercityForm';
+import { requestInputOf, requestSuggestion, whole, type PickedPoint } from '../bloc/intercityForm';
 import {
   CountRow,
   HairlineDivider,
@@ -125,44 +118,27 @@ function Body() {
     setPassengers((n) => Math.min(MAX_PASSENGERS, Math.max(1, n + delta)));
   };
 
-  const submit = async () => {
-    if (form.isPosting()) return;
-    const user = account.status === 'data' ? account.value : null;
-    if (user === null) return;
-    if (pickup === null || dropoff === null) {
-      form.problem(RequestFormTexts.pickPoints);
-      return;
-    }
-    if (sameCity) {
-      form.problem(RequestFormTexts.sameCity(pickup.city.name));
-      return;
-    }
-    if (!departureAhead(departure, platform.clock.now())) {
-      form.problem(RequestFormTexts.departurePast);
-      return;
-    }
-    if (user.phone.trim() === '') {
-      form.problem(RequestFormTexts.noPhone);
-      return;
-    }
-    await form.post(() =>
-      actions.createRequest(
-        requestInputOf(
-          {
-            pickup: pointOf(pickup),
-            dropoff: pointOf(dropoff),
-            departureMs: departure,
-            distanceKm: km ?? 0,
-            passengers,
-            rideType,
-            price,
-            notes,
-          },
-          user,
-        ),
-      ),
-    );
-  };
+  const submit = () =>
+    form.submit(account, departure, RequestFormTexts, (user) => {
+      if (pickup === null || dropoff === null) return RequestFormTexts.pickPoints;
+      if (sameCity) return RequestFormTexts.sameCity(pickup.city.name);
+      return () =>
+        actions.createRequest(
+          requestInputOf(
+            {
+              pickup: pointOf(pickup),
+              dropoff: pointOf(dropoff),
+              departureMs: departure,
+              distanceKm: km ?? 0,
+              passengers,
+              rideType,
+              price,
+              notes,
+            },
+            user,
+          ),
+        );
+    });
 
   const priceLine = sharing
     ? `$${whole(price / passengers)} per seat • suggested $${whole(suggestion)}`

@@ -6,6 +6,7 @@ import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
+import type { AsyncValue } from '../../../../core/state/asyncValue';
 import { AppColors } from '../../../../core/theme';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { AuroraBackground, GlassCard, GlassChip, KirufaText } from '../../../../core/widgets';
@@ -19,6 +20,7 @@ import {
   DEFAULT_DEPARTURE_AHEAD_MS,
   SUGGESTED_PRICE,
   canStepDown,
+  departureAhead,
   departureLabel,
   pickDeparture,
   priceOf,
@@ -194,6 +196,7 @@ export function PriceCard({
 /**
  * The posting of a form: one at a time, with the form's problems in its look; once posted the
  * form sounds, confirms and closes with the confirmation, which the opener may show again.
+ * `submit` posts as the signed-in user after the checks both forms make, in their order.
  */
 export function useFormPosting(
   mounted: MutableRefObject<boolean>,
@@ -226,7 +229,27 @@ export function useFormPosting(
       if (mounted.current) setBusy(false);
     }
   };
-  return { busy, isPosting: () => posting.current, problem, post, onBarHeight: setBarHeight };
+  /**
+   * Posts as the signed-in user of `account` (nothing while nobody is): first the form's own
+   * check, which gives its problem's sentence or the write; then a departure no longer ahead;
+   * then a profile without a phone number.
+   */
+  const submit = async <U extends { phone: string }>(
+    account: AsyncValue<U | null>,
+    departure: number,
+    texts: { departurePast: string; noPhone: string },
+    check: (user: U) => string | (() => Promise<unknown>),
+  ) => {
+    if (posting.current) return;
+    const user = account.status === 'data' ? account.value : null;
+    if (user === null) return;
+    const write = check(user);
+    if (typeof write === 'string') return problem(write);
+    if (!departureAhead(departure, platform.clock.now())) return problem(texts.departurePast);
+    if (user.phone.trim() === '') return problem(texts.noPhone);
+    await post(write);
+  };
+  return { busy, submit, onBarHeight: setBarHeight };
 }
 
 type FormPosting = ReturnType<typeof useFormPosting>;
