@@ -83,6 +83,8 @@ test('an online driver is listed from the service and "Go offline" takes them of
     await page.evaluate((uid) => journey().driverOnline.start(uid), DRIVER);
 
     await expect(page.getByTestId('background-service-frame')).toBeAttached();
+    // Of low importance, the ongoing notification does not drop down: it is read in the shade.
+    await page.getByTestId('notification-shade-toggle').click();
     const ongoing = page.getByTestId('notification-9734');
     await expect(ongoing).toContainText("Kirufa — You're online");
 

@@ -2,7 +2,7 @@
 import { FakeClock } from '../clock/fake';
 import { FakeNotifications } from './fake';
 import { HEADS_UP_MS } from './shade';
-import type { LocalNotification, NotificationResponse } from './types';
+import type { Importance, LocalNotification, NotificationResponse } from './types';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const web = require('./index.ts') as typeof import('./index');
@@ -90,6 +90,9 @@ describe('web notifications', () => {
         },
       ],
     });
+    // Of low importance, it does not drop down: it is in the open shade.
+    expect(card(9734)).toBeNull();
+    document.querySelector<HTMLElement>('[data-testid="notification-shade-toggle"]')!.click();
     expect(document.querySelector('[data-testid="notification-9734-dismiss"]')).toBeNull();
     document
       .querySelector<HTMLElement>('[data-testid="notification-9734-action-go_offline"]')!
@@ -206,6 +209,31 @@ describe('the shade’s banner', () => {
     expect(responses.map((r) => r.notificationId)).toEqual([8]);
     // Kept by the tap (it does not cancel itself), it is only in the shade now.
     expect(card(8)).toBeNull();
+    expect(await notifications.active()).toHaveLength(1);
+  });
+
+  it.each<[string, boolean, Partial<LocalNotification>, Importance | null]>([
+    ['of the highest importance', true, { importance: 'max' }, null],
+    ['of high importance', true, { importance: 'high' }, null],
+    ['of default importance', false, { importance: 'default' }, null],
+    ['of low importance', false, { importance: 'low' }, null],
+    ['of no importance on an unknown channel', false, { importance: undefined }, null],
+    ['on a high channel', true, { importance: undefined }, 'high'],
+    ['on a low channel, whatever its own importance', false, { importance: 'max' }, 'low'],
+  ])('a notification %s: drops down %p', async (_case, drops, fields, channel) => {
+    if (channel !== null) {
+      await notifications.createChannel({
+        id: 'ride_requests_v2',
+        name: 'Ride Requests',
+        importance: channel,
+        sound: null,
+        vibration: false,
+        lights: false,
+        badge: false,
+      });
+    }
+    await notifications.show({ ...rideRequest(6, 'z'), ...fields });
+    expect(card(6) !== null).toBe(drops);
     expect(await notifications.active()).toHaveLength(1);
   });
 

@@ -1,11 +1,11 @@
 // The in-app notification shade of the web: the notifications that the app's memories post,
 // drawn over the app page (top window only) where the journeys can read and tap them. A new one
-// drops down as a heads-up banner and folds away on its own after a few seconds, or at once when
-// it is tapped or swiped away; the bell tab at the top opens the whole list, which still holds
-// it. They are mirrored to the browser's own notifications where the user allowed them.
+// of high importance drops down as a heads-up banner and folds away on its own after a few
+// seconds, or at once when it is tapped or swiped away; the bell tab at the top opens the whole
+// list, which holds them all. They are mirrored to the browser's own notifications where the user allowed them.
 import type { Clock, Timer } from '../clock/types';
 import { notificationKey, type ShownNotification } from './types';
-import { onShadeChange, readActive } from './webStore';
+import { onShadeChange, readActive, readChannels } from './webStore';
 
 /** The action id the shade uses for the user dismissing a notification (no response follows). */
 export const DISMISS = '__dismiss__';
@@ -22,6 +22,15 @@ const TAP_SLOP_PX = 8;
 
 /** A notification's identity as one posting: shown again, it drops down again. */
 const postingKey = (n: ShownNotification) => `${notificationKey(n.id, n.tag)}@${n.postedAt}`;
+
+/**
+ * Whether a notification drops down as a banner: as on the phone, only one of high importance
+ * does (its channel's, or its own where the channel is unknown); the others go to the shade.
+ */
+function dropsDown(n: ShownNotification): boolean {
+  const importance = readChannels()[n.channelId]?.importance ?? n.importance ?? 'default';
+  return !n.silent && (importance === 'high' || importance === 'max');
+}
 
 function style(el: HTMLElement, css: Partial<CSSStyleDeclaration>): HTMLElement {
   Object.assign(el.style, css);
@@ -90,8 +99,8 @@ export class NotificationShade {
   }
 
   /**
-   * Drops each newly posted notification down as a banner for what is left of its few seconds
-   * (one posted long before the page saw it, or silent, never drops down), and forgets the
+   * Drops each newly posted notification of high importance down as a banner for what is left of
+   * its few seconds (one posted long before the page saw it never drops down), and forgets the
    * postings that are gone.
    */
   private trackBanners(list: ShownNotification[]): void {
@@ -103,7 +112,7 @@ export class NotificationShade {
       if (this.seen.has(key)) continue;
       this.seen.add(key);
       const left = n.postedAt + HEADS_UP_MS - now;
-      if (n.silent || left <= 0) continue;
+      if (left <= 0 || !dropsDown(n)) continue;
       this.banners.set(
         key,
         this.clock.setTimeout(() => this.foldAway(key), Math.min(left, HEADS_UP_MS)),
