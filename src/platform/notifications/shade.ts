@@ -2,7 +2,8 @@
 // drawn over the app page (top window only) where the journeys can read and tap them. A new one
 // of high importance drops down as a heads-up banner and folds away on its own after a few
 // seconds, or at once when it is tapped or swiped away; the bell tab at the top opens the whole
-// list, which holds them all. They are mirrored to the browser's own notifications where the user allowed them.
+// list, which holds them all. They are mirrored to the browser's own notifications where the user
+// allowed them.
 import type { Clock, Timer } from '../clock/types';
 import { notificationKey, type ShownNotification } from './types';
 import { onShadeChange, readActive, readChannels } from './webStore';
@@ -42,7 +43,7 @@ export class NotificationShade {
   private expanded = false;
   /** The postings that are down as banners now, each with the timer that folds it away. */
   private readonly banners = new Map<string, Timer>();
-  /** Postings that were a banner once (or came too late to be one): never shown as one again. */
+  /** The postings the shade has met: each drops down once at most. */
   private readonly seen = new Set<string>();
   private readonly mirrored = new Map<string, Notification>();
 
