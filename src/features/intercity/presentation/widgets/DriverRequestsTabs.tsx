@@ -18,6 +18,7 @@ import { money } from './driverIntercityFormat';
 import { Divider } from './hubParts';
 import {
   CardHead,
+  DriverListTab,
   IconTextButton,
   PlaceLine,
   RouteTitle,
@@ -28,26 +29,17 @@ import {
   errSnack,
   whenText,
 } from './driverIntercityParts';
-import { EmptyState, LiveList, driverLook } from './liveList';
 
 const rn = toRnColor;
 
 export function DriverRequestsTab() {
-  const requests = useAtomValue(allOpenRequestsProvider);
   return (
-    <LiveList
-      value={requests}
-      look={driverLook}
-      keyOf={(r) => r.id}
+    <DriverListTab
+      list={allOpenRequestsProvider}
       render={(request) => <RequestCard request={request} />}
-      empty={
-        <EmptyState
-          look={driverLook}
-          icon="inbox"
-          title="No open requests"
-          body="Passenger ride requests will appear here. Send an offer with your price and a customer can accept it to book you."
-        />
-      }
+      icon="inbox"
+      title="No open requests"
+      body="Passenger ride requests will appear here. Send an offer with your price and a customer can accept it to book you."
     />
   );
 }
@@ -112,21 +104,13 @@ function RequestCard({ request }: { request: IntercityRequest }) {
 }
 
 export function DriverOffersTab() {
-  const offers = useAtomValue(myIntercityOffersProvider);
   return (
-    <LiveList
-      value={offers}
-      look={driverLook}
-      keyOf={(o) => o.id}
+    <DriverListTab
+      list={myIntercityOffersProvider}
       render={(offer) => <OfferCard offer={offer} />}
-      empty={
-        <EmptyState
-          look={driverLook}
-          icon="local-offer"
-          title="No offers sent"
-          body="Open the Requests tab and send an offer on a passenger request. Your offers and their status show up here."
-        />
-      }
+      icon="local-offer"
+      title="No offers sent"
+      body="Open the Requests tab and send an offer on a passenger request. Your offers and their status show up here."
     />
   );
 }

@@ -36,6 +36,7 @@ import { money } from './driverIntercityFormat';
 import { Divider } from './hubParts';
 import {
   CardHead,
+  DriverListTab,
   IconTextButton,
   PlaceLine,
   RouteTitle,
@@ -45,7 +46,7 @@ import {
   driverStyles,
   errSnack,
 } from './driverIntercityParts';
-import { EmptyState, LiveList, driverLook, listState } from './liveList';
+import { driverLook, listState } from './liveList';
 
 const rn = toRnColor;
 
@@ -57,22 +58,14 @@ export const TripCancelTexts = {
 } as const;
 
 export function DriverTripsTab() {
-  const trips = useAtomValue(myIntercityTripsProvider);
   return (
-    <LiveList
-      value={trips}
-      look={driverLook}
-      keyOf={(t) => t.id}
+    <DriverListTab
+      list={myIntercityTripsProvider}
       render={(trip) => <MyTripCard trip={trip} />}
-      empty={
-        <EmptyState
-          look={driverLook}
-          icon="directions-car"
-          title="No posted trips"
-          body={
-            'Tap "Post trip" to announce an intercity trip. Passengers book seats in-app and appear here.'
-          }
-        />
+      icon="directions-car"
+      title="No posted trips"
+      body={
+        'Tap "Post trip" to announce an intercity trip. Passengers book seats in-app and appear here.'
       }
     />
   );
@@ -220,21 +213,13 @@ function TripPassengersSheet({ trip }: { trip: IntercityTrip }) {
 }
 
 export function DriverPassengersTab() {
-  const bookings = useAtomValue(driverIntercityBookingsProvider);
   return (
-    <LiveList
-      value={bookings}
-      look={driverLook}
-      keyOf={(b) => b.id}
+    <DriverListTab
+      list={driverIntercityBookingsProvider}
       render={(booking) => <BookingCard booking={booking} showRoute />}
-      empty={
-        <EmptyState
-          look={driverLook}
-          icon="airline-seat-recline-normal"
-          title="No passengers yet"
-          body="When a rider accepts your offer or books a seat on your trip, they appear here with their contact number."
-        />
-      }
+      icon="airline-seat-recline-normal"
+      title="No passengers yet"
+      body="When a rider accepts your offer or books a seat on your trip, they appear here with their contact number."
     />
   );
 }

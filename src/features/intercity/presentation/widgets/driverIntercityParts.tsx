@@ -1,9 +1,11 @@
 // The pieces the tabs and sheets of the driver's intercity page share: the status pill, the type
-// badge, a card's top line and route, the pickup line, the icon-and-word button, the two-button
+// badge, the tab of a live list, a card's top line and route, the pickup line, the icon-and-word button, the two-button
 // dialog, the red snackbar and the departure text.
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useAtomValue, type Atom } from 'jotai';
+import type { AsyncValue } from '../../../../core/state/asyncValue';
 import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
 import { nowMillis } from '../../../../core/utils/clock';
 import { KirufaText, Spinner, type IconName } from '../../../../core/widgets';
@@ -11,6 +13,7 @@ import { platform } from '../../../../platform/facilities';
 import type { Overlays } from '../../../shared/presentation/widgets/overlays';
 import { fmtDate, statusMeta } from './driverIntercityFormat';
 import { keepOrConfirm } from './hubParts';
+import { EmptyState, LiveList, driverLook } from './liveList';
 
 const rn = toRnColor;
 
@@ -51,6 +54,32 @@ export function TypeBadge({ isPrivate }: { isPrivate: boolean }) {
     <PillBox color={AppColors.info} text="PRIVATE" testID="type-badge" />
   ) : (
     <PillBox color={AppColors.textMedium} text="SHARING" testID="type-badge" />
+  );
+}
+
+/** One of the page's tabs: the cards of its live list, or its empty state. */
+export function DriverListTab<T extends { id: string }>({
+  list,
+  render,
+  icon,
+  title,
+  body,
+}: {
+  list: Atom<AsyncValue<readonly T[]>>;
+  render: (item: T) => ReactNode;
+  icon: IconName;
+  title: string;
+  body: string;
+}) {
+  const value = useAtomValue(list);
+  return (
+    <LiveList
+      value={value}
+      look={driverLook}
+      keyOf={(item) => item.id}
+      render={render}
+      empty={<EmptyState look={driverLook} icon={icon} title={title} body={body} />}
+    />
   );
 }
 
