@@ -24,8 +24,8 @@ import type { IntercityRequest } from '../../data/models/IntercityRequest';
 import { IntercityActions } from '../bloc/IntercityActions';
 import { PICKER_ACCENT, trimmedOrNull } from '../bloc/intercityForm';
 import { money, parseOfferPrice } from './driverIntercityFormat';
-import { errSnack, whenText } from './driverIntercityParts';
-import { SheetTitle, confirmationSnack } from './hubParts';
+import { whenText } from './driverIntercityParts';
+import { SheetTitle, confirmationSnack, errorSnack } from './hubParts';
 
 export const OfferSheetTexts = {
   signIn: 'Sign in to send an offer',
@@ -104,12 +104,12 @@ function OfferSheet({
     if (sending.current) return;
     const account = AsyncValue.valueOr(currentUserQuery.value, null);
     if (account === null) {
-      errSnack(overlays, OfferSheetTexts.signIn);
+      errorSnack(overlays, OfferSheetTexts.signIn);
       return;
     }
     const offeredPrice = parseOfferPrice(price);
     if (offeredPrice === null) {
-      errSnack(overlays, OfferSheetTexts.badPrice);
+      errorSnack(overlays, OfferSheetTexts.badPrice);
       return;
     }
     const vehicle = AsyncValue.valueOr(driverVehicleQuery.value, null);
@@ -137,7 +137,7 @@ function OfferSheet({
       onSent();
       confirmationSnack(overlays, OfferSheetTexts.sent);
     } catch (error) {
-      if (mounted.current) errSnack(overlays, friendlyError(error));
+      if (mounted.current) errorSnack(overlays, friendlyError(error));
     } finally {
       sending.current = false;
       if (mounted.current) setBusy(false);

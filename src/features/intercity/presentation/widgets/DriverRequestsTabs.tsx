@@ -15,7 +15,7 @@ import { intercityActionsProvider } from '../bloc/IntercityActions';
 import { allOpenRequestsProvider, myIntercityOffersProvider } from '../bloc/intercityQueries';
 import { showOfferSheet } from './DriverOfferSheet';
 import { money } from './driverIntercityFormat';
-import { Divider } from './hubParts';
+import { Divider, errorSnack } from './hubParts';
 import {
   CardHead,
   DriverListTab,
@@ -26,7 +26,6 @@ import {
   TypeBadge,
   confirmDialog,
   driverStyles,
-  errSnack,
   whenText,
 } from './driverIntercityParts';
 
@@ -140,7 +139,7 @@ function OfferCard({ offer }: { offer: IntercityOffer }) {
       if (!yes) return;
       await actions.withdrawOffer(offer.id);
     } catch (error) {
-      if (mounted.current) errSnack(overlays, friendlyError(error));
+      if (mounted.current) errorSnack(overlays, friendlyError(error));
     } finally {
       withdrawing.current = false;
     }

@@ -33,7 +33,7 @@ import {
   tripBookingsProvider,
 } from '../bloc/intercityQueries';
 import { money } from './driverIntercityFormat';
-import { Divider } from './hubParts';
+import { Divider, errorSnack, useOneStep } from './hubParts';
 import {
   CardHead,
   DriverListTab,
@@ -44,7 +44,6 @@ import {
   TypeBadge,
   confirmDialog,
   driverStyles,
-  errSnack,
 } from './driverIntercityParts';
 import { driverLook, listState } from './liveList';
 
@@ -94,7 +93,7 @@ function MyTripCard({ trip }: { trip: IntercityTrip }) {
       setBusy(true);
       await actions.cancelTrip(trip.id);
     } catch (error) {
-      if (mounted.current) errSnack(overlays, friendlyError(error));
+      if (mounted.current) errorSnack(overlays, friendlyError(error));
     } finally {
       cancelling.current = false;
       if (mounted.current) setBusy(false);
@@ -231,42 +230,33 @@ function BookingCard({ booking, showRoute }: { booking: IntercityBooking; showRo
   const mounted = useMountedRef();
   const actions = useAtomValue(intercityActionsProvider);
   // One step at a time: the running step shows its spinner and the other buttons wait.
-  const [busy, setBusy] = useState<Step | null>(null);
-  const running = useRef(false);
+  const step = useOneStep<Step>({ haptic: false });
+  const busy = step.busy;
 
-  const run = async (step: Step, work: () => Promise<void>, sound: AppSound | null) => {
-    running.current = true;
-    setBusy(step);
-    try {
-      await work();
-      if (sound !== null && mounted.current) void SoundService.instance.play(sound);
-    } catch (error) {
-      if (mounted.current) errSnack(overlays, friendlyError(error));
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(null);
-    }
-  };
+  const run = (key: Step, work: () => Promise<void>, sound: AppSound | null) =>
+    step.run(key, work, () => {
+      if (sound !== null) void SoundService.instance.play(sound);
+    });
 
   const start = () => {
-    if (running.current) return;
+    if (step.isRunning()) return;
     void platform.haptics.mediumImpact().catch(() => {});
     void run('start', () => actions.startBooking(booking.id), AppSound.rideStarted);
   };
 
   const complete = async () => {
-    if (running.current) return;
+    if (step.isRunning()) return;
     const yes = await confirmDialog(overlays, {
       title: 'Complete trip?',
       body: 'Mark this passenger as completed. Commission is settled and the rider can rate you.',
       confirm: 'Complete',
     });
-    if (!yes || !mounted.current || running.current) return;
+    if (!yes || !mounted.current || step.isRunning()) return;
     await run('complete', () => actions.completeBooking(booking.id), AppSound.rideCompleted);
   };
 
   const cancel = async () => {
-    if (running.current) return;
+    if (step.isRunning()) return;
     const yes = await confirmDialog(overlays, {
       title: 'Cancel booking?',
       body:
@@ -276,7 +266,7 @@ function BookingCard({ booking, showRoute }: { booking: IntercityBooking; showRo
       confirm: 'Cancel booking',
       danger: true,
     });
-    if (!yes || !mounted.current || running.current) return;
+    if (!yes || !mounted.current || step.isRunning()) return;
     await run('cancel', () => actions.cancelBooking(booking, false), null);
   };
 
@@ -409,7 +399,7 @@ function CallBtn({ phone }: { phone: string | null }) {
     if (!enabled) return;
     void platform.haptics.lightImpact().catch(() => {});
     const opened = await openWithFallback(platform.launcher, telAddress(number));
-    if (!opened && mounted.current) errSnack(overlays, `Cannot dial ${number}`);
+    if (!opened && mounted.current) errorSnack(overlays, `Cannot dial ${number}`);
   };
   return (
     <Pressable

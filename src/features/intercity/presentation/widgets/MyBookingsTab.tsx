@@ -30,7 +30,7 @@ import {
   errorSnack,
   hubStyles,
   useOneSheet,
-  useSheetStep,
+  useOneStep,
 } from './hubParts';
 import { EmptyState, LiveList, hubLook } from './liveList';
 
@@ -191,7 +191,7 @@ function RateSheet({ booking, onRated }: { booking: IntercityBooking; onRated: (
   const overlays = useOverlays();
   const [stars, setStars] = useState(5);
   const [comment, setComment] = useState('');
-  const step = useSheetStep();
+  const step = useOneStep();
   const busy = step.busy !== null;
 
   const submit = async () => {

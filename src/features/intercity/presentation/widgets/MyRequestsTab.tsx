@@ -30,7 +30,7 @@ import {
   errorSnack,
   hubStyles,
   useOneSheet,
-  useSheetStep,
+  useOneStep,
 } from './hubParts';
 import { EmptyState, LiveList, hubLook } from './liveList';
 
@@ -191,7 +191,7 @@ function OffersSheet({
   const actions = useAtomValue(intercityActionsProvider);
   const overlays = useOverlays();
   // One acceptance at a time; the tapped offer shows the spinner.
-  const step = useSheetStep<string>();
+  const step = useOneStep<string>();
   const accepting = step.busy;
 
   const accept = async (offer: IntercityOffer) => {

@@ -28,7 +28,7 @@ import {
   errorSnack,
   hubStyles,
   useOneSheet,
-  useSheetStep,
+  useOneStep,
 } from './hubParts';
 import { EmptyState, LiveList, hubLook } from './liveList';
 
@@ -147,7 +147,7 @@ function BookSeatSheet({
 }) {
   const actions = useAtomValue(intercityActionsProvider);
   const [seats, setSeats] = useState(1);
-  const step = useSheetStep();
+  const step = useOneStep();
   const busy = step.busy !== null;
   const max = maxSeats(trip);
   const total = isPrivate(trip) ? trip.price : trip.price * seats;

@@ -1,6 +1,6 @@
 // The pieces the tabs and sheets of the driver's intercity page share: the status pill, the type
 // badge, the tab of a live list, a card's top line and route, the pickup line, the icon-and-word button, the two-button
-// dialog, the red snackbar and the departure text.
+// dialog and the departure text.
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -195,11 +195,6 @@ export function confirmDialog(
     keepColor: AppColors.textMedium,
     confirmColor: danger ? AppColors.error : AppColors.primary,
   });
-}
-
-/** The page's red snackbar. */
-export function errSnack(overlays: Overlays, message: string): void {
-  overlays.showSnackbar(message, { tone: 'error' });
 }
 
 export const driverStyles = StyleSheet.create({

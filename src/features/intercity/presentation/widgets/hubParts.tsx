@@ -1,6 +1,6 @@
 // The pieces the tabs and sheets of the rider's intercity hub share: amounts, route lines, the
-// driver row, tags, chips, counters, the hub's two-button dialog and its snackbars, the one sheet
-// at a time and a sheet's one step at a time.
+// driver row, tags, chips, counters, the hub's two-button dialog and its snackbars (the red one
+// the driver's page shows too), the one sheet at a time and the one writing step at a time.
 import React, { useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -395,11 +395,11 @@ export function useOneSheet(): (show: () => Promise<unknown>) => void {
 }
 
 /**
- * A sheet's writing step, one at a time: `busy` names the running one. A run gives the medium
- * haptic, writes, and then, while the sheet is still shown, does `done`; a failure shows its
- * sentence in the red snackbar.
+ * A writing step of a sheet or card, one at a time: `busy` names the running one. A run gives
+ * the medium haptic unless told not to, writes, and then, while still shown, does `done`; a
+ * failure shows its sentence in the red snackbar.
  */
-export function useSheetStep<K = true>() {
+export function useOneStep<K = true>({ haptic = true }: { haptic?: boolean } = {}) {
   const overlays = useOverlays();
   const mounted = useMountedRef();
   const [busy, setBusy] = useState<K | null>(null);
@@ -407,7 +407,7 @@ export function useSheetStep<K = true>() {
   const run = async (key: K, write: () => Promise<unknown>, done: () => void) => {
     running.current = true;
     setBusy(key);
-    void platform.haptics.mediumImpact().catch(() => {});
+    if (haptic) void platform.haptics.mediumImpact().catch(() => {});
     try {
       await write();
       if (mounted.current) done();
