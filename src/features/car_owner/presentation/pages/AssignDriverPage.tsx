@@ -3,20 +3,16 @@
 // link until that person signs up. Every outcome shows in the banner above the form.
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View, type KeyboardTypeOptions } from 'react-native';
-import { Easing } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { AppColors, AppGlow, textStyle, toRnColor, withOpacity } from '../../../../core/theme';
 import { GlassCard, KirufaText, PremiumButton, type IconName } from '../../../../core/widgets';
-import { FadeSlide } from '../../../../core/widgets/Entrance';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
 import { useMountedRef } from '../../../shared/presentation/widgets/overlays';
 import { inviteDriverByContact, onCarOwnerRegistersDriver } from '../bloc/ownerFleetActions';
-import { OwnerScreen } from '../widgets/OwnerWidgets';
-
-const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
+import { OwnerEntrance, OwnerScreen } from '../widgets/OwnerWidgets';
 
 export const AssignSentences = {
   noContact: "Enter the driver's email or phone number",
@@ -177,20 +173,20 @@ export function AssignDriverPage({ vehicleId }: AssignDriverPageProps) {
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       >
-        <FadeSlide fade={250} easing={EASE_OUT_CUBIC}>
+        <OwnerEntrance>
           <KirufaText font="display" weight={700} size={22} color="textHigh">
             Link a driver to this vehicle
           </KirufaText>
-        </FadeSlide>
-        <FadeSlide fade={250} delay={60} easing={EASE_OUT_CUBIC} style={styles.intro}>
+        </OwnerEntrance>
+        <OwnerEntrance delay={60} style={styles.intro}>
           <KirufaText weight={500} size={14} height={1.45} color="textMedium">
             {
               "If the driver already has a Kirufa account, they'll get an accept/decline prompt. Otherwise we'll pre-provision the assignment so it activates when they sign up."
             }
           </KirufaText>
-        </FadeSlide>
+        </OwnerEntrance>
         {banner ? <StatusBanner message={banner.message} success={banner.success} /> : null}
-        <FadeSlide fade={250} delay={120} easing={EASE_OUT_CUBIC}>
+        <OwnerEntrance delay={120}>
           <GlassCard radius={18} padding={16} accent={AppColors.info}>
             <View style={styles.caption}>
               <View
@@ -231,7 +227,7 @@ export function AssignDriverPage({ vehicleId }: AssignDriverPageProps) {
               style={styles.send}
             />
           </GlassCard>
-        </FadeSlide>
+        </OwnerEntrance>
       </ScrollView>
     </OwnerScreen>
   );

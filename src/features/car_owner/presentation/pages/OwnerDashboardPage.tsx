@@ -2,7 +2,6 @@
 // whether a driver drives it, and the ways to add a car, link a driver and see the activity.
 import React from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Easing } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useAppRouter } from '../../../../app/routes/navigation';
@@ -14,9 +13,14 @@ import { platform } from '../../../../platform/facilities';
 import type { VehicleModel } from '../../../driver/data/models/VehicleModel';
 import { approvalPill, hasDriver, plateText } from '../bloc/ownerFleetFormat';
 import { ownerVehiclesProvider } from '../bloc/ownerQueries';
-import { CircleIconButton, ColorPill, OwnerScreen } from '../widgets/OwnerWidgets';
+import {
+  CircleIconButton,
+  ColorPill,
+  OWNER_EASE,
+  OwnerEntrance,
+  OwnerScreen,
+} from '../widgets/OwnerWidgets';
 
-const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
 /** Cards after the eighth wait as long as the eighth. */
 const LAST_STAGGERED_CARD = 7;
 const CARD_STAGGER_MS = 40;
@@ -105,7 +109,7 @@ function VehicleCard({ vehicle, onAssign }: { vehicle: VehicleModel; onAssign: (
 
 function EmptyFleet({ onRegister }: { onRegister: () => void }) {
   return (
-    <FadeSlide fade={250} easing={EASE_OUT_CUBIC} style={styles.center} testID="empty-fleet">
+    <OwnerEntrance style={styles.center} testID="empty-fleet">
       <View
         style={[
           styles.emptyBadge,
@@ -123,7 +127,7 @@ function EmptyFleet({ onRegister }: { onRegister: () => void }) {
       <View style={styles.emptyButton}>
         <PremiumButton label="Register a Vehicle" icon="add" height={52} onPressed={onRegister} />
       </View>
-    </FadeSlide>
+    </OwnerEntrance>
   );
 }
 
@@ -180,7 +184,7 @@ export function OwnerDashboardPage() {
             testID={`vehicle-card-${item.id}`}
             delay={cardEntryDelay(index)}
             fade={220}
-            easing={EASE_OUT_CUBIC}
+            easing={OWNER_EASE}
           >
             <VehicleCard
               vehicle={item}

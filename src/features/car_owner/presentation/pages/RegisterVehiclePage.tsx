@@ -12,14 +12,12 @@ import {
   type KeyboardTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Easing } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppSound, SoundService } from '../../../../core/services/SoundService';
 import { AppColors, textStyle, toRnColor, withOpacity } from '../../../../core/theme';
 import { GlassCard, KirufaText, PremiumButton } from '../../../../core/widgets';
-import { FadeSlide } from '../../../../core/widgets/Entrance';
 import { nowMillis } from '../../../../core/utils/clock';
 import { friendlyError } from '../../../../core/utils/friendlyError';
 import { platform } from '../../../../platform/facilities';
@@ -37,9 +35,8 @@ import {
   type PhotoUploader,
 } from '../bloc/ownerFleetActions';
 import { capitalised, ownerVehicleFormProblem } from '../bloc/ownerFleetFormat';
-import { OwnerScreen } from '../widgets/OwnerWidgets';
+import { OwnerEntrance, OwnerScreen } from '../widgets/OwnerWidgets';
 
-const EASE_OUT_CUBIC = Easing.out(Easing.cubic);
 const VEHICLE_TYPES: readonly VehicleTypeWord[] = Object.values(VehicleType);
 
 interface FieldProps {
@@ -278,10 +275,10 @@ function RegisterVehicleForm({ upload = storageUploader }: RegisterVehiclePagePr
         contentContainerStyle={styles.scroll}
         keyboardShouldPersistTaps="handled"
       >
-        <FadeSlide fade={250} easing={EASE_OUT_CUBIC}>
+        <OwnerEntrance>
           <PhotoArea photo={photo} onPress={() => void pickPhoto()} />
-        </FadeSlide>
-        <FadeSlide fade={250} delay={80} easing={EASE_OUT_CUBIC} style={styles.card}>
+        </OwnerEntrance>
+        <OwnerEntrance delay={80} style={styles.card}>
           <GlassCard radius={18} padding={16}>
             <KirufaText weight={700} size={16} color="textHigh" style={styles.cardTitle}>
               Vehicle details
@@ -334,7 +331,7 @@ function RegisterVehicleForm({ upload = storageUploader }: RegisterVehiclePagePr
             />
             <TypeDropDown value={type} onChange={setType} />
           </GlassCard>
-        </FadeSlide>
+        </OwnerEntrance>
       </ScrollView>
       <View
         style={[

@@ -1,12 +1,13 @@
-// Parts shared by the owner screens: the app bar with its round buttons, and the small
-// coloured pill.
+// Parts shared by the owner screens: the app bar with its round buttons, the small coloured
+// pill, and the screens' entrance.
 import React, { type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
 import { AppColors, toRnColor, withOpacity, type Argb } from '../../../../core/theme';
 import { AuroraBackground, KirufaText, type IconName } from '../../../../core/widgets';
+import { FadeSlide } from '../../../../core/widgets/Entrance';
 import { platform } from '../../../../platform/facilities';
 
 /** A 40-point round button whose label is its tooltip; a tap gives a light haptic first. */
@@ -91,6 +92,28 @@ export function OwnerScreen({
         <View style={styles.fill}>{children}</View>
       </SafeAreaView>
     </AuroraBackground>
+  );
+}
+
+/** The owner screens' easing: out, cubic. */
+export const OWNER_EASE = Easing.out(Easing.cubic);
+
+/** A part of an owner screen entering: a 250 ms fade and slide up, after `delay` ms. */
+export function OwnerEntrance({
+  delay,
+  style,
+  testID,
+  children,
+}: {
+  delay?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <FadeSlide fade={250} delay={delay} easing={OWNER_EASE} style={style} testID={testID}>
+      {children}
+    </FadeSlide>
   );
 }
 
