@@ -1,14 +1,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import {
-  demoDriverOnline,
-  expectDriverCarOn,
-  journeyPage as openJourneyPage,
-  standDeviceAt,
-} from './demoDriver';
+import { demoDriverOnline, expectDriverCarOn } from './demoDriver';
 import { test, expect } from './fixtures';
-import { signInWithTextedCode } from './journeySignIn';
 import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 
@@ -28,7 +22,7 @@ const COMMENT = 'Two bags, one in the boot';
 // Each journey has a server of its own: a rider holds one open request at a time, and the
 // tokens are minted from that server's secret.
 let server: ServerHandle | null = null;
-const { opened, partyAs } = journeyParties(async () => server!);
+const { opened, partyAs, personAt } = journeyParties(async () => server!);
 test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
 // After the browsers and clients of the test have closed.
 test.afterEach(async () => {
@@ -36,16 +30,12 @@ test.afterEach(async () => {
   server = null;
 });
 
-const journeyPage = (browser: Browser) => openJourneyPage(browser, server!.url, opened);
 const driverOnline = (browser: Browser) =>
   demoDriverOnline(browser, server!, opened, NEAR_AVONDALE);
 
 /** The demo rider's browser, at Avondale, signed in with the texted code, on the home. */
 async function riderHome(browser: Browser, theme: 'dark' | 'light'): Promise<Page> {
-  const page = await journeyPage(browser);
-  await page.emulateMedia({ colorScheme: theme });
-  await standDeviceAt(page, AVONDALE.latitude, AVONDALE.longitude);
-  await signInWithTextedCode(page, server!.url, '771000001');
+  const page = await personAt(browser, '771000001', { theme, at: AVONDALE });
   await expect(page).toHaveURL(/\/customer$/);
   await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
   await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');

@@ -1,8 +1,6 @@
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
-import { signInWithTextedCode } from './journeySignIn';
 import { ownServerFor } from './ownServer';
 import { acceptedRide, journeyParties } from './rideSetup';
 
@@ -15,7 +13,7 @@ const server = ownServerFor(shots);
 const RIDER = 'demo-rider';
 const DRIVER = 'demo-driver';
 
-const { opened, partyAs } = journeyParties(server);
+const { partyAs, personAt } = journeyParties(server);
 
 /** A person signed in with the texted code to +263`national`, on the chat of `rideId`. */
 async function chatOf(
@@ -24,11 +22,7 @@ async function chatOf(
   rideId: string,
   theme: 'dark' | 'light',
 ): Promise<Page> {
-  const s = await server();
-  const page = await journeyPage(browser, s.url, opened);
-  await page.emulateMedia({ colorScheme: theme });
-  await signInWithTextedCode(page, s.url, national);
-  await expect(page).not.toHaveURL(/\/(login|otp)$/);
+  const page = await personAt(browser, national, { theme });
   await page.goto(`/chat/${rideId}`);
   await expect(page.getByTestId('page-ChatPage')).toBeVisible();
   return page;

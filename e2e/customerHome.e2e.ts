@@ -1,15 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import {
-  demoDriverOnline,
-  expectDriverCarOn,
-  journeyPage as openJourneyPage,
-  standDeviceAt,
-} from './demoDriver';
+import { demoDriverOnline, expectDriverCarOn, signedInPhone } from './demoDriver';
 import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
-import { signInWithTextedCode } from './journeySignIn';
 
 // The rider home in both themes: the demo rider signs in and lands on the map with the greeting
 // and the name of the place under the pin from the server's built-in map data; the demo driver,
@@ -34,7 +28,6 @@ test.afterEach(async () => {
   await Promise.all(opened.splice(0).map((context) => context.close()));
 });
 
-const journeyPage = (browser: Browser) => openJourneyPage(browser, server.url, opened);
 const driverOnline = (browser: Browser) => demoDriverOnline(browser, server, opened, NEAR_AVONDALE);
 
 async function shoot(page: Page, name: string) {
@@ -50,10 +43,10 @@ for (const theme of ['dark', 'light'] as const) {
     test.setTimeout(120_000);
     const driver = await driverOnline(browser);
 
-    const page = await journeyPage(browser);
-    await page.emulateMedia({ colorScheme: theme });
-    await standDeviceAt(page, AVONDALE.latitude, AVONDALE.longitude);
-    await signInWithTextedCode(page, server.url, '771000001');
+    const page = await signedInPhone(browser, server.url, opened, '771000001', {
+      theme,
+      at: AVONDALE,
+    });
     await expect(page).toHaveURL(/\/customer$/);
     await expect(page.getByTestId('page-CustomerHomePage')).toBeVisible();
 

@@ -94,19 +94,27 @@ export async function standDeviceAt(page: Page, latitude: number, longitude: num
   );
 }
 
+/** Where a phone's device stands and the colour scheme its pages prefer. */
+export interface PhoneOptions {
+  at?: { latitude: number; longitude: number };
+  theme?: 'dark' | 'light';
+}
+
 /**
- * A person's journey page on the server at `url`, the device standing at `at`, signed in with
- * the texted code to +263`national`; the context goes into `opened`.
+ * A person's journey page on the server at `url`, signed in with the texted code to
+ * +263`national`; the context goes into `opened`. The page prefers the colour scheme `theme` when
+ * given, and the device stands at `at` when given.
  */
-export async function signedInAt(
+export async function signedInPhone(
   browser: Browser,
   url: string,
   opened: BrowserContext[],
   national: string,
-  at: { latitude: number; longitude: number },
+  { at, theme }: PhoneOptions = {},
 ): Promise<Page> {
   const page = await journeyPage(browser, url, opened);
-  await standDeviceAt(page, at.latitude, at.longitude);
+  if (theme) await page.emulateMedia({ colorScheme: theme });
+  if (at) await standDeviceAt(page, at.latitude, at.longitude);
   await signInWithTextedCode(page, url, national);
   await expect(page).not.toHaveURL(/\/(login|otp)$/);
   return page;

@@ -5,9 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import type { BackendClient } from '../src/backend/client';
-import { journeyPage as openJourneyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
-import { signInWithTextedCode } from './journeySignIn';
 import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
 
@@ -20,7 +18,7 @@ export function driverHomeJourney(name: string) {
   // A server of its own: a rider holds one open request at a time, and tokens are minted from
   // this server's secret.
   let server: ServerHandle | null = null;
-  const { opened, partyAs } = journeyParties(async () => server!);
+  const { partyAs, personAt } = journeyParties(async () => server!);
   test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
   test.beforeEach(async () => {
     server = await startServerProcess();
@@ -34,22 +32,13 @@ export function driverHomeJourney(name: string) {
   /** A client of the back end in this process, signed in as `uid`, under the app's rules. */
   const backendAs = async (uid: string): Promise<BackendClient> => (await partyAs(uid)).client;
 
-  /** A person's page in journey mode, its device at `at`. */
-  async function personAt(browser: Browser, at: { latitude: number; longitude: number }) {
-    const page = await openJourneyPage(browser, server!.url, opened);
-    await standDeviceAt(page, at.latitude, at.longitude);
-    return page;
-  }
-
   return {
     backendAs,
     shoot: (page: Page, shot: string) => page.screenshot({ path: path.join(shots, `${shot}.png`) }),
 
     /** The demo driver signed in with the texted code, then opening `/driver`. */
     async driverHome(browser: Browser): Promise<Page> {
-      const page = await personAt(browser, NEAR_AVONDALE);
-      await signInWithTextedCode(page, server!.url, '772000002');
-      await expect(page).not.toHaveURL(/\/(login|otp)$/);
+      const page = await personAt(browser, '772000002', { at: NEAR_AVONDALE });
       await page.goto('/driver');
       await expect(page.getByTestId('page-DriverHomePage')).toBeVisible();
       return page;
@@ -57,8 +46,7 @@ export function driverHomeJourney(name: string) {
 
     /** The demo rider books the first quick row and lands on the waiting screen. */
     async riderBooks(browser: Browser): Promise<{ rideId: string; page: Page }> {
-      const page = await personAt(browser, AVONDALE);
-      await signInWithTextedCode(page, server!.url, '771000001');
+      const page = await personAt(browser, '771000001', { at: AVONDALE });
       await expect(page).toHaveURL(/\/customer$/);
       await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
       await page.getByTestId('quick-row-0').click();

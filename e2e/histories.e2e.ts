@@ -1,8 +1,6 @@
 import path from 'node:path';
 import type { Browser, Page } from '@playwright/test';
-import { journeyPage, standDeviceAt } from './demoDriver';
 import { test, expect } from './fixtures';
-import { signInWithTextedCode } from './journeySignIn';
 import { ownServerFor } from './ownServer';
 import { TRIP, acceptedRide, completedRide, journeyParties } from './rideSetup';
 
@@ -14,7 +12,7 @@ const shots = path.join(__dirname, '..', 'e2e-results', 'histories');
 const server = ownServerFor(shots);
 const FARE = '$6.50';
 
-const { opened, partyAs } = journeyParties(server);
+const { partyAs, personAt } = journeyParties(server);
 
 /** A person signed in with the texted code to +263`national`, on the rider's home. */
 async function signedIn(
@@ -22,12 +20,11 @@ async function signedIn(
   national: string,
   theme: 'dark' | 'light',
 ): Promise<Page> {
-  const s = await server();
-  const page = await journeyPage(browser, s.url, opened);
-  await page.emulateMedia({ colorScheme: theme });
   // The device stands at the pickup, so the home finds its position.
-  await standDeviceAt(page, TRIP.pickupLat, TRIP.pickupLng);
-  await signInWithTextedCode(page, s.url, national);
+  const page = await personAt(browser, national, {
+    theme,
+    at: { latitude: TRIP.pickupLat, longitude: TRIP.pickupLng },
+  });
   await expect(page).toHaveURL(/\/customer$/);
   return page;
 }

@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { IntercityTrip } from '../src/features/intercity/data/models/IntercityTrip';
 import { INTERCITY_TRIPS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
-import { DEMO_DRIVER, journeyPage } from './demoDriver';
+import { DEMO_DRIVER } from './demoDriver';
 import { test, expect } from './fixtures';
 import {
   actingAs,
@@ -11,7 +11,6 @@ import {
   HARARE_TO_BULAWAYO,
   intercityJourney,
 } from './intercitySetup';
-import { signInWithTextedCode } from './journeySignIn';
 
 // Intercity for the demo driver, in both themes, each on a server of its own: the demo rider's
 // request (posted through the rider's own back-end client) waits on the driver's intercity page,
@@ -23,7 +22,7 @@ const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-driver');
 const RIDER = 'demo-rider';
 const RIDER_PHONE = '+263771000001';
 
-const { server, opened, clientAs } = intercityJourney(shots);
+const { clientAs, personAt } = intercityJourney(shots);
 
 async function shoot(page: Page, name: string) {
   // Let the entrances settle.
@@ -36,7 +35,6 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    const s = await server();
     const riderClient = await clientAs(RIDER);
     const requestId = await actingAs(riderClient, (a) =>
       a.createRequest({
@@ -53,9 +51,7 @@ for (const theme of ['dark', 'light'] as const) {
     );
 
     // The driver opens Intercity from the drawer and answers the request.
-    const driver = await journeyPage(browser, s.url, opened);
-    await driver.emulateMedia({ colorScheme: theme });
-    await signInWithTextedCode(driver, s.url, '772000002');
+    const driver = await personAt(browser, '772000002', { theme });
     // Sign-in opens the rider home; the driver goes to the driver home.
     await expect(driver).toHaveURL(/\/customer$/);
     await driver.goto('/driver');
@@ -92,9 +88,7 @@ for (const theme of ['dark', 'light'] as const) {
     await shoot(driver, `${theme}-3-offers`);
 
     // The rider accepts it in the hub.
-    const rider = await journeyPage(browser, s.url, opened);
-    await rider.emulateMedia({ colorScheme: theme });
-    await signInWithTextedCode(rider, s.url, '771000001');
+    const rider = await personAt(browser, '771000001', { theme });
     await expect(rider).toHaveURL(/\/customer$/);
     await rider.getByTestId('service-intercity').click();
     await expect(rider).toHaveURL(/\/customer\/intercity$/);

@@ -2,7 +2,6 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { IntercityRequest } from '../src/features/intercity/data/models/IntercityRequest';
 import { INTERCITY_REQUESTS_COLLECTION } from '../src/features/intercity/data/models/intercityConstants';
-import { journeyPage } from './demoDriver';
 import { test, expect } from './fixtures';
 import {
   actingAs,
@@ -12,7 +11,6 @@ import {
   HARARE_TO_BULAWAYO,
   intercityJourney,
 } from './intercitySetup';
-import { signInWithTextedCode } from './journeySignIn';
 
 // Intercity for the demo rider, in both themes, each on a server of its own: the demo driver
 // (through the journey's own back-end client) posts a sharing trip Harare → Bulawayo; the rider
@@ -25,7 +23,7 @@ const shots = path.join(__dirname, '..', 'e2e-results', 'intercity-rider');
 const DRIVER = 'demo-driver';
 const RIDER = 'demo-rider';
 
-const { server, opened, clientAs } = intercityJourney();
+const { clientAs, personAt } = intercityJourney();
 
 async function shoot(page: Page, name: string) {
   // Let the entrances settle.
@@ -48,13 +46,10 @@ for (const theme of ['dark', 'light'] as const) {
     browser,
   }) => {
     test.setTimeout(150_000);
-    const s = await server();
     const driver = await clientAs(DRIVER);
     await demoDriverPostsTrip(driver, 'One bag each, please');
 
-    const rider = await journeyPage(browser, s.url, opened);
-    await rider.emulateMedia({ colorScheme: theme });
-    await signInWithTextedCode(rider, s.url, '771000001');
+    const rider = await personAt(browser, '771000001', { theme });
     await expect(rider).toHaveURL(/\/customer$/);
     await rider.getByTestId('service-intercity').click();
     await expect(rider).toHaveURL(/\/customer\/intercity$/);
@@ -173,10 +168,7 @@ for (const theme of ['dark', 'light'] as const) {
       .getByTestId(/^booking-[0-9a-f-]{36}$/)
       .last()
       .getAttribute('data-testid');
-    const driverPage = await journeyPage(browser, s.url, opened);
-    await driverPage.emulateMedia({ colorScheme: theme });
-    await signInWithTextedCode(driverPage, s.url, '772000002');
-    await expect(driverPage).not.toHaveURL(/\/(login|otp)$/);
+    const driverPage = await personAt(browser, '772000002', { theme });
     await driverPage.goto('/driver/intercity');
     await expect(driverPage.getByTestId('page-DriverIntercityPage')).toBeVisible();
     await driverPage.getByTestId('driver-tab-3').click();

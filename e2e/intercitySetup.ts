@@ -25,12 +25,13 @@ export const HARARE_TO_BULAWAYO = {
 
 /**
  * Registers, for an intercity journey file, a server started for each test and stopped after it
- * once its browsers and clients have closed. `clientAs` signs a client of it in as `uid`.
+ * once its browsers and clients have closed. `clientAs` signs a client of it in as `uid`;
+ * `personAt` signs a person in on a phone of their own.
  */
 export function intercityJourney(shots?: string) {
   let running: ServerHandle | null = null;
   const server = async () => (running ??= await startServerProcess());
-  const { opened, partyAs } = journeyParties(server);
+  const { opened, partyAs, personAt } = journeyParties(server);
   if (shots !== undefined) test.beforeAll(() => fs.mkdirSync(shots, { recursive: true }));
   test.afterEach(async () => {
     setBackend(null);
@@ -38,7 +39,7 @@ export function intercityJourney(shots?: string) {
     running = null;
   });
   const clientAs = async (uid: string): Promise<BackendClient> => (await partyAs(uid)).client;
-  return { server, opened, clientAs };
+  return { server, opened, clientAs, personAt };
 }
 
 /** The demo driver and car as the driver's app fills them into a trip or an offer. */

@@ -27,7 +27,7 @@ import { VehicleModel, VEHICLES_COLLECTION } from '../src/features/driver/data/m
 import { buildOfferDocument } from '../src/features/driver/data/offerDocument';
 import { authorityNameAt } from '../server/rules/authorityZones';
 import { mintCustomToken } from './customTokens';
-import { signedInAt } from './demoDriver';
+import { signedInPhone, type PhoneOptions } from './demoDriver';
 import { test, expect } from './fixtures';
 
 export interface Party {
@@ -189,12 +189,12 @@ export function journeyParties(server: () => Promise<{ url: string; dataDir: str
     return { uid, client };
   };
 
-  /** A person signed in with the texted code to +263`national`, the device at `at`. */
+  /** A person signed in with the texted code to +263`national` (see `signedInPhone`). */
   const personAt = async (
     browser: Browser,
     national: string,
-    at: { latitude: number; longitude: number },
-  ): Promise<Page> => signedInAt(browser, (await server()).url, opened, national, at);
+    options?: PhoneOptions,
+  ): Promise<Page> => signedInPhone(browser, (await server()).url, opened, national, options);
 
   /**
    * The demo driver online on the home near the pickup; the demo rider's ride offered on and
@@ -204,15 +204,14 @@ export function journeyParties(server: () => Promise<{ url: string; dataDir: str
   const onAcceptedRide = async (browser: Browser, fare: number): Promise<OnTheRide> => {
     const riderParty = await partyAs(RIDER.uid);
     const driverParty = await partyAs(DRIVER.uid);
-    const driver = await personAt(browser, DRIVER.national, NEAR_PICKUP);
+    const driver = await personAt(browser, DRIVER.national, { at: NEAR_PICKUP });
     await driver.goto('/driver');
     await expect(driver.getByTestId('online-card-title')).toHaveText("You're online");
 
     const rideId = await acceptedRide(riderParty, driverParty, fare);
 
     const rider = await personAt(browser, RIDER.national, {
-      latitude: TRIP.pickupLat,
-      longitude: TRIP.pickupLng,
+      at: { latitude: TRIP.pickupLat, longitude: TRIP.pickupLng },
     });
     await rider.goto(`/customer/tracking/${rideId}`);
     await expect(rider.getByTestId('trip-status')).toHaveText('Driver is on the way');
