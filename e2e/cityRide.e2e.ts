@@ -473,6 +473,8 @@ test('the search runs out, pauses and starts again at the same fare', async ({ b
   // refuses a request whose expiry lies further ahead than a little clock skew.
   await rider.clock.setSystemTime(Date.now());
   await rider.getByTestId('search-again').click();
+  // The paused ride's waiting screen has the same shape of address: wait for the new ride's.
+  await expect(rider).not.toHaveURL(new RegExp(`/customer/offers/${rideId}$`));
   const again = await waitingRide(rider);
   expect(again).not.toBe(rideId);
   await expect(rider.getByTestId('countdown')).toHaveText(/02:00|01:5\d/);
