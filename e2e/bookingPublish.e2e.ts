@@ -101,7 +101,11 @@ for (const theme of ['dark', 'light'] as const) {
     await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);
     const rideId = /\/customer\/offers\/([0-9a-f-]{36})$/.exec(page.url())![1];
 
+    // The waiting screen opens on the device's own copy of the ride; the back end has the ride
+    // and then its request entry a moment later.
     const backend = (await partyAs(RIDER)).client;
+    const entryPath = `ride_requests/${rideId}`;
+    await expect.poll(async () => (await backend.tree.ref(entryPath).get()).exists()).toBe(true);
     const ride = (await backend.documents.doc(`rides/${rideId}`).get()).data();
     expect(ride).toMatchObject({
       riderId: RIDER,
@@ -112,7 +116,7 @@ for (const theme of ['dark', 'light'] as const) {
       riderComment: COMMENT,
     });
     expect(ride?.destination).toMatchObject({ address: 'Harare International Airport' });
-    const entry = (await backend.tree.ref(`ride_requests/${rideId}`).get()).val();
+    const entry = (await backend.tree.ref(entryPath).get()).val();
     expect(entry).toMatchObject({
       riderId: RIDER,
       suggestedFare: raised,

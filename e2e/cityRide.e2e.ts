@@ -95,7 +95,8 @@ async function phoneOf(
     (window as unknown as { playedSounds: string[] }).playedSounds = played;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.currentSrc || this.src);
+      // `src` names the file asked for; `currentSrc` still names the one before until it loads.
+      played.push(this.src);
       return play.call(this);
     };
   });
