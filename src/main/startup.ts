@@ -51,7 +51,7 @@ export const defaultStartupSteps: StartupSteps = {
   lockPortrait: () => platform.system.lockPortrait(),
   initNotifications: () => NotificationService.initialize(storePushToken),
   initDriverOnline: () => DriverOnlineService.initialize(),
-  tearDownStale: () => DriverOnlineService.tearDownStale(),
+  tearDownStale: () => DriverOnlineService.tearDownStale({ atStartUp: true }),
   clock: () => platform.clock,
 };
 

@@ -171,6 +171,24 @@ describe('tearDownStale', () => {
     expect(prefs().snapshot()).toEqual({});
   });
 
+  // The deferred start-up steps may run after the driver already went online in this memory;
+  // signing out ends that session all the same.
+  it.each([
+    ['the start-up tear-down keeps it', { atStartUp: true }, true],
+    ['the sign-out tear-down ends it', {}, false],
+  ] as const)('after this memory’s own start, %s', async (_label, options, kept) => {
+    await ui.service.DriverOnlineService.start(UID);
+    await settle();
+    await settle(20_000);
+    expect(tree(`drivers_available/40bq/${UID}`)).not.toBeNull();
+    await ui.service.DriverOnlineService.tearDownStale(options);
+    await settle();
+    await settle(20_000);
+    expect(tree(`drivers_available/40bq/${UID}`) !== null).toBe(kept);
+    expect(await host().isRunning()).toBe(kept);
+    expect(prefs().snapshot().driverOnlineServiceUid).toBe(kept ? UID : undefined);
+  });
+
   it('still stops when the stored driver cannot be read', async () => {
     await orphanedService();
     await prefs().setString(DriverOnlineKeys.uid, UID);

@@ -122,11 +122,18 @@ export class DriverOnlineService {
    * Ends an online session left over from before (at start-up and at sign-out): takes the stored
    * driver off the map under every cell, then runs `stop`. Does nothing when no driver is stored
    * and no service runs. The clean-up may wait long on a poor connection: once a `start` has
-   * begun after this did, the new session is the driver's, and the rest is given up.
+   * begun after this did, the new session is the driver's, and the rest is given up. At start-up
+   * (`atStartUp`) a session this memory started is never left over, however early it began: the
+   * deferred start-up steps may run after the driver has already gone online.
    */
-  static async tearDownStale(): Promise<void> {
+  static async tearDownStale({ atStartUp = false }: { atStartUp?: boolean } = {}): Promise<void> {
     const starts = DriverOnlineService.starts;
-    const superseded = () => DriverOnlineService.starts !== starts;
+    const superseded = () =>
+      atStartUp ? DriverOnlineService.starts > 0 : DriverOnlineService.starts !== starts;
+    if (superseded()) {
+      log.info('The driver went online before the start-up tear-down; the session stays');
+      return;
+    }
     const uid = await readOnlineUid();
     let running = false;
     try {
