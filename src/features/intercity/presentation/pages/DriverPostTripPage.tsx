@@ -32,6 +32,7 @@ import {
   FormHost,
   FormScreen,
   PriceCard,
+  useCount,
   useDeparture,
   useFormPosting,
   usePriceSteps,
@@ -55,7 +56,8 @@ function Body() {
   const [to, setTo] = useState<ZwCity | null>(null);
   const { departure, pickDateTime } = useDeparture(mounted);
   const [tripType, setTripType] = useState<string>(IntercityRideType.sharing);
-  const [seats, setSeats] = useState(4);
+  const seatCount = useCount(4, MAX_TRIP_SEATS, 'selection');
+  const seats = seatCount.count;
   const [notes, setNotes] = useState('');
   const [make, setMake] = useState('');
   const [model, setModel] = useState('');
@@ -85,11 +87,6 @@ function Body() {
     formHaptic('selection');
     setTripType(type);
     pricing.reset();
-  };
-
-  const changeSeats = (delta: 1 | -1) => {
-    formHaptic('selection');
-    setSeats((n) => Math.min(MAX_TRIP_SEATS, Math.max(1, n + delta)));
   };
 
   const submit = () =>
@@ -156,8 +153,8 @@ function Body() {
             icon="event-seat"
             label="Seats available"
             count={seats}
-            onMinus={seats > 1 ? () => changeSeats(-1) : undefined}
-            onPlus={seats < MAX_TRIP_SEATS ? () => changeSeats(1) : undefined}
+            onMinus={seatCount.minus}
+            onPlus={seatCount.plus}
           />
         </GlassCard>
       ) : null}

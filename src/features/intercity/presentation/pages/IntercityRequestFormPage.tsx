@@ -34,6 +34,7 @@ import {
   FormHost,
   FormScreen,
   PriceCard,
+  useCount,
   useDeparture,
   useFormPosting,
   usePriceSteps,
@@ -73,7 +74,8 @@ function Body() {
   const [pickup, setPickup] = useState<Point | null>(null);
   const [dropoff, setDropoff] = useState<Point | null>(null);
   const { departure, pickDateTime } = useDeparture(mounted);
-  const [passengers, setPassengers] = useState(1);
+  const passengerCount = useCount(1, MAX_PASSENGERS, 'light');
+  const passengers = passengerCount.count;
   const [rideType, setRideType] = useState<string>(IntercityRideType.private);
   const [notes, setNotes] = useState('');
   const form = useFormPosting(mounted, 'neutral', RequestFormTexts.posted);
@@ -111,11 +113,6 @@ function Body() {
     formHaptic('light');
     setRideType(type);
     pricing.reset();
-  };
-
-  const changePassengers = (delta: 1 | -1) => {
-    formHaptic('light');
-    setPassengers((n) => Math.min(MAX_PASSENGERS, Math.max(1, n + delta)));
   };
 
   const submit = () =>
@@ -205,8 +202,8 @@ function Body() {
           icon="people"
           label={sharing ? 'Seats I need' : 'Passengers'}
           count={passengers}
-          onMinus={passengers > 1 ? () => changePassengers(-1) : undefined}
-          onPlus={passengers < MAX_PASSENGERS ? () => changePassengers(1) : undefined}
+          onMinus={passengerCount.minus}
+          onPlus={passengerCount.plus}
         />
       </GlassCard>
       {pickup !== null && dropoff !== null && !sameCity ? (

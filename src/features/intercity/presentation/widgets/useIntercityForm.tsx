@@ -1,6 +1,6 @@
 // What the rider's request form and the driver's trip form share: the screen with its header,
-// scrolling body and post bar, the departure and its card, the stepped price and its card, and
-// the posting with its busy state, problems and confirmation.
+// scrolling body and post bar, the departure and its card, a stepped count, the stepped price
+// and its card, and the posting with its busy state, problems and confirmation.
 import React, { useRef, useState, type MutableRefObject, type ReactNode } from 'react';
 import { KeyboardAvoidingView, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -126,6 +126,23 @@ export function DepartureCard({ departure, onPress }: { departure: number; onPre
       />
     </GlassCard>
   );
+}
+
+/**
+ * A count stepped by one between 1 and `max`, each step with the form's haptic; `minus` and
+ * `plus` are absent where the count may not go.
+ */
+export function useCount(initial: number, max: number, haptic: FormHaptic) {
+  const [count, setCount] = useState(initial);
+  const change = (delta: 1 | -1) => {
+    formHaptic(haptic);
+    setCount((n) => Math.min(max, Math.max(1, n + delta)));
+  };
+  return {
+    count,
+    minus: count > 1 ? () => change(-1) : undefined,
+    plus: count < max ? () => change(1) : undefined,
+  };
 }
 
 /** The price: the suggestion until stepped, each step with the form's haptic. */
