@@ -2,6 +2,9 @@ import polyline from '@mapbox/polyline';
 import { setLogSink, type LogEntry } from '../utils/logger';
 import { DirectionsResult, DirectionsService } from './DirectionsService';
 import { builtInMaps, scriptedMaps } from '../testing/testMaps';
+import { FakeClock } from '../../platform/clock/fake';
+import { installFakeFacilities } from '../../platform/fakes';
+import { mapsApiTimeoutMs } from './mapsApi';
 
 const okRoute = (legs: unknown[] = [{ distance: { value: 1200 }, duration: { value: 300 } }]) => ({
   status: 'OK',
@@ -164,6 +167,46 @@ describe('DirectionsService.fetch', () => {
     });
     expect(await directions.fetch(1, 2, 3, 4)).toBeNull();
     expect(diagnostics).toEqual(['[DirectionsService] fetch exception: Error: offline']);
+  });
+});
+
+describe('a route that answers after the 12 s wait', () => {
+  let clock: FakeClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeClock();
+    restore = installFakeFacilities(clock).restore;
+  });
+  afterEach(() => restore());
+
+  /** A fetch whose answer is held past the wait, then given; what `onLateRoute` heard. */
+  async function lateAnswer(answer: unknown) {
+    let give: (value: unknown) => void = () => undefined;
+    const maps = scriptedMaps(() => new Promise((resolve) => (give = resolve)));
+    const directions = new DirectionsService({ callable: maps });
+    const late: DirectionsResult[] = [];
+    const fetched = directions.fetch(1, 2, 3, 4, { onLateRoute: (r) => late.push(r) });
+    await clock.advance(mapsApiTimeoutMs);
+    expect(await fetched).toBeNull();
+    expect(late).toEqual([]);
+    give(answer);
+    await clock.advance(0);
+    return { late, directions, maps };
+  }
+
+  it('goes to onLateRoute and is kept for the next lookup of the trip', async () => {
+    const { late, directions, maps } = await lateAnswer(okRoute());
+    expect(late).toEqual([new DirectionsResult('_p~iF~ps|U_ulLnnqC', 1200, 300)]);
+    expect(await directions.fetch(1, 2, 3, 4)).toBe(late[0]);
+    expect(maps.calls).toHaveLength(1);
+  });
+
+  it.each([
+    ['no route', { status: 'ZERO_RESULTS', routes: [] }],
+    ['not a map', 'OK'],
+  ])('with %s gives nothing later either', async (_label, answer) => {
+    const { late } = await lateAnswer(answer);
+    expect(late).toEqual([]);
   });
 });
 

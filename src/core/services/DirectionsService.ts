@@ -1,6 +1,7 @@
 // Driving routes through the maps proxy, with the last 200 answers kept in memory.
 import { latLngText } from '../utils/decimalText';
 import { debugPrint } from '../utils/logger';
+import { TimeLimitError } from '../../platform/clock';
 import {
   callMaps,
   createMapsApiCallable,
@@ -8,7 +9,9 @@ import {
   optionalList,
   optionalNumber,
   optionalText,
+  plainAnswer,
   type CallMapsApi,
+  type MapsAnswer,
   type MapsQuery,
 } from './mapsApi';
 
@@ -28,6 +31,20 @@ export interface RoutePoint {
 }
 
 export const directionsCacheSize = 200;
+/**
+ * How long a route's answer is still taken after `fetch` stopped waiting for it (12 s): a loaded
+ * back end may answer late, and the route then replaces the screen's straight-line guess.
+ */
+export const lateRouteLimitMs = 60_000;
+
+export interface DirectionsOptions {
+  waypoints?: readonly RoutePoint[];
+  /**
+   * Called with the route when it arrives after `fetch` gave up waiting and resolved with null;
+   * the route is cached either way.
+   */
+  onLateRoute?: (route: DirectionsResult) => void;
+}
 
 const fixed4 = (value: number) => value.toFixed(4);
 
@@ -58,7 +75,7 @@ export class DirectionsService {
     originLng: number,
     destLat: number,
     destLng: number,
-    options: { waypoints?: readonly RoutePoint[] } = {},
+    options: DirectionsOptions = {},
   ): Promise<DirectionsResult | null> {
     return DirectionsService.shared.fetch(originLat, originLng, destLat, destLng, options);
   }
@@ -76,13 +93,16 @@ export class DirectionsService {
     return `${ends}|${via}`;
   }
 
-  /** The driving route, or null when none could be had. Never fails. */
+  /**
+   * The driving route, or null when none could be had. Never fails. After 12 s without an answer
+   * it gives null, but the call goes on: a route that comes later goes to `onLateRoute`.
+   */
   async fetch(
     originLat: number,
     originLng: number,
     destLat: number,
     destLng: number,
-    { waypoints = [] }: { waypoints?: readonly RoutePoint[] } = {},
+    { waypoints = [], onLateRoute }: DirectionsOptions = {},
   ): Promise<DirectionsResult | null> {
     try {
       // Inside the try: a malformed point (no latitude, not a point at all) gives no route.
@@ -97,41 +117,65 @@ export class DirectionsService {
         query.waypoints = waypoints.map((p) => latLngText(p.lat, p.lng)).join('|');
       }
       query.mode = 'driving';
-      this._callable ??= createMapsApiCallable();
-      const answer = await callMaps(this._callable, 'directions/json', query);
-      if (answer.status !== 'OK') {
-        debugPrint(
-          `[DirectionsService] ${String(answer.status)} — ${String(answer.error_message)}`,
-        );
-        return null;
+      this._callable ??= createMapsApiCallable(lateRouteLimitMs);
+      const call = this._callable('directions/json', query);
+      try {
+        return this.routeOf(key, await callMaps(() => call, 'directions/json', query));
+      } catch (error) {
+        if (error instanceof TimeLimitError && onLateRoute) this.awaitLate(key, call, onLateRoute);
+        throw error;
       }
-      const routes = optionalList(answer.routes, 'routes');
-      if (routes.length === 0) return null;
-      const route = mapAt(routes[0], 'routes[0]');
-      const overview =
-        route.overview_polyline === undefined || route.overview_polyline === null
-          ? null
-          : mapAt(route.overview_polyline, 'overview_polyline');
-      const points = overview ? optionalText(overview.points, 'overview_polyline.points') : null;
-      if (!points) return null;
-      let distance = 0;
-      let duration = 0;
-      for (const [i, element] of optionalList(route.legs, 'legs').entries()) {
-        const leg = mapAt(element, `legs[${i}]`);
-        distance += DirectionsService._legValue(leg.distance, `legs[${i}].distance`);
-        duration += DirectionsService._legValue(leg.duration, `legs[${i}].duration`);
-      }
-      const result = new DirectionsResult(points, distance, duration);
-      this._cache.set(key, result);
-      if (this._cache.size > directionsCacheSize) {
-        const oldest = this._cache.keys().next().value;
-        if (oldest !== undefined) this._cache.delete(oldest);
-      }
-      return result;
     } catch (error) {
       debugPrint(`[DirectionsService] fetch exception: ${String(error)}`);
       return null;
     }
+  }
+
+  /** Takes the answer of a call `fetch` stopped waiting for; a route goes to `onRoute`. */
+  private awaitLate(
+    key: string,
+    call: Promise<unknown>,
+    onRoute: (route: DirectionsResult) => void,
+  ): void {
+    call
+      .then((data) => {
+        // A lookup of the same trip may have answered meanwhile.
+        const route =
+          this._cache.get(key) ?? this.routeOf(key, plainAnswer('directions/json', data));
+        if (route) onRoute(route);
+      })
+      .catch((error: unknown) => debugPrint(`[DirectionsService] late answer: ${String(error)}`));
+  }
+
+  /** The first route of an answer, kept in the cache under `key`; null when it has none. */
+  private routeOf(key: string, answer: MapsAnswer): DirectionsResult | null {
+    if (answer.status !== 'OK') {
+      debugPrint(`[DirectionsService] ${String(answer.status)} — ${String(answer.error_message)}`);
+      return null;
+    }
+    const routes = optionalList(answer.routes, 'routes');
+    if (routes.length === 0) return null;
+    const route = mapAt(routes[0], 'routes[0]');
+    const overview =
+      route.overview_polyline === undefined || route.overview_polyline === null
+        ? null
+        : mapAt(route.overview_polyline, 'overview_polyline');
+    const points = overview ? optionalText(overview.points, 'overview_polyline.points') : null;
+    if (!points) return null;
+    let distance = 0;
+    let duration = 0;
+    for (const [i, element] of optionalList(route.legs, 'legs').entries()) {
+      const leg = mapAt(element, `legs[${i}]`);
+      distance += DirectionsService._legValue(leg.distance, `legs[${i}].distance`);
+      duration += DirectionsService._legValue(leg.duration, `legs[${i}].duration`);
+    }
+    const result = new DirectionsResult(points, distance, duration);
+    this._cache.set(key, result);
+    if (this._cache.size > directionsCacheSize) {
+      const oldest = this._cache.keys().next().value;
+      if (oldest !== undefined) this._cache.delete(oldest);
+    }
+    return result;
   }
 
   // A leg's "distance" or "duration" → "value"; missing counts as 0.

@@ -24,11 +24,11 @@ export const mapsApiTimeoutMs = 12_000;
 
 /**
  * The callable over the back-end client's functions; each service class creates its own on first
- * use. It asks the shared client at each call, so it follows a replaced client.
+ * use. It asks the shared client at each call, so it follows a replaced client. A call fails
+ * after `timeoutMs` (by default the 12 s that `callMaps` waits).
  */
-export function createMapsApiCallable(): CallMapsApi {
-  return (path, query) =>
-    getFunctions().call('mapsApi', { path, query }, { timeoutMs: mapsApiTimeoutMs });
+export function createMapsApiCallable(timeoutMs = mapsApiTimeoutMs): CallMapsApi {
+  return (path, query) => getFunctions().call('mapsApi', { path, query }, { timeoutMs });
 }
 
 /**
@@ -42,6 +42,11 @@ export async function callMaps(
   clock: Clock = platform.clock,
 ): Promise<MapsAnswer> {
   const data = await withTimeLimit(clock, callable(path, query), mapsApiTimeoutMs);
+  return plainAnswer(path, data);
+}
+
+/** The answer `data` for `path` as plain maps and lists; throws when it is not a map. */
+export function plainAnswer(path: MapsPath, data: unknown): MapsAnswer {
   const plain: unknown = JSON.parse(JSON.stringify(data) ?? 'null');
   if (!isPlainMap(plain)) throw new TypeError(`The maps answer for ${path} is not a map`);
   return plain as MapsAnswer;

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DirectionsService } from '../../../../core/services/DirectionsService';
 import { PlacesService } from '../../../../core/services/PlacesService';
 import { AppTheme, AppThemeProvider, type KirufaTheme } from '../../../../core/theme';
-import { createMapsApiCallable } from '../../../../core/services/mapsApi';
+import { createMapsApiCallable, mapsApiTimeoutMs } from '../../../../core/services/mapsApi';
 import { MapViewImplementation } from '../../../../platform/map';
 import { FakeMapView, fakeMap } from '../../../../platform/map/fake';
 import {
@@ -144,6 +144,41 @@ describe('opening with both points', () => {
     expect(screen.queryByText(ROUTE_UNAVAILABLE)).toBeNull();
     expect(fakeMap.polylines.map((l) => l.id)).toContain('route');
     expect(distanceText()).not.toBe(straight);
+  });
+});
+
+describe('a route that comes after the screen stopped waiting', () => {
+  it('replaces "Route unavailable" and the straight-line fare', async () => {
+    maps.hold();
+    await open();
+    const straight = distanceText();
+    await act(() => kit.fakes.clock.advance(mapsApiTimeoutMs));
+    await settle();
+    expect(screen.getByText(ROUTE_UNAVAILABLE)).toBeTruthy();
+    expect(fakeMap.polylines).toEqual([]);
+    expect(distanceText()).toBe(straight);
+    maps.held[0].release();
+    await settle();
+    expect(screen.queryByText(ROUTE_UNAVAILABLE)).toBeNull();
+    expect(fakeMap.polylines.map((l) => l.id)).toEqual(['route_casing', 'route']);
+    expect(distanceText()).not.toBe(straight);
+    expect(maps.queries('directions/json')).toHaveLength(1);
+  });
+
+  it('is not drawn once the points have changed', async () => {
+    maps.hold();
+    const { router } = await open();
+    await act(() => kit.fakes.clock.advance(mapsApiTimeoutMs));
+    await settle();
+    maps.hold(false);
+    fireEvent.press(screen.getByTestId('editor-add-stop'));
+    await picked(router, avondale);
+    const withStop = fakeMap.polylines.find((l) => l.id === 'route')!.points;
+    const routed = distanceText();
+    maps.held[0].release();
+    await settle();
+    expect(fakeMap.polylines.find((l) => l.id === 'route')!.points).toEqual(withStop);
+    expect(distanceText()).toBe(routed);
   });
 });
 

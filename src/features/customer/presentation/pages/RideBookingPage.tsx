@@ -6,7 +6,10 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { useAtomValue } from 'jotai';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppRouter } from '../../../../app/routes/navigation';
-import { DirectionsService } from '../../../../core/services/DirectionsService';
+import {
+  DirectionsService,
+  type DirectionsResult,
+} from '../../../../core/services/DirectionsService';
 import { LocationService } from '../../../../core/services/LocationService';
 import { PlacesService } from '../../../../core/services/PlacesService';
 import { useIsDark } from '../../../../core/theme';
@@ -170,18 +173,25 @@ function BookingBody(props: RideBookingPageProps) {
     routeKeyRef.current = key;
     // The line of the previous points stays until this reply replaces it.
     if (routeRef.current.failed) setRoute({ line: routeRef.current.line, failed: false });
+    const show = async (reply: DirectionsResult | null) => {
+      if (!shown.current || routeKeyRef.current !== key) return;
+      const line = reply ? decodeRoute(reply.polyline) : [];
+      setRoute({ line, failed: line.length < 2 });
+      if (reply) fare.routeArrived(current, reply.distanceMeters / 1000);
+      await fitCamera();
+    };
     const reply = await DirectionsService.fetch(
       current.pickup!.lat,
       current.pickup!.lng,
       current.destination!.lat,
       current.destination!.lng,
-      { waypoints: current.stops.map((s) => ({ lat: s.lat, lng: s.lng })) },
+      {
+        waypoints: current.stops.map((s) => ({ lat: s.lat, lng: s.lng })),
+        // A route that comes after the screen stopped waiting replaces the straight line.
+        onLateRoute: (late) => void show(late),
+      },
     );
-    if (!shown.current || routeKeyRef.current !== key) return;
-    const line = reply ? decodeRoute(reply.polyline) : [];
-    setRoute({ line, failed: line.length < 2 });
-    if (reply) fare.routeArrived(current, reply.distanceMeters / 1000);
-    await fitCamera();
+    await show(reply);
   };
 
   const syncMap = () => {
