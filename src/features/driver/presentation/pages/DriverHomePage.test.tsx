@@ -123,6 +123,18 @@ const snackbarText = () =>
 
 const shownNotifications = () => kit.fakes.notifications.active();
 
+/** The driver bids on the popup's request at its fare, and the ride's rider accepts that offer. */
+async function bidAndRiderAccepts(rideId: string) {
+  fireEvent.press(screen.getByTestId('priority-popup-bid'));
+  await settle();
+  fireEvent.press(screen.getByTestId('request-sheet-send'));
+  await settle();
+  const [offer] = admin().collection('ride_offers').get();
+  const rider = await t.signedInClient(`${RIDER}-${rideId}`);
+  await functionsFor(rider).call('acceptRideOffer', { rideId, offerId: offer.id });
+  await settle();
+}
+
 async function goBackground() {
   await act(async () => kit.fakes.system.setLifecycle('paused'));
   await settle();
@@ -342,14 +354,7 @@ describe('a ride the rider accepts', () => {
         );
         await settle();
       }
-      fireEvent.press(screen.getByTestId('priority-popup-bid'));
-      await settle();
-      fireEvent.press(screen.getByTestId('request-sheet-send'));
-      await settle();
-      const [offer] = admin().collection('ride_offers').get();
-      const rider = await t.signedInClient(`${RIDER}-r1`);
-      await functionsFor(rider).call('acceptRideOffer', { rideId: 'r1', offerId: offer.id });
-      await settle();
+      await bidAndRiderAccepts('r1');
 
       // The device has not moved since the accept.
       expect(admin().treeRef('active_rides/r1').get()).toMatchObject({
@@ -378,14 +383,7 @@ describe('the accepted-ride sound', () => {
   it('plays once when the rider accepts the offer, and the ride screen opens', async () => {
     putRequest('r1');
     const { router } = await openHome();
-    fireEvent.press(screen.getByTestId('priority-popup-bid'));
-    await settle();
-    fireEvent.press(screen.getByTestId('request-sheet-send'));
-    await settle();
-    const [offer] = admin().collection('ride_offers').get();
-    const rider = await t.signedInClient(`${RIDER}-r1`);
-    await functionsFor(rider).call('acceptRideOffer', { rideId: 'r1', offerId: offer.id });
-    await settle();
+    await bidAndRiderAccepts('r1');
     expect(sounds.filter((s) => s === AppSound.rideAccepted)).toHaveLength(1);
     expect(sounds.at(-1)).toBe(AppSound.rideAccepted);
     expect(router.location).toBe('/driver/ride/r1');
