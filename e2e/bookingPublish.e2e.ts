@@ -5,6 +5,7 @@ import { demoDriverOnline, expectDriverCarOn } from './demoDriver';
 import { test, expect } from './fixtures';
 import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
+import { bookFromQuickRow } from './riderHome';
 
 // Booking from the home to a published request, in both themes: the demo driver is online in a
 // browser context of their own; the demo rider taps a quick row, waits for the route, reads the
@@ -64,8 +65,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     await expectDriverCarOn(page, driver);
 
-    await page.getByTestId('quick-row-0').click();
-    await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+    await bookFromQuickRow(page);
     await expect(page.getByTestId('editor-row-1')).toContainText('Harare International Airport');
     // The route comes back from the server's map and is drawn.
     await expect(routeDrawn(page).first()).toBeAttached();

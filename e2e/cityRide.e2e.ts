@@ -15,6 +15,7 @@ import {
   type CancelShot,
   type EndOfRideShot,
 } from './rideSetup';
+import { bookFromQuickRow } from './riderHome';
 
 // One city ride the whole way, as a rider and a driver meet it on two phones: each in a browser
 // context of their own on one back end, the demo accounts, the devices placed through the
@@ -142,8 +143,7 @@ async function riderHome(browser: Browser, theme: Theme): Promise<Page> {
 
 /** The rider books the first quick row at the suggested fare; the new ride's id. */
 async function book(page: Page): Promise<string> {
-  await page.getByTestId('quick-row-0').click();
-  await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+  await bookFromQuickRow(page);
   await expect(page.getByTestId('route-finding')).toHaveCount(0);
   await expect(page.getByTestId('car-chip-regular-fare')).toHaveText(`$${SUGGESTED}`);
   await page.getByTestId('booking-confirm').click();
@@ -244,8 +244,7 @@ for (const theme of ['dark', 'light'] as const) {
 
     // 1. Booking: the route, the Regular chip, the suggested fare and its range; one step up
     // and a comment.
-    await rider.getByTestId('quick-row-0').click();
-    await expect(rider.getByTestId('page-RideBookingPage')).toBeVisible();
+    await bookFromQuickRow(rider);
     await expect(rider.getByTestId('editor-row-1')).toContainText('Harare International Airport');
     await expect(rider.getByTestId('route-finding')).toHaveCount(0);
     await expect(rider.getByTestId('route-unavailable')).toHaveCount(0);

@@ -4,6 +4,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { demoDriverOnline, expectDriverCarOn, signedInPhone } from './demoDriver';
 import { test, expect } from './fixtures';
 import { startServerProcess, type ServerHandle } from './serverProcess';
+import { bookFromQuickRow } from './riderHome';
 
 // The rider home in both themes: the demo rider signs in and lands on the map with the greeting
 // and the name of the place under the pin from the server's built-in map data; the demo driver,
@@ -65,8 +66,7 @@ for (const theme of ['dark', 'light'] as const) {
     await page.getByTestId('drawer-close').click();
     await expect(page.getByTestId('drawer-panel')).toHaveCount(0);
 
-    await page.getByTestId('quick-row-0').click();
-    await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+    await bookFromQuickRow(page);
     await expect(page).toHaveURL(/\/customer\/book$/);
     // Both points arrive: the pickup under the home's pin and the row's place.
     await expect(page.getByTestId('editor-row-0')).toContainText(pickup);

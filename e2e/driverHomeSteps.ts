@@ -8,6 +8,7 @@ import type { BackendClient } from '../src/backend/client';
 import { test, expect } from './fixtures';
 import { journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
+import { bookFromQuickRow } from './riderHome';
 
 export const RIDER = 'demo-rider';
 const AVONDALE = { latitude: -17.7995, longitude: 31.0382 };
@@ -49,8 +50,7 @@ export function driverHomeJourney(name: string) {
       const page = await personAt(browser, '771000001', { at: AVONDALE });
       await expect(page).toHaveURL(/\/customer$/);
       await expect(page.getByTestId('home-pickup-text')).toContainText('Avondale Shopping Centre');
-      await page.getByTestId('quick-row-0').click();
-      await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+      await bookFromQuickRow(page);
       await expect(page.getByTestId('car-chip-regular-fare')).toHaveText('$10');
       await page.getByTestId('booking-confirm').click();
       await expect(page).toHaveURL(/\/customer\/offers\/[0-9a-f-]{36}$/);

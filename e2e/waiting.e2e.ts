@@ -7,6 +7,7 @@ import { test, expect } from './fixtures';
 import { signInWithTextedCode } from './journeySignIn';
 import { driverOffer, journeyParties } from './rideSetup';
 import { startServerProcess, type ServerHandle } from './serverProcess';
+import { bookFromQuickRow } from './riderHome';
 
 // The rider's waiting screen, rider and driver on one back end. The demo rider books from the
 // home's quick row; the demo driver, signed in on the journey's own back-end client, offers a
@@ -47,8 +48,7 @@ async function riderHome(
 
 /** Books the first quick row at the suggested fare; gives the new ride's id. */
 async function book(page: Page): Promise<string> {
-  await page.getByTestId('quick-row-0').click();
-  await expect(page.getByTestId('page-RideBookingPage')).toBeVisible();
+  await bookFromQuickRow(page);
   await expect(page.getByTestId('route-finding')).toHaveCount(0);
   await expect(page.getByTestId('car-chip-regular-fare')).toHaveText(/\$\d+/);
   await page.getByTestId('booking-confirm').click();
