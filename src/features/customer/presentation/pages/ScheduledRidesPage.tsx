@@ -13,6 +13,7 @@ import { _pretty } from '../../../../core/utils/prettyAddress';
 import { AuroraBackground, GlassCard, KirufaText, Spinner } from '../../../../core/widgets';
 import { platform } from '../../../../platform/facilities';
 import { Appear } from '../../../shared/presentation/widgets/Appear';
+import { CircleIconButton } from '../../../shared/presentation/widgets/CircleIconButton';
 import {
   OverlayHost,
   useMountedRef,
@@ -200,23 +201,16 @@ export function ScheduledRidesPage() {
         <OverlayHost>
           <Appear duration={200} slide="none">
             <View style={styles.bar}>
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Back"
+              <CircleIconButton
                 testID="back-button"
+                icon="arrow-back"
+                label="Back"
+                size={40}
+                ripple={false}
                 onPress={() => {
                   if (router.canPop()) router.pop();
                 }}
-                style={[
-                  styles.back,
-                  {
-                    backgroundColor: toRnColor(AppColors.surface2),
-                    borderColor: toRnColor(AppColors.borderSubtle),
-                  },
-                ]}
-              >
-                <MaterialIcons name="arrow-back" size={20} color={toRnColor(AppColors.textHigh)} />
-              </Pressable>
+              />
               <KirufaText
                 color="textHigh"
                 font="display"
@@ -238,14 +232,6 @@ export function ScheduledRidesPage() {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { marginLeft: 12 },
   gap16: { height: 16 },
   top: { flexDirection: 'row', alignItems: 'center' },

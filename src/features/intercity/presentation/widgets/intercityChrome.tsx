@@ -13,6 +13,7 @@ import {
 import { MaterialIcons } from '@expo/vector-icons';
 import { AppColors, toRnColor } from '../../../../core/theme';
 import { KirufaText } from '../../../../core/widgets';
+import { CircleIconButton } from '../../../shared/presentation/widgets/CircleIconButton';
 
 export const FAB_HEIGHT = 52;
 export const FAB_BOTTOM = 20;
@@ -20,21 +21,13 @@ export const FAB_BOTTOM = 20;
 export function IntercityTitleBar({ onBack }: { onBack: () => void }) {
   return (
     <View style={styles.header}>
-      <Pressable
+      <CircleIconButton
         testID="back-button"
-        accessibilityRole="button"
-        accessibilityLabel="Back"
+        icon="arrow-back"
+        label="Back"
         onPress={onBack}
-        style={[
-          styles.back,
-          {
-            backgroundColor: toRnColor(AppColors.surface2),
-            borderColor: toRnColor(AppColors.borderSubtle),
-          },
-        ]}
-      >
-        <MaterialIcons name="arrow-back" size={20} color={toRnColor(AppColors.textHigh)} />
-      </Pressable>
+        ripple={false}
+      />
       <KirufaText
         accessibilityRole="header"
         font="display"
@@ -149,14 +142,6 @@ export function FloatingAction({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 8 },
-  back: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: { marginLeft: 14 },
   fab: {
     position: 'absolute',
